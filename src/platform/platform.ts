@@ -1,0 +1,46 @@
+import type { AdSdk } from './ad_sdk/ad_sdk.ts';
+import type { Analytics } from './analytics.ts';
+import type { AppCloser } from './app_closer.ts';
+import type { AppLifecycle } from './app_lifecycle.ts';
+import type { AssetBundle } from './assets.ts';
+import type { Clipboard } from './clipboard.ts';
+import type { BinaryMessenger } from './method_channel/binary_messenger.ts';
+import type { OverlayMessageSource } from './overlay_messages.ts';
+import type { OverlayPermission } from './overlay_permission/overlay_permission.ts';
+import type { PackageInfoSource } from './package_info.ts';
+import type { OpenPreferenceStore } from './preferences/preference_store.ts';
+import type { Sqlite } from './sqlite/sqlite.ts';
+import type { SystemBack } from './system_back.ts';
+import type { WebViewController } from './web_view.ts';
+
+/** Every facility the app uses from its host. Services reach them only through `platform()`. */
+export interface Platform {
+  readonly openPreferences: OpenPreferenceStore;
+  readonly messenger: BinaryMessenger;
+  readonly overlayPermission: OverlayPermission;
+  readonly overlayMessages: OverlayMessageSource;
+  readonly adSdk: AdSdk;
+  readonly analytics: Analytics;
+  readonly sqlite: Sqlite;
+  readonly createWebViewController: () => WebViewController;
+  readonly packageInfo: PackageInfoSource;
+  readonly clipboard: Clipboard;
+  readonly appCloser: AppCloser;
+  readonly lifecycle: AppLifecycle;
+  readonly assets: AssetBundle;
+  readonly systemBack: SystemBack;
+}
+
+let installed: Platform | undefined;
+
+/** Chosen once by the entry script (browser) or by a test (fakes). */
+export function installPlatform(next: Platform): void {
+  installed = next;
+}
+
+export function platform(): Platform {
+  if (installed === undefined) {
+    throw new Error('No platform installed: the entry script or the test must call installPlatform first');
+  }
+  return installed;
+}

@@ -1,0 +1,20 @@
+/**
+ * The persistent key-value store of the app's preferences. Each value keeps the type it was written
+ * with: reading a key as another type yields undefined ("absent"), never a conversion or a crash.
+ * Writes resolve to the store's success flag; a failed write keeps what was stored before.
+ */
+export interface PreferenceStore {
+  getBool(key: string): boolean | undefined;
+  getInt(key: string): number | undefined;
+  getDouble(key: string): number | undefined;
+  getString(key: string): string | undefined;
+  containsKey(key: string): boolean;
+  setBool(key: string, value: boolean): Promise<boolean>;
+  setInt(key: string, value: number): Promise<boolean>;
+  setDouble(key: string, value: number): Promise<boolean>;
+  setString(key: string, value: string): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+/** Opens the store; the same store object is handed out on every call within one document. */
+export type OpenPreferenceStore = () => Promise<PreferenceStore>;

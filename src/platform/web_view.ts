@@ -1,0 +1,16 @@
+/** An embedded browser view, driven through its controller. */
+
+export interface NavigationDelegate {
+  readonly onProgress?: (percent: number) => void;
+  readonly onPageStarted?: (url: string) => void;
+  readonly onPageFinished?: (url: string) => void;
+  readonly onWebResourceError?: (description: string) => void;
+}
+
+export interface WebViewController {
+  setJavaScriptMode(mode: 'unrestricted' | 'disabled'): void;
+  /** ARGB; 0x00000000 is transparent. */
+  setBackgroundColor(argb: number): void;
+  setNavigationDelegate(delegate: NavigationDelegate): void;
+  loadRequest(url: URL): Promise<void>;
+}
