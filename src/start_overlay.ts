@@ -1,0 +1,3 @@
+import { overlayMain } from './main.tsx';
+
+void overlayMain();
