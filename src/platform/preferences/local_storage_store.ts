@@ -1,0 +1,97 @@
+import type { OpenPreferenceStore, PreferenceStore } from './preference_store.ts';
+
+/** Keeps the app's keys apart from the platform's own entries in the same origin's storage. */
+export const preferenceKeyPrefix = 'kaviro.';
+
+type Tag = 'b' | 'i' | 'd' | 's';
+
+/** Stored text is the type tag, a colon, then the value, so an int and a double of the same value stay apart. */
+export function encodePreference(tag: Tag, value: boolean | number | string): string {
+  return `${tag}:${String(value)}`;
+}
+
+function decode(raw: string | null, tag: Tag): string | undefined {
+  if (raw === null || raw.length < 2 || raw[0] !== tag || raw[1] !== ':') return undefined;
+  return raw.slice(2);
+}
+
+function parseNumber(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const value = Number(text);
+  return Number.isNaN(value) && text !== 'NaN' ? undefined : value;
+}
+
+/** The preference store on the origin's localStorage, shared by the app and the overlay window. */
+export class LocalStoragePreferenceStore implements PreferenceStore {
+  constructor(private readonly storage: Storage) {}
+
+  private read(key: string, tag: Tag): string | undefined {
+    return decode(this.storage.getItem(preferenceKeyPrefix + key), tag);
+  }
+
+  getBool(key: string): boolean | undefined {
+    const text = this.read(key, 'b');
+    return text === 'true' ? true : text === 'false' ? false : undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    const value = parseNumber(this.read(key, 'i'));
+    return value !== undefined && Number.isSafeInteger(value) ? value : undefined;
+  }
+
+  getDouble(key: string): number | undefined {
+    return parseNumber(this.read(key, 'd'));
+  }
+
+  getString(key: string): string | undefined {
+    return this.read(key, 's');
+  }
+
+  containsKey(key: string): boolean {
+    return this.storage.getItem(preferenceKeyPrefix + key) !== null;
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, encodePreference('b', value));
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isSafeInteger(value))
+      return Promise.reject(new TypeError(`${key}: ${value} is not an integer`));
+    return this.write(key, encodePreference('i', value));
+  }
+
+  setDouble(key: string, value: number): Promise<boolean> {
+    return this.write(key, encodePreference('d', value));
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.write(key, encodePreference('s', value));
+  }
+
+  async remove(key: string): Promise<boolean> {
+    this.storage.removeItem(preferenceKeyPrefix + key);
+    return true;
+  }
+
+  // A quota or private-mode failure leaves the previous value in place and reports false.
+  private async write(key: string, text: string): Promise<boolean> {
+    try {
+      this.storage.setItem(preferenceKeyPrefix + key, text);
+      return true;
+    } catch (error) {
+      console.warn(
+        `Preference "${key}" was not saved: ${error instanceof Error ? error.name : String(error)}`,
+      );
+      return false;
+    }
+  }
+}
+
+let opened: LocalStoragePreferenceStore | undefined;
+
+export const openLocalStoragePreferences: OpenPreferenceStore = async () => {
+  // Reading window.localStorage throws in some privacy modes; the caller sees that failure.
+  opened ??= new LocalStoragePreferenceStore(window.localStorage);
+  return opened;
+};

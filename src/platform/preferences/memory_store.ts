@@ -1,0 +1,90 @@
+import type { PreferenceStore } from './preference_store.ts';
+
+type Entry =
+  | { readonly type: 'bool'; readonly value: boolean }
+  | { readonly type: 'int'; readonly value: number }
+  | { readonly type: 'double'; readonly value: number }
+  | { readonly type: 'string'; readonly value: string };
+
+export type PreferenceWrite = Entry & { readonly key: string };
+
+/** In-memory preference store for tests: records every write and can be told to fail the next ones. */
+export class MemoryPreferenceStore implements PreferenceStore {
+  private readonly entries = new Map<string, Entry>();
+  readonly writes: PreferenceWrite[] = [];
+  private failingWrites = 0;
+  private throwingWrites = 0;
+
+  /** The next `count` writes resolve to false and change nothing. */
+  failNextWrite(count = 1): void {
+    this.failingWrites = count;
+  }
+
+  /** The next `count` writes reject, as a broken platform store would. */
+  throwOnNextWrite(count = 1): void {
+    this.throwingWrites = count;
+  }
+
+  /** Puts a value in place without recording it, to set up a test. */
+  seed(key: string, entry: Entry): this {
+    this.entries.set(key, entry);
+    return this;
+  }
+
+  private get(key: string, type: Entry['type']): Entry['value'] | undefined {
+    const entry = this.entries.get(key);
+    return entry?.type === type ? entry.value : undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    return this.get(key, 'bool') as boolean | undefined;
+  }
+  getInt(key: string): number | undefined {
+    return this.get(key, 'int') as number | undefined;
+  }
+  getDouble(key: string): number | undefined {
+    return this.get(key, 'double') as number | undefined;
+  }
+  getString(key: string): string | undefined {
+    return this.get(key, 'string') as string | undefined;
+  }
+  containsKey(key: string): boolean {
+    return this.entries.has(key);
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, { type: 'bool', value });
+  }
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isSafeInteger(value))
+      return Promise.reject(new TypeError(`${key}: ${value} is not an integer`));
+    return this.write(key, { type: 'int', value });
+  }
+  setDouble(key: string, value: number): Promise<boolean> {
+    return this.write(key, { type: 'double', value });
+  }
+  setString(key: string, value: string): Promise<boolean> {
+    return this.write(key, { type: 'string', value });
+  }
+
+  async remove(key: string): Promise<boolean> {
+    await Promise.resolve();
+    return this.entries.delete(key);
+  }
+
+  private async write(key: string, entry: Entry): Promise<boolean> {
+    // Resolve on a later microtask, as an asynchronous platform store does.
+    await Promise.resolve();
+    if (this.throwingWrites > 0) {
+      this.throwingWrites--;
+      throw new Error(`write of "${key}" failed`);
+    }
+    if (this.failingWrites > 0) {
+      this.failingWrites--;
+      return false;
+    }
+    this.entries.set(key, entry);
+    this.writes.push({ key, ...entry });
+    return true;
+  }
+}
