@@ -1,0 +1,99 @@
+import { crosshairAssetPath } from '../models/crosshair_style.ts';
+import { MethodChannel } from '../platform/method_channel/method_channel.ts';
+import { Float64 } from '../platform/method_channel/standard_message_codec.ts';
+import { platform } from '../platform/platform.ts';
+import { SettingsService } from './settings_service.ts';
+
+export const nativeCrosshairChannelName = 'com.corvane.zerith/native_crosshair';
+
+/**
+ * Keeps the native floating crosshair in line with the settings: "update" with the whole crosshair when
+ * the overlay permission is granted, "stop" when no style is chosen. Every failure ends quietly: the
+ * overlay then keeps whatever it showed.
+ */
+export class FloatOverlayService {
+  private static _instance: FloatOverlayService | undefined;
+
+  static get instance(): FloatOverlayService {
+    FloatOverlayService._instance ??= new FloatOverlayService();
+    return FloatOverlayService._instance;
+  }
+
+  static resetForTesting(): void {
+    FloatOverlayService._instance = undefined;
+  }
+
+  private channelInstance: MethodChannel | undefined;
+
+  private constructor() {}
+
+  private get channel(): MethodChannel {
+    this.channelInstance ??= new MethodChannel(nativeCrosshairChannelName, platform().messenger);
+    return this.channelInstance;
+  }
+
+  /** At start: shows a stored crosshair when allowed, without ever asking for the permission. */
+  async checkAndShow(): Promise<void> {
+    if (SettingsService.instance.selectedAimIndex === -1) await this.hide();
+    else await this.show(false);
+  }
+
+  /** Starts showing or hiding and returns at once. */
+  onSettingsChanged({ forceRequest = true }: { forceRequest?: boolean } = {}): void {
+    if (SettingsService.instance.selectedAimIndex === -1) void this.hide();
+    else void this.show(forceRequest);
+  }
+
+  async show(forceRequest: boolean): Promise<void> {
+    if (await this.isPermissionGranted()) {
+      await this._updateData();
+    } else if (forceRequest) {
+      // The answer is not used: the crosshair goes out at the next show that finds the permission.
+      try {
+        await this.requestPermission();
+      } catch {
+        // A failed request ends this show; the user is not told.
+      }
+    }
+  }
+
+  async hide(): Promise<void> {
+    try {
+      await this.channel.invokeMethod('stop');
+    } catch {
+      // No native side, or it failed: there is nothing to take down.
+    }
+  }
+
+  async _updateData(): Promise<void> {
+    try {
+      const settings = SettingsService.instance;
+      const index = settings.selectedAimIndex;
+      const imageBytes = await platform().assets.load(crosshairAssetPath(index));
+      // The other values are read after the image has loaded, so the newest settings go out.
+      await this.channel.invokeMethod('update', {
+        index,
+        scale: new Float64(settings.aimScale),
+        opacity: new Float64(settings.opacity),
+        color: settings.customColorValue,
+        offsetX: new Float64(settings.offsetX),
+        offsetY: new Float64(settings.offsetY),
+        imageBytes,
+      });
+    } catch {
+      // A missing image or a failing native side leaves the overlay as it was.
+    }
+  }
+
+  async isPermissionGranted(): Promise<boolean> {
+    try {
+      return (await platform().overlayPermission.isGranted()) ?? false;
+    } catch {
+      return false;
+    }
+  }
+
+  async requestPermission(): Promise<void> {
+    await platform().overlayPermission.request();
+  }
+}

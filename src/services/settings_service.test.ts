@@ -1,0 +1,308 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../platform/fake_platform.ts';
+import { MemoryPreferenceStore } from '../platform/preferences/memory_store.ts';
+import { FloatOverlayService } from './float_overlay_service.ts';
+import { SettingsService } from './settings_service.ts';
+
+let store: MemoryPreferenceStore;
+
+beforeEach(() => {
+  SettingsService.resetForTesting();
+  FloatOverlayService.resetForTesting();
+  store = new MemoryPreferenceStore();
+  // No overlay facilities: the overlay service swallows their absence, which these tests rely on.
+  installFakePlatform({ openPreferences: async () => store });
+});
+
+async function loaded(): Promise<SettingsService> {
+  const settings = SettingsService.instance;
+  await settings.init();
+  return settings;
+}
+
+function countNotifications(settings: SettingsService): { count: number } {
+  const counter = { count: 0 };
+  settings.addListener(() => counter.count++);
+  return counter;
+}
+
+const nineKeys = [
+  'sensitivity',
+  'gyroEnabled',
+  'aimScale',
+  'selectedAimIndex',
+  'aimColorIndex',
+  'customColorValue',
+  'opacity',
+  'offsetX',
+  'offsetY',
+];
+
+describe('loading', () => {
+  it('gives the defaults on a fresh install', async () => {
+    const s = await loaded();
+    expect({
+      sensitivity: s.sensitivity,
+      gyroEnabled: s.gyroEnabled,
+      aimScale: s.aimScale,
+      selectedAimIndex: s.selectedAimIndex,
+      aimColorIndex: s.aimColorIndex,
+      customColorValue: s.customColorValue,
+      opacity: s.opacity,
+      offsetX: s.offsetX,
+      offsetY: s.offsetY,
+      bestReactionTime: s.bestReactionTime,
+      bestAccuracy: s.bestAccuracy,
+      savedSchemes: s.savedSchemes,
+      isInitialized: s.isInitialized,
+    }).toEqual({
+      sensitivity: 100,
+      gyroEnabled: false,
+      aimScale: 100,
+      selectedAimIndex: -1,
+      aimColorIndex: 3,
+      customColorValue: 4280280533,
+      opacity: 50,
+      offsetX: 0,
+      offsetY: 0,
+      bestReactionTime: 0,
+      bestAccuracy: 0,
+      savedSchemes: [],
+      isInitialized: true,
+    });
+  });
+
+  it('keeps the default for a value stored with another type and loads the rest', async () => {
+    store
+      .seed('opacity', { type: 'int', value: 80 })
+      .seed('selectedAimIndex', { type: 'double', value: 2 })
+      .seed('gyroEnabled', { type: 'string', value: 'true' })
+      .seed('aimScale', { type: 'double', value: 150 })
+      .seed('bestReactionTime', { type: 'int', value: 245 });
+    const s = await loaded();
+    expect([s.opacity, s.selectedAimIndex, s.gyroEnabled]).toEqual([50, -1, false]);
+    expect([s.aimScale, s.bestReactionTime]).toEqual([150, 245]);
+  });
+
+  it.each([
+    ['text that is not JSON', '[{"name":'],
+    ['a JSON object', '{"name":"a"}'],
+    ['a list holding a non-record', '[{"name":"a"},3]'],
+    ['a record with a duplicate key', '[{"name":"a","name":"b"}]'],
+  ])('turns %s under savedSchemes into no schemes and leaves the text stored', async (_case, text) => {
+    store.seed('savedSchemes', { type: 'string', value: text }).seed('offsetX', { type: 'double', value: 5 });
+    const s = await loaded();
+    expect(s.savedSchemes).toEqual([]);
+    expect(s.offsetX).toBe(5);
+    expect(store.getString('savedSchemes')).toBe(text);
+  });
+
+  it('loads once: a second init neither reads nor notifies again', async () => {
+    const s = SettingsService.instance;
+    const notified = countNotifications(s);
+    await Promise.all([s.init(), s.init()]);
+    await s.init();
+    expect(notified.count).toBe(1);
+  });
+});
+
+describe('updateParameters', () => {
+  it('writes all nine settings in order for a single changed value, then notifies', async () => {
+    const s = await loaded();
+    const writesWhenNotified: number[] = [];
+    s.addListener(() => writesWhenNotified.push(store.writes.length));
+    await s.updateParameters({ offsetX: 12.5 });
+    expect(store.writes.map((w) => w.key)).toEqual(nineKeys);
+    expect(store.writes.map((w) => w.type)).toEqual([
+      'double',
+      'bool',
+      'double',
+      'int',
+      'int',
+      'int',
+      'double',
+      'double',
+      'double',
+    ]);
+    expect(store.getDouble('offsetX')).toBe(12.5);
+    expect(writesWhenNotified).toEqual([9]);
+  });
+
+  it('leaves the newest values stored when calls overlap', async () => {
+    const s = await loaded();
+    const first = s.updateParameters({ opacity: 10, offsetX: 1 });
+    const second = s.updateParameters({ opacity: 90 });
+    await Promise.all([first, second]);
+    expect([store.getDouble('opacity'), store.getDouble('offsetX')]).toEqual([90, 1]);
+    expect(s.opacity).toBe(90);
+  });
+
+  it('sets the fields at once, before the store has finished', async () => {
+    const s = await loaded();
+    const pending = s.updateParameters({ selectedAimIndex: 4 });
+    expect(s.selectedAimIndex).toBe(4);
+    await pending;
+  });
+
+  it('fails before init without storing anything', async () => {
+    const s = SettingsService.instance;
+    await expect(s.updateParameters({ opacity: 70 })).rejects.toThrow(/init/);
+    expect(store.writes).toEqual([]);
+  });
+});
+
+describe('best results', () => {
+  it.each([
+    ['an equal accuracy is ignored', [80, 80], 80, 1],
+    ['a higher accuracy is kept', [80, 80.5], 80.5, 2],
+    ['a lower accuracy is ignored', [90, 27], 90, 1],
+  ])('%s', async (_case, results, best, notifications) => {
+    const s = await loaded();
+    const notified = countNotifications(s);
+    for (const accuracy of results) await s.updateAccuracy(accuracy);
+    expect([s.bestAccuracy, store.getDouble('bestAccuracy'), notified.count]).toEqual([
+      best,
+      best,
+      notifications,
+    ]);
+  });
+
+  it('keeps the first reaction time, then only faster ones', async () => {
+    const s = await loaded();
+    const seen: number[] = [];
+    for (const time of [350, 400, 300, 300]) {
+      await s.updateReactionTime(time);
+      seen.push(s.bestReactionTime);
+    }
+    expect(seen).toEqual([350, 350, 300, 300]);
+    expect(store.getInt('bestReactionTime')).toBe(300);
+    expect(store.writes.filter((w) => w.key === 'bestReactionTime')).toHaveLength(2);
+  });
+});
+
+describe('schemes', () => {
+  const defaultRecordText =
+    '{"name":"默认","sensitivity":100.0,"gyroEnabled":false,"aimScale":100.0,"selectedAimIndex":-1,' +
+    '"aimColorIndex":3,"customColorValue":4280280533,"opacity":50.0,"offsetX":0.0,"offsetY":0.0}';
+
+  it('saves the default settings as one record with real values written as reals', async () => {
+    const s = await loaded();
+    await s.saveCurrentAsScheme('默认');
+    expect(store.getString('savedSchemes')).toBe(`[${defaultRecordText}]`);
+  });
+
+  it('keeps two schemes of the same name in saving order', async () => {
+    const s = await loaded();
+    await s.saveCurrentAsScheme('A');
+    await s.updateParameters({ opacity: 75.5 });
+    await s.saveCurrentAsScheme('A');
+    const stored = JSON.parse(store.getString('savedSchemes')!);
+    expect(stored.map((r: { name: string; opacity: number }) => [r.name, r.opacity])).toEqual([
+      ['A', 50],
+      ['A', 75.5],
+    ]);
+  });
+
+  it('writes back records with unknown keys unchanged except for the change made', async () => {
+    const kept = '{"name":"old","future":1.0,"nested":{"x":[1.50,true,null]},"aimScale":110}';
+    const other = '{"name":"other","sensitivity":42.0}';
+    store.seed('savedSchemes', { type: 'string', value: `[${kept},${other}]` });
+    const s = await loaded();
+    await s.renameScheme(1, 'renamed');
+    expect(store.getString('savedSchemes')).toBe(`[${kept},{"name":"renamed","sensitivity":42.0}]`);
+  });
+
+  it('renames in place, keeping the other values and the place in the list', async () => {
+    const s = await loaded();
+    for (const name of ['a', 'b', 'c']) await s.saveCurrentAsScheme(name);
+    await s.renameScheme(1, 'B');
+    const stored = JSON.parse(store.getString('savedSchemes')!);
+    expect(stored.map((r: { name: string }) => r.name)).toEqual(['a', 'B', 'c']);
+    expect(Object.keys(stored[1])[0]).toBe('name');
+    expect(stored[1].customColorValue).toBe(4280280533);
+  });
+
+  it.each([
+    ['position 0 closes up the list', 0, ['b', 'c']],
+    ['position 2 removes the last', 2, ['a', 'b']],
+    ['position 3 changes nothing', 3, ['a', 'b', 'c']],
+    ['position -1 changes nothing', -1, ['a', 'b', 'c']],
+  ])('delete at %s', async (_case, index, names) => {
+    const s = await loaded();
+    for (const name of ['a', 'b', 'c']) await s.saveCurrentAsScheme(name);
+    const notified = countNotifications(s);
+    await s.deleteScheme(index);
+    expect(s.savedSchemes.map((r) => r['name'])).toEqual(names);
+    expect(notified.count).toBe(names.length === 3 ? 0 : 1);
+  });
+
+  it('rename outside the list changes nothing and notifies nobody', async () => {
+    const s = await loaded();
+    await s.saveCurrentAsScheme('a');
+    const notified = countNotifications(s);
+    const writes = store.writes.length;
+    await s.renameScheme(1, 'x');
+    await s.renameScheme(-1, 'x');
+    expect([notified.count, store.writes.length, s.savedSchemes[0]?.['name']]).toEqual([0, writes, 'a']);
+  });
+
+  it('applies only the keys a record holds, taking whole numbers for reals', async () => {
+    const s = await loaded();
+    await s.updateParameters({ opacity: 33, offsetY: -4 });
+    await s.applyScheme({
+      sensitivity: 80,
+      gyroEnabled: true,
+      aimScale: 110,
+      selectedAimIndex: 5,
+      aimColorIndex: 0,
+    });
+    expect([s.sensitivity, s.gyroEnabled, s.aimScale, s.selectedAimIndex, s.aimColorIndex]).toEqual([
+      80,
+      true,
+      110,
+      5,
+      0,
+    ]);
+    expect([s.opacity, s.offsetY]).toEqual([33, -4]);
+    expect([store.getDouble('aimScale'), store.getInt('aimScale')]).toEqual([110, undefined]);
+  });
+
+  it('applies a stored record whose integer aimScale was read from text', async () => {
+    store.seed('savedSchemes', {
+      type: 'string',
+      value: '[{"name":"x","aimScale":110,"selectedAimIndex":7}]',
+    });
+    const s = await loaded();
+    await s.applyScheme(s.savedSchemes[0]!);
+    expect([s.aimScale, store.getDouble('aimScale'), s.selectedAimIndex]).toEqual([110, 110, 7]);
+  });
+
+  it.each([
+    ['text for a number', { aimScale: 120, opacity: 'high', offsetX: 9 }],
+    ['a fraction for an integer', { aimScale: 120, selectedAimIndex: 2.5, offsetX: 9 }],
+    ['a number for a bool', { sensitivity: 5, gyroEnabled: 1, aimScale: 120 }],
+  ])('stops at %s: earlier fields stay set, nothing is stored, nobody is told', async (_case, record) => {
+    const s = await loaded();
+    const notified = countNotifications(s);
+    await expect(s.applyScheme(record)).rejects.toThrow(TypeError);
+    expect(store.writes).toEqual([]);
+    expect(notified.count).toBe(0);
+    expect(s.offsetX).toBe(0);
+  });
+
+  it('a stored 2.0 is a fraction-typed value for an integer setting', async () => {
+    store.seed('savedSchemes', { type: 'string', value: '[{"selectedAimIndex":2.0}]' });
+    const s = await loaded();
+    await expect(s.applyScheme(s.savedSchemes[0]!)).rejects.toThrow(TypeError);
+    expect(s.selectedAimIndex).toBe(-1);
+  });
+
+  it('a refused store write reaches the caller and notifies nobody', async () => {
+    const s = await loaded();
+    const notified = countNotifications(s);
+    store.failNextWrite();
+    await expect(s.saveCurrentAsScheme('lost')).rejects.toThrow(/could not be saved/);
+    expect(notified.count).toBe(0);
+    expect(s.savedSchemes).toHaveLength(1);
+  });
+});

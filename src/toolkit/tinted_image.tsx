@@ -1,0 +1,79 @@
+import type { ComponentChildren, JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { argbToCss } from './colors.ts';
+
+type ImageStatus = 'loading' | 'loaded' | 'failed';
+
+// One probe per address for the life of the document: the same style image is drawn in many places.
+const statuses = new Map<string, ImageStatus>();
+const waiting = new Map<string, Set<() => void>>();
+
+function probe(src: string): void {
+  if (statuses.has(src)) return;
+  statuses.set(src, 'loading');
+  const image = new Image();
+  const settle = (status: ImageStatus) => {
+    statuses.set(src, status);
+    for (const notify of waiting.get(src) ?? []) notify();
+    waiting.delete(src);
+  };
+  image.onload = () => settle('loaded');
+  image.onerror = () => settle('failed');
+  image.src = src;
+}
+
+function useImageStatus(src: string): ImageStatus {
+  probe(src);
+  const [, redraw] = useState(0);
+  const status = statuses.get(src) ?? 'loading';
+  useEffect(() => {
+    if (statuses.get(src) !== 'loading') return;
+    const notify = () => redraw((n) => n + 1);
+    const set = waiting.get(src) ?? new Set();
+    set.add(notify);
+    waiting.set(src, set);
+    return () => set.delete(notify);
+  }, [src]);
+  return status;
+}
+
+export interface TintedImageProps {
+  readonly src: string;
+  /** Side of the square the image is fitted into, keeping its aspect ratio, centred. */
+  readonly size: number;
+  /** ARGB; every pixel takes this colour, keeping the image's alpha times the colour's alpha. */
+  readonly color: number;
+  /** Shown in the image's place when it cannot be loaded. */
+  readonly fallback: ComponentChildren;
+  readonly label?: string;
+}
+
+/**
+ * An image drawn as a shape in one colour (source-in): the image only supplies the alpha, through a CSS
+ * mask, so changing the colour or size never decodes the image again.
+ */
+export function TintedImage({ src, size, color, fallback, label }: TintedImageProps) {
+  const status = useImageStatus(src);
+  const side = `${Math.max(0, size)}px`;
+  const a11y: JSX.HTMLAttributes<HTMLDivElement> = label
+    ? { role: 'img', 'aria-label': label }
+    : { 'aria-hidden': true };
+  if (status === 'failed') {
+    return (
+      <div
+        {...a11y}
+        style={{ width: side, height: side, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        {fallback}
+      </div>
+    );
+  }
+  const mask = `url("${src}") center / contain no-repeat`;
+  return (
+    <div
+      {...a11y}
+      data-image-status={status}
+      style={{ width: side, height: side, backgroundColor: argbToCss(color), mask, WebkitMask: mask }}
+    />
+  );
+}
