@@ -10,6 +10,7 @@ const root = import.meta.dirname;
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
+    __APP_DISPLAY_NAME__: JSON.stringify(packageJson.displayName),
   },
   build: {
     target: 'es2022',
@@ -31,7 +32,7 @@ export default defineConfig({
       injectRegister: 'script',
       includeAssets: ['assets/images/*.png'],
       manifest: {
-        name: 'Kaviro',
+        name: packageJson.displayName,
         short_name: 'Kaviro',
         description: '准星助手：悬浮准星、准星方案与瞄准训练',
         lang: 'zh-CN',
