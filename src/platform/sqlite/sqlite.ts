@@ -1,9 +1,16 @@
 /** The SQLite access layer and the platform's databases directory. */
 
 export type SqlValue = null | number | bigint | string | Uint8Array;
+/** A plain object keyed by column name; INTEGER values beyond the safe integer range are bigint. */
 export type Row = Record<string, SqlValue>;
 
+/**
+ * A SELECT built by `Database.query`. The table and column names are quoted as identifiers; `where`
+ * and `orderBy` are SQL written by the caller and go in as they are, so they must never carry outside
+ * input: values belong in `whereArgs`, which are always bound.
+ */
 export interface QueryOptions {
+  /** All columns when absent or empty. */
   readonly columns?: readonly string[];
   readonly where?: string;
   readonly whereArgs?: readonly SqlValue[];
@@ -32,5 +39,10 @@ export interface OpenDatabaseOptions {
 
 export interface Sqlite {
   getDatabasesPath(): Promise<string>;
+  /**
+   * Opens (creating when missing) the file at `path`; a path without a leading slash is taken inside
+   * `getDatabasesPath()`. Creation or upgrade and the recording of `version` commit together or not at
+   * all. A file whose stored version is above `version` opens unchanged.
+   */
   openDatabase(path: string, options: OpenDatabaseOptions): Promise<Database>;
 }

@@ -1,0 +1,46 @@
+import type { SqlConnection, SqlDriver } from './sql_driver.ts';
+import { createSqlite, type DisposableSqlite } from './sqlite_layer.ts';
+import { WorkerClient } from './worker_client.ts';
+
+/** Starts the dedicated worker that runs the engine over the OPFS pool. */
+export function startSqliteWorker(): Worker {
+  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+}
+
+/**
+ * SQLite in the browser: the engine runs in a worker and keeps its files in OPFS (opfs-sahpool). One
+ * tab of the origin owns them; an open in another tab rejects with `DatabaseInUseError`.
+ */
+export function createBrowserSqlite(startWorker: () => Worker = startSqliteWorker): DisposableSqlite {
+  return createSqlite(new WorkerDriver(startWorker));
+}
+
+class WorkerDriver implements SqlDriver {
+  private client: WorkerClient | undefined;
+
+  constructor(private readonly startWorker: () => Worker) {}
+
+  async connect(path: string): Promise<SqlConnection> {
+    // A worker that failed is replaced, so a later open can succeed.
+    if (this.client === undefined || !this.client.usable) this.client = new WorkerClient(this.startWorker());
+    const client = this.client;
+    const connection = await client.call('open', { path });
+    return {
+      run: (sql, params) => client.call('run', { connection, sql, params }),
+      close: async () => {
+        await client.call('close', { connection });
+      },
+    };
+  }
+
+  async dispose(): Promise<void> {
+    const client = this.client;
+    this.client = undefined;
+    if (client === undefined) return;
+    try {
+      if (client.usable) await client.call('shutdown', {});
+    } finally {
+      client.terminate();
+    }
+  }
+}

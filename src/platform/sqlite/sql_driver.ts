@@ -1,0 +1,15 @@
+import type { Row, SqlValue } from './sqlite.ts';
+
+/** One engine connection to one database file. */
+export interface SqlConnection {
+  /** Runs SQL text with its parameters bound and resolves to the rows it produced. */
+  run(sql: string, params: readonly SqlValue[]): Promise<Row[]>;
+  close(): Promise<void>;
+}
+
+/** Where the engine lives (a worker over OPFS, or this thread in memory), as the opening logic sees it. */
+export interface SqlDriver {
+  connect(path: string): Promise<SqlConnection>;
+  /** Releases the engine; called once, after every connection has been closed. */
+  dispose(): Promise<void>;
+}
