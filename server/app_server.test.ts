@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningServers, startServers } from './servers.ts';
+import { makeTree, rawGet, testOptions } from './test_support.ts';
+
+const secret = 'top secret, outside the served folder';
+// dist/ sits beside a file that a traversal would reach.
+const tree = makeTree({
+  'secret.txt': secret,
+  'dist/index.html': '<!doctype html><title>Kaviro</title>',
+  'dist/overlay.html': '<!doctype html><title></title>',
+  'dist/sw.js': 'self.addEventListener("fetch", () => {});',
+  'dist/registerSW.js': 'navigator.serviceWorker.register("/sw.js");',
+  'dist/manifest.webmanifest': '{"name":"Kaviro"}',
+  'dist/workbox-2fbc6a65.js': '/* workbox */',
+  'dist/assets/index-CHTlSnr3.js': 'export {};',
+  'dist/assets/main-C3_By-9i.css': 'p{}',
+  'dist/assets/sqlite3-Bx1kQ9zP.wasm': new Uint8Array([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]),
+  'dist/assets/images/1.png': new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+  'dist/assets/images/ic_launcher.png': new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+});
+
+let servers: RunningServers;
+beforeAll(async () => {
+  servers = await startServers(
+    testOptions({
+      distDir: `${tree.root}/dist`,
+      configOrigin: 'https://config.example.test',
+      agreementOrigin: 'https://docs.example.test',
+    }),
+  );
+});
+afterAll(async () => {
+  await servers.close();
+  tree.remove();
+});
+
+const noCache = 'no-cache';
+const immutable = 'public, max-age=31536000, immutable';
+
+describe('app server', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', noCache],
+    ['/index.html', 'text/html; charset=utf-8', noCache],
+    ['/overlay.html', 'text/html; charset=utf-8', noCache],
+    ['/sw.js', 'text/javascript; charset=utf-8', noCache],
+    ['/registerSW.js', 'text/javascript; charset=utf-8', noCache],
+    ['/manifest.webmanifest', 'application/manifest+json', noCache],
+    ['/workbox-2fbc6a65.js', 'text/javascript; charset=utf-8', noCache],
+    ['/assets/index-CHTlSnr3.js', 'text/javascript; charset=utf-8', immutable],
+    ['/assets/main-C3_By-9i.css', 'text/css; charset=utf-8', immutable],
+    ['/assets/sqlite3-Bx1kQ9zP.wasm', 'application/wasm', immutable],
+    ['/assets/images/1.png', 'image/png', noCache],
+    ['/assets/images/ic_launcher.png', 'image/png', noCache],
+  ])('serves %s as %s with Cache-Control %s', async (path, type, cache) => {
+    const response = await fetch(servers.appUrl + path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('cache-control')).toBe(cache);
+  });
+
+  it('answers / with index.html', async () => {
+    const response = await fetch(`${servers.appUrl}/`);
+    expect(await response.text()).toBe('<!doctype html><title>Kaviro</title>');
+  });
+
+  it('serves binary files unchanged', async () => {
+    const response = await fetch(`${servers.appUrl}/assets/sqlite3-Bx1kQ9zP.wasm`);
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(
+      new Uint8Array([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]),
+    );
+  });
+
+  it.each(['/', '/assets/index-CHTlSnr3.js', '/missing.html'])(
+    'puts the policy and nosniff on %s',
+    async (path) => {
+      const response = await fetch(servers.appUrl + path);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('content-security-policy')).toBe(
+        "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
+          "img-src 'self' blob: data:; connect-src 'self' https://config.example.test; " +
+          "frame-src https://docs.example.test; worker-src 'self' blob:; manifest-src 'self'; " +
+          "object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
+      );
+    },
+  );
+
+  it.each(['/missing.html', '/assets/gone-CHTlSnr3.js', '/assets/images/99.png', '/api/get-json-file'])(
+    'answers an unknown path %s with 404 that no cache keeps',
+    async (path) => {
+      const response = await fetch(servers.appUrl + path);
+      expect(response.status).toBe(404);
+      expect(response.headers.get('cache-control')).toBe('no-store');
+    },
+  );
+
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/..\\secret.txt',
+    '//secret.txt',
+    `/${tree.root}/secret.txt`,
+  ])('refuses to leave the served folder through %s', async (path) => {
+    const response = await rawGet(servers.appUrl, path);
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(response.body).not.toContain(secret);
+  });
+});

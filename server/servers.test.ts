@@ -1,0 +1,107 @@
+import { createServer, type Server } from 'node:net';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { StartError, startServers } from './servers.ts';
+import { makeTree, testOptions } from './test_support.ts';
+
+const tree = makeTree({ 'dist/index.html': 'Kaviro' });
+const distDir = `${tree.root}/dist`;
+afterAll(() => tree.remove());
+
+const blockers: Server[] = [];
+afterEach(async () => {
+  await Promise.all(blockers.splice(0).map((server) => new Promise((done) => server.close(done))));
+});
+
+/** Occupies a free loopback port, as another program would. */
+async function occupiedPort(): Promise<number> {
+  const server = createServer();
+  blockers.push(server);
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+/** A port that was free a moment ago. */
+async function freePort(): Promise<number> {
+  const port = await occupiedPort();
+  await new Promise((done) => blockers.pop()?.close(done));
+  return port;
+}
+
+/** Whether something answers on the port. */
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('startServers', () => {
+  it('serves both hosts on the ports it picked and closes them', async () => {
+    const servers = await startServers(testOptions({ distDir }));
+    expect(servers.appUrl).toMatch(/^http:\/\/localhost:\d+$/);
+    expect(servers.configUrl).toMatch(/^http:\/\/localhost:\d+$/);
+    expect(await (await fetch(servers.appUrl)).text()).toBe('Kaviro');
+    expect((await fetch(`${servers.configUrl}/quenvax/user.html`)).status).toBe(200);
+
+    await servers.close();
+    expect(await answers(servers.appUrl)).toBe(false);
+    expect(await answers(`${servers.configUrl}`)).toBe(false);
+  });
+
+  it('allows the app on both loopback names by default', async () => {
+    const servers = await startServers(testOptions({ distDir }));
+    try {
+      const port = new URL(servers.appUrl).port;
+      for (const origin of [`http://localhost:${port}`, `http://127.0.0.1:${port}`]) {
+        const response = await fetch(`${servers.configUrl}/api/get-json-file`, {
+          method: 'OPTIONS',
+          headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+        });
+        expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+      }
+    } finally {
+      await servers.close();
+    }
+  });
+
+  it('can leave the configuration host out', async () => {
+    const servers = await startServers(testOptions({ distDir, withConfigHost: false }));
+    try {
+      expect(servers.configUrl).toBeUndefined();
+      expect((await fetch(servers.appUrl)).status).toBe(200);
+    } finally {
+      await servers.close();
+    }
+  });
+
+  it.each([
+    ['port', 'PORT'],
+    ['configPort', 'CONFIG_PORT'],
+  ] as const)('names the port and %s when the %s is taken', async (option, variable) => {
+    const port = await occupiedPort();
+    const starting = startServers(testOptions({ distDir, [option]: port }));
+    await expect(starting).rejects.toThrow(StartError);
+    await expect(starting).rejects.toThrow(`Port ${port} is already in use; set ${variable} to a free port`);
+  });
+
+  it('releases the app port when the configuration port is taken', async () => {
+    const appPort = await freePort();
+    const configPort = await occupiedPort();
+    await expect(startServers(testOptions({ distDir, port: appPort, configPort }))).rejects.toThrow(
+      'CONFIG_PORT',
+    );
+
+    const servers = await startServers(testOptions({ distDir, port: appPort }));
+    await servers.close();
+  });
+
+  it('refuses to start without a built app', async () => {
+    await expect(startServers(testOptions({ distDir: `${tree.root}/missing` }))).rejects.toThrow(
+      `DIST_DIR ${tree.root}/missing is not a directory; build the app first (npm run build)`,
+    );
+  });
+});
