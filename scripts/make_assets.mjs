@@ -1,0 +1,63 @@
+// Renders the crosshair styles and the launcher icon from assets-src/ into PNGs.
+// Usage: node scripts/make_assets.mjs [output dir]   (default: public/assets/images)
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
+import { encodeAlphaPng, encodeRgbPng } from './png_encode.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const STYLE_COUNT = 24;
+// 60 CSS px at 3 device pixels per CSS pixel.
+const STYLE_SIZE = 180;
+const ICON_SIZE = 512;
+
+/** Premultiplied RGBA pixels of the SVG rendered at `size` x `size`. */
+function render(svgPath, size) {
+  const svg = readFileSync(svgPath);
+  // No text is drawn, and system fonts would make the output depend on the machine.
+  const image = new Resvg(svg, {
+    fitTo: { mode: 'width', value: size },
+    font: { loadSystemFonts: false },
+  }).render();
+  if (image.width !== size || image.height !== size) {
+    throw new Error(`${svgPath}: rendered ${image.width} x ${image.height}, expected a square of ${size}`);
+  }
+  return image.pixels;
+}
+
+function styleImage(svgPath) {
+  const rgba = render(svgPath, STYLE_SIZE);
+  const alpha = new Uint8Array(STYLE_SIZE * STYLE_SIZE);
+  for (let i = 0; i < alpha.length; i++) {
+    const a = rgba[4 * i + 3];
+    // Premultiplied white has every channel equal to alpha; anything else is a colour the tint would lose.
+    if (rgba[4 * i] !== a || rgba[4 * i + 1] !== a || rgba[4 * i + 2] !== a) {
+      throw new Error(`${svgPath}: pixel ${i % STYLE_SIZE},${Math.floor(i / STYLE_SIZE)} is not white`);
+    }
+    alpha[i] = a;
+  }
+  return encodeAlphaPng(STYLE_SIZE, STYLE_SIZE, alpha);
+}
+
+function iconImage(svgPath) {
+  const rgba = render(svgPath, ICON_SIZE);
+  const rgb = new Uint8Array(ICON_SIZE * ICON_SIZE * 3);
+  for (let i = 0; i < ICON_SIZE * ICON_SIZE; i++) {
+    if (rgba[4 * i + 3] !== 255) throw new Error(`${svgPath}: the icon must be opaque`);
+    rgb.set(rgba.subarray(4 * i, 4 * i + 3), 3 * i);
+  }
+  return encodeRgbPng(ICON_SIZE, ICON_SIZE, rgb);
+}
+
+function write(outDir, name, bytes) {
+  writeFileSync(join(outDir, name), bytes);
+  console.log(`${name}\t${bytes.length} bytes`);
+}
+
+const outDir = resolve(process.argv[2] ?? join(root, 'public/assets/images'));
+mkdirSync(outDir, { recursive: true });
+for (let n = 1; n <= STYLE_COUNT; n++) {
+  const source = join(root, 'assets-src/crosshairs', `${String(n).padStart(2, '0')}.svg`);
+  write(outDir, `${n}.png`, styleImage(source));
+}
+write(outDir, 'ic_launcher.png', iconImage(join(root, 'assets-src/ic_launcher.svg')));
