@@ -1,0 +1,154 @@
+import type { ComponentChildren } from 'preact';
+
+export interface IconProps {
+  /** Width and height in CSS pixels; 24 by default. */
+  readonly size?: number;
+  /** CSS colour of the strokes; the surrounding text colour by default. */
+  readonly color?: string;
+}
+
+// Icons are decoration: the button or link around one carries the accessible name.
+function Icon({ size = 24, color = 'currentColor', children }: IconProps & { children: ComponentChildren }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      stroke-width={2}
+      stroke-linecap="round"
+      stroke-linejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {children}
+    </svg>
+  );
+}
+
+export function ArrowBackIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M20 12H4M11 19l-7-7 7-7" />
+    </Icon>
+  );
+}
+
+export function ChevronRightIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M9 5l7 7-7 7" />
+    </Icon>
+  );
+}
+
+export function CheckIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M4.5 12.5l5 5L19.5 7" />
+    </Icon>
+  );
+}
+
+export function CloseIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M6 6l12 12M18 6L6 18" />
+    </Icon>
+  );
+}
+
+/** Three sliders: settings and tuning. */
+export function TuneIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M3 6h10M17 6h4M3 12h4M11 12h10M3 18h12M19 18h2" />
+      <circle cx={15} cy={6} r={2} />
+      <circle cx={9} cy={12} r={2} />
+      <circle cx={17} cy={18} r={2} />
+    </Icon>
+  );
+}
+
+/** Stacked sheets: a collection such as the saved schemes. */
+export function LayersIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M12 3l9 5-9 5-9-5 9-5z" />
+      <path d="M3 12.5l9 5 9-5M3 16.5l9 5 9-5" />
+    </Icon>
+  );
+}
+
+export function PersonIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx={12} cy={8} r={4} />
+      <path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7" />
+    </Icon>
+  );
+}
+
+export function BoltIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M13 2L4 14h7l-1 8 9-12h-7l1-8z" />
+    </Icon>
+  );
+}
+
+/** A ring with four ticks pointing at its centre. */
+export function CrosshairIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx={12} cy={12} r={9} />
+      <path d="M12 7.5V4M12 16.5V20M7.5 12H4M16.5 12H20" />
+    </Icon>
+  );
+}
+
+/** Shown where an image failed to load. */
+export function BrokenImageIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M3 12V4h18v8l-3-2-3 2-3-2-3 2-3-2-3 2z" />
+      <path d="M3 16l3-2 3 2 3-2 3 2 3-2 3 2v4H3z" />
+    </Icon>
+  );
+}
+
+export function CopyIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <rect x={9} y={9} width={12} height={12} rx={2} />
+      <path d="M5 15H4.5A1.5 1.5 0 0 1 3 13.5v-9A1.5 1.5 0 0 1 4.5 3h9A1.5 1.5 0 0 1 15 4.5V5" />
+    </Icon>
+  );
+}
+
+export function LockIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <rect x={5} y={11} width={14} height={10} rx={2} />
+      <path d="M8 11V7a4 4 0 0 1 8 0v4" />
+    </Icon>
+  );
+}
+
+export function PlayIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M7 4.5v15l12-7.5-12-7.5z" />
+    </Icon>
+  );
+}
+
+export function GamepadIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M7 7h10a5 5 0 0 1 4.8 6.4l-1.2 4a2.5 2.5 0 0 1-4.2 1L14 16h-4l-2.4 2.4a2.5 2.5 0 0 1-4.2-1l-1.2-4A5 5 0 0 1 7 7z" />
+      <path d="M8 10v4M6 12h4M15 11h.01M18 13h.01" />
+    </Icon>
+  );
+}

@@ -1,0 +1,315 @@
+import { Component, type ComponentChild, createContext, type VNode } from 'preact';
+import { useContext, useId, useLayoutEffect, useRef } from 'preact/hooks';
+import { platform } from '../platform/platform.ts';
+import type { BackHandler, SystemBack } from '../platform/system_back.ts';
+import { raiseMessageBar } from './message_bar.ts';
+import { ChangeNotifier } from './notifier.ts';
+
+export interface DialogOptions {
+  /** Whether a tap outside, Escape and system back close the dialog (with no result). */
+  readonly barrierDismissible?: boolean;
+  /** CSS colour of the area behind the dialog. */
+  readonly barrierColor?: string;
+  /** Accessible name; without it the dialog is named by the element carrying `useDialogTitleId()`. */
+  readonly label?: string;
+}
+
+/** The app's navigation stack of pages and dialogs. */
+export interface NavigatorHandle {
+  /** Shows `page` above everything; resolves with the result it is popped with. */
+  push<T = unknown>(page: VNode): Promise<T | undefined>;
+  /** Replaces the top entry by `page`; the old one is unmounted and its push resolves with undefined. */
+  pushReplacement<T = unknown>(page: VNode): Promise<T | undefined>;
+  /** Removes the top entry, handing `result` to whoever pushed it. False when only the home is left. */
+  pop(result?: unknown): boolean;
+  canPop(): boolean;
+  /** Shows a modal dialog above everything; resolves with its result, undefined when dismissed. */
+  showDialog<T = unknown>(builder: () => ComponentChild, options?: DialogOptions): Promise<T | undefined>;
+}
+
+/** What an entry of the stack knows about itself; read it when needed, as it changes without a redraw. */
+export interface Route {
+  /** Still in the stack (possibly covered). */
+  readonly isActive: boolean;
+  /** The topmost entry. */
+  readonly isCurrent: boolean;
+  /** Pops this entry with `result` if it is the top one; otherwise does nothing. */
+  pop(result?: unknown): void;
+}
+
+interface DialogSettings {
+  readonly dismissible: boolean;
+  readonly barrierColor: string;
+  readonly label: string | undefined;
+}
+
+interface Entry {
+  readonly id: number;
+  readonly page?: VNode;
+  readonly dialog?: { readonly builder: () => ComponentChild; readonly settings: DialogSettings };
+  readonly route: Route;
+  readonly complete: (result: unknown) => void;
+}
+
+class NavigatorState extends ChangeNotifier implements NavigatorHandle, BackHandler {
+  private stack: Entry[] = [];
+  private nextId = 0;
+
+  constructor(home: VNode) {
+    super();
+    void this.add({ page: home });
+  }
+
+  get entries(): readonly Entry[] {
+    return this.stack;
+  }
+
+  push<T>(page: VNode): Promise<T | undefined> {
+    return this.add<T>({ page });
+  }
+
+  pushReplacement<T>(page: VNode): Promise<T | undefined> {
+    const old = this.stack.pop();
+    const pushed = this.add<T>({ page });
+    old?.complete(undefined);
+    return pushed;
+  }
+
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    this.stack.pop()!.complete(result);
+    this.notifyListeners();
+    return true;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  showDialog<T>(builder: () => ComponentChild, options: DialogOptions = {}): Promise<T | undefined> {
+    const settings: DialogSettings = {
+      dismissible: options.barrierDismissible ?? true,
+      barrierColor: options.barrierColor ?? 'rgba(0,0,0,0.54)',
+      label: options.label,
+    };
+    return this.add<T>({ dialog: { builder, settings } });
+  }
+
+  /** Closes `entry` without a result when it is the top dialog and may be dismissed. */
+  dismiss(entry: Entry): void {
+    if (this.top() === entry && entry.dialog?.settings.dismissible) this.pop();
+  }
+
+  wantsBack(): boolean {
+    // A dialog that may not be dismissed is never the home, so canPop also covers refusing back.
+    return this.canPop();
+  }
+
+  onBack(): void {
+    const top = this.top();
+    if (top?.dialog && !top.dialog.settings.dismissible) return;
+    this.pop();
+  }
+
+  private top(): Entry | undefined {
+    return this.stack.at(-1);
+  }
+
+  private add<T>(content: Pick<Entry, 'page' | 'dialog'>): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const entry: Entry = {
+        ...content,
+        id: this.nextId++,
+        route: this.routeOf(() => entry),
+        complete: (result) => resolve(result as T | undefined),
+      };
+      this.stack.push(entry);
+      this.notifyListeners();
+    });
+  }
+
+  private routeOf(entry: () => Entry): Route {
+    const nav = this;
+    return {
+      get isActive() {
+        return nav.stack.includes(entry());
+      },
+      get isCurrent() {
+        return nav.top() === entry();
+      },
+      pop(result?: unknown) {
+        if (nav.top() === entry()) nav.pop(result);
+      },
+    };
+  }
+}
+
+const RouteContext = createContext<Route | null>(null);
+
+/** Context of the entry a component is in, for class components: `static override contextType = RouteContext`. */
+export { RouteContext };
+
+/** The route of the page or dialog that the calling component is in. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (route === null) throw new Error('useRoute called outside a page or dialog of the Navigator');
+  return route;
+}
+
+const DialogTitleIdContext = createContext<string | undefined>(undefined);
+
+/** The id that names the enclosing dialog: put it on the dialog's title element. */
+export function useDialogTitleId(): string | undefined {
+  return useContext(DialogTitleIdContext);
+}
+
+let root: NavigatorState | undefined;
+
+/** The navigator of the app (the one mounted `<Navigator>`). */
+export function rootNavigator(): NavigatorHandle {
+  if (root === undefined) throw new Error('No Navigator is mounted');
+  return root;
+}
+
+export interface NavigatorProps {
+  readonly home: VNode;
+  /** Where the back action comes from; the platform's by default. */
+  readonly systemBack?: SystemBack;
+}
+
+/**
+ * The stack of pages and dialogs, tied to the system back action: back pops the top page or closes a
+ * dismissible dialog, and is refused by one that may not be dismissed. Pages below the top stay mounted
+ * (state and scroll kept) but are hidden and inert. A page pushed above a dialog closes its `<dialog>`
+ * element for the time being; the dialog comes back, with its state, when that page is popped.
+ */
+export class Navigator extends Component<NavigatorProps> {
+  private readonly nav = new NavigatorState(this.props.home);
+  private readonly systemBack = this.props.systemBack ?? platform().systemBack;
+  private removeBackHandler: (() => void) | undefined;
+
+  private readonly onStackChanged = () => {
+    this.systemBack.refresh();
+    this.forceUpdate();
+  };
+
+  override componentDidMount(): void {
+    root = this.nav;
+    this.nav.addListener(this.onStackChanged);
+    this.removeBackHandler = this.systemBack.addHandler(this.nav);
+  }
+
+  override componentWillUnmount(): void {
+    this.nav.removeListener(this.onStackChanged);
+    this.removeBackHandler?.();
+    if (root === this.nav) root = undefined;
+  }
+
+  override render() {
+    const entries = this.nav.entries;
+    const topPage = entries.findLastIndex((e) => e.page !== undefined);
+    return (
+      <div class="tk-navigator">
+        {entries.map((entry, index) =>
+          entry.dialog ? (
+            <DialogLayer
+              key={entry.id}
+              entry={entry}
+              settings={entry.dialog.settings}
+              builder={entry.dialog.builder}
+              open={index > topPage}
+              nav={this.nav}
+            />
+          ) : (
+            <PageLayer key={entry.id} route={entry.route} page={entry.page!} isTop={index === topPage} />
+          ),
+        )}
+      </div>
+    );
+  }
+}
+
+function PageLayer({ route, page, isTop }: { route: Route; page: VNode; isTop: boolean }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // Focus left on a control of the page now covered would sit in an inert tree.
+    const element = layer.current!;
+    if (isTop && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+  }, [isTop]);
+  return (
+    <div ref={layer} class="tk-page" tabIndex={-1} inert={!isTop} aria-hidden={isTop ? undefined : 'true'}>
+      <RouteContext.Provider value={route}>{page}</RouteContext.Provider>
+    </div>
+  );
+}
+
+interface DialogLayerProps {
+  readonly entry: Entry;
+  readonly settings: DialogSettings;
+  readonly builder: () => ComponentChild;
+  readonly open: boolean;
+  readonly nav: NavigatorState;
+}
+
+function DialogLayer({ entry, settings, builder, open, nav }: DialogLayerProps) {
+  const dialog = useRef<HTMLDialogElement>(null);
+  const shouldBeOpen = useRef(open);
+  shouldBeOpen.current = open;
+  const titleId = useId();
+
+  useLayoutEffect(() => {
+    const element = dialog.current!;
+    if (open && !element.open) {
+      element.showModal();
+      raiseMessageBar();
+    } else if (!open && element.open) {
+      element.close();
+    }
+  }, [open]);
+
+  const onCancel = (event: Event) => {
+    event.preventDefault();
+    nav.dismiss(entry);
+  };
+
+  // Chromium closes a dialog after repeated Escape without user activation even if cancel is refused.
+  const onClose = () => {
+    const element = dialog.current;
+    if (!element || element.open || !shouldBeOpen.current || !entry.route.isActive) return;
+    if (settings.dismissible) nav.dismiss(entry);
+    else element.showModal();
+  };
+
+  // A tap on the backdrop reaches the dialog element itself; it has no padding, so outside its box is outside.
+  const onClick = (event: MouseEvent) => {
+    const element = dialog.current!;
+    if (event.target !== element) return;
+    const box = element.getBoundingClientRect();
+    const inside =
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom;
+    if (!inside) nav.dismiss(entry);
+  };
+
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard's way out is Escape, the cancel event
+    <dialog
+      ref={dialog}
+      class="tk-dialog"
+      aria-label={settings.label}
+      aria-labelledby={settings.label === undefined ? titleId : undefined}
+      // Chromium honours closedby: Escape and close requests then never reach a dialog that must stay.
+      closedby={settings.dismissible ? 'closerequest' : 'none'}
+      style={{ '--tk-barrier': settings.barrierColor }}
+      onCancel={onCancel}
+      onClose={onClose}
+      onClick={onClick}
+    >
+      <RouteContext.Provider value={entry.route}>
+        <DialogTitleIdContext.Provider value={titleId}>{builder()}</DialogTitleIdContext.Provider>
+      </RouteContext.Provider>
+    </dialog>
+  );
+}

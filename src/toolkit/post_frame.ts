@@ -1,0 +1,12 @@
+/**
+ * Runs `callback` once, right after the next frame has been drawn: requestAnimationFrame fires before
+ * the paint, so a macrotask queued from it runs once the paint is done.
+ */
+export function addPostFrameCallback(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+/** Resolves right after the next frame has been drawn. */
+export function whenPainted(): Promise<void> {
+  return new Promise((resolve) => addPostFrameCallback(resolve));
+}

@@ -1,0 +1,49 @@
+import { argbChannels } from './colors.ts';
+
+export type Brightness = 'light' | 'dark';
+
+/** Colours are ARGB numbers; brightness names the colour of the icons drawn on the bar. */
+export interface SystemUIOverlayStyle {
+  readonly statusBarColor?: number;
+  readonly statusBarIconBrightness?: Brightness;
+  readonly navigationBarColor?: number;
+  readonly navigationBarIconBrightness?: Brightness;
+  /** What a (partly) transparent status bar shows through; defaults to the navigation bar colour. */
+  readonly underlay?: number;
+}
+
+let current: SystemUIOverlayStyle = {};
+
+/**
+ * Sets the bar style; fields left out keep their earlier value. A browser has one bar colour,
+ * `<meta name="theme-color">`: it gets the status bar colour laid over the underlay (the underlay
+ * itself when the status bar is transparent), white when nothing is known. Icon brightness has no
+ * browser counterpart (the browser picks icon colours from the bar colour); it is kept for readers.
+ */
+export function setSystemUIOverlayStyle(style: SystemUIOverlayStyle): void {
+  current = { ...current, ...style };
+  themeColorMeta().content = themeColor(current);
+}
+
+/** The style in force, as merged from every call so far. */
+export function currentSystemUIOverlayStyle(): SystemUIOverlayStyle {
+  return current;
+}
+
+function themeColor(style: SystemUIOverlayStyle): string {
+  const under = argbChannels(style.underlay ?? style.navigationBarColor ?? 0xffffffff);
+  const over = argbChannels(style.statusBarColor ?? 0x00000000);
+  const alpha = over.a / 255;
+  const mix = (top: number, bottom: number) => Math.round(top * alpha + bottom * (1 - alpha));
+  const hex = (n: number) => n.toString(16).padStart(2, '0');
+  return `#${hex(mix(over.r, under.r))}${hex(mix(over.g, under.g))}${hex(mix(over.b, under.b))}`;
+}
+
+function themeColorMeta(): HTMLMetaElement {
+  const existing = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (existing) return existing;
+  const meta = document.createElement('meta');
+  meta.name = 'theme-color';
+  document.head.append(meta);
+  return meta;
+}
