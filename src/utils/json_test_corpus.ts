@@ -1,0 +1,18 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/**
+ * The public JSONTestSuite parsing corpus, for tests of readers of outside JSON. It sits beside the
+ * repository (../shared/testdata from its root); where it is absent, `files` is empty and `title`
+ * says why the tests are skipped.
+ */
+export function jsonTestCorpus(subject: string) {
+  const dir = resolve(import.meta.dirname, '../../../shared/testdata/json-test-suite/test_parsing');
+  const files = existsSync(dir) ? readdirSync(dir).filter((name) => name.endsWith('.json')) : [];
+  return {
+    files,
+    title: files.length > 0 ? subject : `${subject} (skipped: no corpus at ${dir})`,
+    /** The file's bytes decoded as UTF-8, as a reply body's text would be. */
+    read: (name: string) => new TextDecoder().decode(readFileSync(join(dir, name))),
+  };
+}
