@@ -124,13 +124,22 @@ function failureOf(error: unknown): WorkerFailure {
   return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
 }
 
+async function answer(request: WorkerRequest): Promise<void> {
+  let reply: WorkerReply;
+  try {
+    reply = { id: request.id, ok: true, value: await handle(request) };
+  } catch (error) {
+    reply = { id: request.id, ok: false, failure: failureOf(error) };
+  }
+  try {
+    self.postMessage(reply);
+  } catch (error) {
+    // A reply that cannot be cloned still answers, so the caller does not wait for ever.
+    self.postMessage({ id: request.id, ok: false, failure: failureOf(error) } satisfies WorkerReply);
+  }
+}
+
 self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  queue = queue
-    .then(() => handle(request))
-    .then(
-      (value): WorkerReply => ({ id: request.id, ok: true, value }),
-      (error: unknown): WorkerReply => ({ id: request.id, ok: false, failure: failureOf(error) }),
-    )
-    .then((reply) => self.postMessage(reply));
+  queue = queue.then(() => answer(request));
 });

@@ -43,7 +43,12 @@ export class WorkerClient {
     const id = this.nextId++;
     return new Promise<WorkerResults[T]>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as Pending['resolve'], reject });
-      this.worker.postMessage({ ...body, type, id });
+      try {
+        this.worker.postMessage({ ...body, type, id });
+      } catch (error) {
+        this.pending.delete(id);
+        throw error;
+      }
     });
   }
 
