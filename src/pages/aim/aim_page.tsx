@@ -1,0 +1,246 @@
+import './aim_page.css';
+import { Component, type VNode } from 'preact';
+import { crosshairAssetPath, crosshairStyleCount } from '../../models/crosshair_style.ts';
+import { platform } from '../../platform/platform.ts';
+import { AdService } from '../../services/ad_service.ts';
+import { FloatOverlayService } from '../../services/float_overlay_service.ts';
+import { NavigationService } from '../../services/navigation_service.ts';
+import { SettingsService } from '../../services/settings_service.ts';
+import { argbToCss, palette } from '../../toolkit/colors.ts';
+import { BoltIcon, BrokenImageIcon, CheckIcon, CrosshairIcon } from '../../toolkit/icons.tsx';
+import { rootNavigator } from '../../toolkit/navigator.tsx';
+import { TintedImage } from '../../toolkit/tinted_image.tsx';
+import { RewardGuardDialog } from '../../widgets/reward_guard_dialog.tsx';
+import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
+import { AimGamePage } from '../game/aim_game_page.tsx';
+import { ReactionGamePage } from '../game/reaction_game_page.tsx';
+
+/** "--" before any result, else one decimal and "%". */
+export function formatAccuracy(bestAccuracy: number): string {
+  return bestAccuracy === 0 ? '--' : `${bestAccuracy.toFixed(1)}%`;
+}
+
+/** "--" before any result, else whole milliseconds and "ms". */
+export function formatReactionTime(bestReactionTime: number): string {
+  return bestReactionTime === 0 ? '--' : `${bestReactionTime}ms`;
+}
+
+/** The name a player and a screen reader know a style by; the settings page uses the same words. */
+export function crosshairStyleName(index: number): string {
+  return `准星 ${index + 1}`;
+}
+
+interface RewardGate {
+  readonly isUnlocked: () => boolean;
+  readonly unlock: () => void;
+  readonly title: string;
+  readonly message: string;
+}
+
+const crosshairGate: RewardGate = {
+  isUnlocked: () => AdService.instance.isCrosshairUnlocked(),
+  unlock: () => AdService.instance.unlockCrosshair(),
+  title: '解锁准星',
+  message: '观看一段激励视频，即可解锁并切换多种准星样式。',
+};
+
+const reactionTestGate: RewardGate = {
+  isUnlocked: () => AdService.instance.isReactionTestUnlocked(),
+  unlock: () => AdService.instance.unlockReactionTest(),
+  title: '开启测试',
+  message: '观看一段激励视频，即可解锁反应速度测试功能。',
+};
+
+const aimTrainingGate: RewardGate = {
+  isUnlocked: () => AdService.instance.isAimTrainingUnlocked(),
+  unlock: () => AdService.instance.unlockAimTraining(),
+  title: '开启训练',
+  message: '观看一次广告即可开始射击训练，提升您的准星精准度。',
+};
+
+/** Runs `action` at once when the gate is open; otherwise offers a rewarded video that opens it. */
+function passGate(gate: RewardGate, action: () => void): void {
+  if (gate.isUnlocked()) {
+    action();
+    return;
+  }
+  const onConfirm = () =>
+    void AdService.instance.showRewardVideo({
+      onReward: () => {
+        gate.unlock();
+        action();
+      },
+    });
+  void rootNavigator().showDialog(() => (
+    <RewardGuardDialog title={gate.title} message={gate.message} onConfirm={onConfirm} />
+  ));
+}
+
+/** The crosshair tab: the two training games, their best results and the grid of styles. */
+export function AimPage() {
+  return <_AimPageState />;
+}
+
+interface AimState {
+  readonly _selectedIndex: number;
+}
+
+class _AimPageState extends Component<object, AimState> {
+  override state: AimState = { _selectedIndex: -1 };
+  private mounted = false;
+  private removeLifecycleObserver: (() => void) | undefined;
+
+  constructor(props: object) {
+    super(props);
+    this.state = { _selectedIndex: SettingsService.instance.selectedAimIndex };
+  }
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    this.removeLifecycleObserver = platform().lifecycle.addObserver((state) => {
+      // Back from the permission screen: show the crosshair if now allowed, without asking again.
+      if (state === 'resumed' && SettingsService.instance.selectedAimIndex !== -1) {
+        FloatOverlayService.instance.onSettingsChanged({ forceRequest: false });
+      }
+    });
+    SettingsService.instance.addListener(this._handleServiceUpdate);
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    this.removeLifecycleObserver?.();
+    SettingsService.instance.removeListener(this._handleServiceUpdate);
+  }
+
+  private readonly _handleServiceUpdate = (): void => {
+    if (this.mounted) this.setState({ _selectedIndex: SettingsService.instance.selectedAimIndex });
+  };
+
+  private selectStyle(index: number): void {
+    // The badge moves before anything is stored.
+    this.setState({ _selectedIndex: index });
+    void SettingsService.instance.updateParameters({ selectedAimIndex: index });
+  }
+
+  private openGame(page: VNode): void {
+    void rootNavigator().push(page);
+  }
+
+  private _buildHeader() {
+    return <TabPageHeader title="准星" />;
+  }
+
+  private _buildFeaturedCard(title: string, subtitle: string, color: number, icon: VNode, onTap: () => void) {
+    return (
+      <button
+        type="button"
+        class="aim-featured-card"
+        style={{ backgroundColor: argbToCss(color) }}
+        onClick={onTap}
+      >
+        <span class="aim-featured-card-icon">{icon}</span>
+        <span class="aim-featured-card-text">
+          <span class="aim-featured-card-title">{title}</span>
+          <span class="aim-featured-card-subtitle">{subtitle}</span>
+        </span>
+      </button>
+    );
+  }
+
+  private _buildStatsCard() {
+    const settings = SettingsService.instance;
+    return (
+      <section class="aim-stats-card" aria-labelledby="aim-stats-heading">
+        <h2 id="aim-stats-heading" class="aim-stats-heading">
+          训练统计
+        </h2>
+        <div class="aim-stats-row">
+          {this._buildStatItem(formatAccuracy(settings.bestAccuracy), '平均命中率', palette.accent)}
+          {this._buildStatItem(formatReactionTime(settings.bestReactionTime), '反应速度', palette.yellow)}
+        </div>
+      </section>
+    );
+  }
+
+  private _buildStatItem(value: string, label: string, color: number) {
+    return (
+      <div class="aim-stat">
+        <span class="aim-stat-value" style={{ color: argbToCss(color) }}>
+          {value}
+        </span>
+        <span class="aim-stat-label">{label}</span>
+      </div>
+    );
+  }
+
+  private _buildAimGrid() {
+    return (
+      <div class="aim-grid">
+        {Array.from({ length: crosshairStyleCount }, (_, index) => this._buildAimItem(index))}
+      </div>
+    );
+  }
+
+  private _buildAimItem(index: number) {
+    const selected = index === this.state._selectedIndex;
+    return (
+      <button
+        key={index}
+        type="button"
+        class="aim-tile"
+        aria-label={crosshairStyleName(index)}
+        aria-pressed={selected ? 'true' : 'false'}
+        onClick={() => passGate(crosshairGate, () => this.selectStyle(index))}
+      >
+        <TintedImage
+          src={platform().assets.url(crosshairAssetPath(index))}
+          size={60}
+          color={palette.dark}
+          fallback={<BrokenImageIcon size={36} color="#9e9e9e" />}
+        />
+        {selected && (
+          <span class="aim-tile-badge">
+            <CheckIcon size={14} color="#fff" />
+          </span>
+        )}
+      </button>
+    );
+  }
+
+  private _buildSettingsButton() {
+    return (
+      <button
+        type="button"
+        class="aim-settings-button"
+        onClick={() => NavigationService.instance.requestSettingsTab()}
+      >
+        前往设置准星参数
+      </button>
+    );
+  }
+
+  override render() {
+    return (
+      <div class="tab-page aim-page">
+        {this._buildHeader()}
+        <div class="aim-page-content">
+          {this._buildFeaturedCard('反应测试', '纯反应速度测量', palette.yellow, <BoltIcon size={28} />, () =>
+            passGate(reactionTestGate, () => this.openGame(<ReactionGamePage />)),
+          )}
+          {this._buildFeaturedCard(
+            '射击训练',
+            '手眼协调能力测试',
+            palette.accent,
+            <CrosshairIcon size={28} />,
+            () => passGate(aimTrainingGate, () => this.openGame(<AimGamePage />)),
+          )}
+          {this._buildStatsCard()}
+          <h2 class="aim-section-heading">准星样式</h2>
+          {this._buildAimGrid()}
+          {this._buildSettingsButton()}
+          <div class="aim-page-end" />
+        </div>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,169 @@
+import './aim_game_page.css';
+import { Component } from 'preact';
+import { SettingsService } from '../../services/settings_service.ts';
+import { ArrowBackIcon } from '../../toolkit/icons.tsx';
+import { type Route, RouteContext } from '../../toolkit/navigator.tsx';
+import { addPostFrameCallback } from '../../toolkit/post_frame.ts';
+
+/** One target: its centre from the top-left of the screen, its diameter, and its number. */
+export interface Target {
+  readonly position: { readonly x: number; readonly y: number };
+  readonly size: number;
+  readonly id: number;
+}
+
+const gameSeconds = 30;
+const pointsPerHit = 10;
+
+/**
+ * A fresh target for a screen of `width` x `height`, drawing size, x and y in that order. Its centre
+ * keeps 60 px from the sides, 150 px from the top and 100 px from the bottom; on a screen too small for
+ * those margins the centre sits in the middle of that axis.
+ */
+export function spawnTarget(width: number, height: number, id: number, random: () => number): Target {
+  const size = 40 + 30 * random();
+  const rx = random();
+  const ry = random();
+  const x = width >= 120 ? 60 + rx * (width - 120) : width / 2;
+  const y = height >= 250 ? 150 + ry * (height - 150 - 100) : height / 2;
+  return { position: { x, y }, size, id };
+}
+
+/** The timed target game; its accuracy goes to the settings store when a round ends. */
+export function AimGamePage() {
+  return <_AimGamePageState />;
+}
+
+interface AimGameState {
+  readonly _targets: readonly Target[];
+  readonly _score: number;
+  readonly _timeLeft: number;
+  readonly _isGameOver: boolean;
+}
+
+class _AimGamePageState extends Component<object, AimGameState> {
+  static override contextType = RouteContext;
+  override state: AimGameState = { _targets: [], _score: 0, _timeLeft: gameSeconds, _isGameOver: false };
+  private _timer: ReturnType<typeof setInterval> | undefined;
+  private readonly _random = Math.random;
+  private _nextTargetId = 0;
+  private _totalTaps = 0;
+  private _hits = 0;
+  private mounted = false;
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    addPostFrameCallback(() => {
+      if (this.mounted) this._startGame();
+    });
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    clearInterval(this._timer);
+  }
+
+  private _startGame(): void {
+    this._hits = 0;
+    this._totalTaps = 0;
+    this.setState({ _targets: [], _score: 0, _timeLeft: gameSeconds, _isGameOver: false });
+    this._spawnTarget();
+    this._timer = setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    if (this.state._timeLeft > 0) {
+      this.setState({ _timeLeft: this.state._timeLeft - 1 });
+      return;
+    }
+    clearInterval(this._timer);
+    this._timer = undefined;
+    this.setState({ _isGameOver: true });
+    this._finalizeAccuracy();
+  }
+
+  private _spawnTarget(): void {
+    const target = spawnTarget(window.innerWidth, window.innerHeight, this._nextTargetId++, this._random);
+    this.setState((state) => ({ _targets: [...state._targets, target] }));
+  }
+
+  private _handleHit(target: Target): void {
+    if (this.state._isGameOver) return;
+    this._hits++;
+    this._totalTaps++;
+    this.setState((state) => ({
+      _targets: state._targets.filter((t) => t.id !== target.id),
+      _score: state._score + pointsPerHit,
+    }));
+    this._spawnTarget();
+  }
+
+  private _onScreenTap(): void {
+    if (this.state._isGameOver) return;
+    this._totalTaps++;
+    this.forceUpdate();
+  }
+
+  private _finalizeAccuracy(): void {
+    if (this._totalTaps > 0)
+      void SettingsService.instance.updateAccuracy((this._hits / this._totalTaps) * 100);
+  }
+
+  // Only the disc is the target: a tap in the corners of its square is a miss.
+  private onTargetTap(event: MouseEvent, target: Target): void {
+    event.stopPropagation();
+    const fromKeyboard = event.detail === 0;
+    const dx = event.clientX - target.position.x;
+    const dy = event.clientY - target.position.y;
+    if (fromKeyboard || dx * dx + dy * dy <= (target.size / 2) ** 2) this._handleHit(target);
+    else this._onScreenTap();
+  }
+
+  override render() {
+    const { _targets, _score, _timeLeft, _isGameOver } = this.state;
+    const route = this.context as Route | null;
+    return (
+      <div class="aim-game">
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: the play area counts taps beside the targets; the targets are buttons */}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: a miss has no keyboard equivalent */}
+        <div class="aim-game-area" data-testid="aim-game-area" onClick={() => this._onScreenTap()}>
+          {_targets.map((target) => (
+            <button
+              key={target.id}
+              type="button"
+              class="aim-game-target"
+              aria-label="目标"
+              style={{
+                left: `${target.position.x - target.size / 2}px`,
+                top: `${target.position.y - target.size / 2}px`,
+                width: `${target.size}px`,
+                height: `${target.size}px`,
+              }}
+              onClick={(event) => this.onTargetTap(event, target)}
+            >
+              <span class="aim-game-target-dot" />
+            </button>
+          ))}
+          <div class="aim-game-scoreboard" aria-live="polite">
+            <div class="aim-game-score">SCORE: {_score}</div>
+            <div class="aim-game-time">TIME: {_timeLeft}s</div>
+          </div>
+        </div>
+        {_isGameOver && (
+          <div class="aim-game-over" role="dialog" aria-modal="true" aria-labelledby="aim-game-over-title">
+            <h2 id="aim-game-over-title" class="aim-game-over-title">
+              训练结束
+            </h2>
+            <p class="aim-game-over-score">最终得分: {_score}</p>
+            <button type="button" class="aim-game-again" onClick={() => this._startGame()}>
+              再练一次
+            </button>
+          </div>
+        )}
+        <button type="button" class="game-back-button" aria-label="返回" onClick={() => route?.pop()}>
+          <ArrowBackIcon color="#fff" />
+        </button>
+      </div>
+    );
+  }
+}

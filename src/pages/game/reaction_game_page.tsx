@@ -1,0 +1,135 @@
+import './reaction_game_page.css';
+import { Component } from 'preact';
+import { SettingsService } from '../../services/settings_service.ts';
+import { ArrowBackIcon } from '../../toolkit/icons.tsx';
+import { type Route, RouteContext } from '../../toolkit/navigator.tsx';
+import { CrosshairWidget } from '../../widgets/crosshair_widget.tsx';
+
+export enum ReactionState {
+  waiting = 'waiting',
+  ready = 'ready',
+  penalty = 'penalty',
+  result = 'result',
+}
+
+/** How long the screen stays dark: 1500 ms plus a whole number of ms from 0 to 3499. */
+export function reactionDelayMs(random: () => number): number {
+  return 1500 + Math.floor(random() * 3500);
+}
+
+interface Screen {
+  readonly title: (reactionTime: number | null) => string;
+  readonly hint: string;
+  readonly color: string;
+}
+
+const screens: Record<ReactionState, Screen> = {
+  [ReactionState.waiting]: { title: () => '等待变绿...', hint: '看到绿色请点击', color: '#0C1415' },
+  [ReactionState.ready]: { title: () => '点击！', hint: '快快快！', color: '#1FE5D5' },
+  [ReactionState.penalty]: { title: () => '太快了！', hint: '请重试', color: '#FF4D6A' },
+  [ReactionState.result]: { title: (time) => `${time}ms`, hint: '真棒！点击继续', color: '#0C1415' },
+};
+
+/** The reaction test: wait for the screen to turn, tap, see the time. */
+export function ReactionGamePage() {
+  return <_ReactionGamePageState />;
+}
+
+interface ReactionGameState {
+  readonly _state: ReactionState;
+  readonly _reactionTime: number | null;
+}
+
+class _ReactionGamePageState extends Component<object, ReactionGameState> {
+  static override contextType = RouteContext;
+  override state: ReactionGameState = { _state: ReactionState.waiting, _reactionTime: null };
+  /** On the monotonic clock of performance.now() and event time stamps: a wall clock may jump. */
+  private _startTime: number | null = null;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _random = Math.random;
+  private mounted = false;
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    this._startGame();
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    clearTimeout(this._timer);
+  }
+
+  private _startGame(): void {
+    this.setState({ _state: ReactionState.waiting, _reactionTime: null });
+    clearTimeout(this._timer);
+    this._timer = setTimeout(() => {
+      if (!this.mounted) return;
+      this._startTime = performance.now();
+      this.setState({ _state: ReactionState.ready });
+    }, reactionDelayMs(this._random));
+  }
+
+  /** `at` is when the tap happened, on the performance.now() clock. */
+  private _handleTap(at: number): void {
+    switch (this.state._state) {
+      case ReactionState.waiting:
+        clearTimeout(this._timer);
+        this._timer = undefined;
+        this.setState({ _state: ReactionState.penalty });
+        return;
+      case ReactionState.ready: {
+        const reactionTime = Math.trunc(at - (this._startTime ?? at));
+        this.setState({ _state: ReactionState.result, _reactionTime: reactionTime });
+        void SettingsService.instance.updateReactionTime(reactionTime);
+        return;
+      }
+      default:
+        this._startGame();
+    }
+  }
+
+  // The press itself is the reaction, so the tap is taken on pointer down, stamped by the event.
+  private readonly onPointerDown = (event: PointerEvent): void => {
+    if (event.isPrimary) this._handleTap(event.timeStamp);
+  };
+
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
+    if (event.repeat || (event.key !== ' ' && event.key !== 'Enter')) return;
+    event.preventDefault();
+    this._handleTap(event.timeStamp);
+  };
+
+  override render() {
+    const { _state, _reactionTime } = this.state;
+    const screen = screens[_state];
+    const route = this.context as Route | null;
+    return (
+      <div class="reaction-game">
+        <button
+          type="button"
+          class="reaction-game-area"
+          aria-label={`${screen.title(_reactionTime)} ${screen.hint}`}
+          data-state={_state}
+          style={{ backgroundColor: screen.color }}
+          onPointerDown={this.onPointerDown}
+          onKeyDown={this.onKeyDown}
+        >
+          <span class="reaction-game-title">{screen.title(_reactionTime)}</span>
+          <span class="reaction-game-hint">{screen.hint}</span>
+        </button>
+        <div class="reaction-game-crosshair">
+          <CrosshairWidget />
+        </div>
+        <button
+          type="button"
+          class="game-back-button"
+          aria-label="返回"
+          onPointerDown={(event) => event.stopPropagation()}
+          onClick={() => route?.pop()}
+        >
+          <ArrowBackIcon color="#fff" />
+        </button>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,135 @@
+import './main_page.css';
+import { Component, type VNode } from 'preact';
+import { AdService } from '../services/ad_service.ts';
+import { NavigationService } from '../services/navigation_service.ts';
+import { palette } from '../toolkit/colors.ts';
+import { CrosshairIcon, LayersIcon, PersonIcon, TuneIcon } from '../toolkit/icons.tsx';
+import { IndexedStack } from '../toolkit/indexed_stack.tsx';
+import { addPostFrameCallback } from '../toolkit/post_frame.ts';
+import { setSystemUIOverlayStyle } from '../toolkit/system_bars.ts';
+import { AimPage } from './aim/aim_page.tsx';
+import { showGlobalUnlockDialog } from './global_unlock_dialog.tsx';
+import { LocalPage } from './local/local_page.tsx';
+import { SettingsPage } from './settings/settings_page.tsx';
+import { UserPage } from './user/user_page.tsx';
+
+interface Tab {
+  readonly label: string;
+  readonly icon: (color: string) => VNode;
+}
+
+const tabs: readonly Tab[] = [
+  { label: '准星', icon: (color) => <_AimIconPainter color={color} /> },
+  { label: '设置', icon: (color) => <TuneIcon color={color} /> },
+  { label: '方案', icon: (color) => <LayersIcon color={color} /> },
+  { label: '我的', icon: (color) => <PersonIcon color={color} /> },
+];
+
+/** The home after the splash: four tab pages, all kept alive, and the floating bar between them. */
+export function MainPage() {
+  return <_MainPageState />;
+}
+
+interface MainState {
+  readonly currentTab: number;
+}
+
+class _MainPageState extends Component<object, MainState> {
+  override state: MainState = { currentTab: 0 };
+  private mounted = false;
+  // Made once with the main page, so every tab's set-up runs now, whichever tab is shown.
+  private readonly pages: readonly VNode[] = [<AimPage />, <SettingsPage />, <LocalPage />, <UserPage />];
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    NavigationService.instance.tabRequest.addListener(this._handleTabRequest);
+    setSystemUIOverlayStyle({
+      navigationBarColor: palette.white,
+      navigationBarIconBrightness: 'dark',
+      statusBarColor: palette.transparent,
+      statusBarIconBrightness: 'dark',
+    });
+    addPostFrameCallback(() => void this._checkGlobalUnlock());
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    NavigationService.instance.tabRequest.removeListener(this._handleTabRequest);
+  }
+
+  private async _handleTabTap(index: number): Promise<void> {
+    if (index === 1 && (await this._settingsTabRefused())) return;
+    if (this.mounted) this.setState({ currentTab: index });
+  }
+
+  /** The minor mode's check of a tap on the settings tab; off until the minor mode exists. */
+  private async _settingsTabRefused(): Promise<boolean> {
+    return false;
+  }
+
+  // Requests switch without the minor-mode check; the clearing back to null is ignored.
+  private readonly _handleTabRequest = (): void => {
+    const requested = NavigationService.instance.tabRequest.value;
+    if (requested !== null && requested !== this.state.currentTab) this.setState({ currentTab: requested });
+  };
+
+  private async _checkGlobalUnlock(): Promise<void> {
+    const service = AdService.instance;
+    const config = service.config;
+    if (config.status !== 1 || config.adId === '') return;
+    if (!config.hasRewardAd || config.adNum <= 0) return;
+    const completed = await service.isUnlockCompletedForCurrentLaunch();
+    if (!completed && this.mounted) this._showGlobalUnlockDialog();
+  }
+
+  private _showGlobalUnlockDialog(): void {
+    void showGlobalUnlockDialog();
+  }
+
+  override render() {
+    const { currentTab } = this.state;
+    return (
+      <div class="main-page">
+        <IndexedStack index={currentTab}>
+          {this.pages.map((page, index) => (
+            <div
+              key={index}
+              class="main-page-tab"
+              role="tabpanel"
+              id={`main-tab-panel-${index}`}
+              aria-label={tabs[index]!.label}
+            >
+              {page}
+            </div>
+          ))}
+        </IndexedStack>
+        <div class="main-page-bar" role="tablist" aria-label="主页标签">
+          {tabs.map((tab, index) => {
+            const selected = index === currentTab;
+            return (
+              <button
+                key={tab.label}
+                type="button"
+                role="tab"
+                class="main-page-bar-item"
+                aria-selected={selected ? 'true' : 'false'}
+                aria-controls={`main-tab-panel-${index}`}
+                onClick={() => void this._handleTabTap(index)}
+              >
+                <span class="main-page-bar-highlight">
+                  {tab.icon(selected ? '#0C1415' : '#8A9699')}
+                  <span class="main-page-bar-label">{tab.label}</span>
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    );
+  }
+}
+
+/** The crosshair tab's icon: a ring of radius 9 and four ticks from 4.5 to 8 out, in units of side / 24. */
+function _AimIconPainter({ color }: { readonly color: string }) {
+  return <CrosshairIcon color={color} />;
+}
