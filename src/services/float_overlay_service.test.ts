@@ -1,0 +1,178 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeAssetBundle } from '../platform/assets_fake.ts';
+import { installFakePlatform } from '../platform/fake_platform.ts';
+import { InProcessMessenger } from '../platform/method_channel/in_process_messenger.ts';
+import { MethodChannel } from '../platform/method_channel/method_channel.ts';
+import { Float64 } from '../platform/method_channel/standard_message_codec.ts';
+import { FakeOverlayPermission } from '../platform/overlay_permission/overlay_permission_fake.ts';
+import { MemoryPreferenceStore } from '../platform/preferences/memory_store.ts';
+import { FloatOverlayService, nativeCrosshairChannelName } from './float_overlay_service.ts';
+import { SettingsService } from './settings_service.ts';
+
+interface NativeCall {
+  readonly method: string;
+  readonly args: unknown;
+}
+
+let calls: NativeCall[];
+let permission: FakeOverlayPermission;
+let assets: FakeAssetBundle;
+let store: MemoryPreferenceStore;
+let native: MethodChannel;
+const styleImage = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+
+beforeEach(() => {
+  SettingsService.resetForTesting();
+  FloatOverlayService.resetForTesting();
+  calls = [];
+  permission = new FakeOverlayPermission();
+  assets = new FakeAssetBundle({ 'assets/images/3.png': styleImage });
+  store = new MemoryPreferenceStore();
+  const messenger = new InProcessMessenger();
+  // The native side, as the overlay service of the platform would answer it.
+  native = new MethodChannel(nativeCrosshairChannelName, messenger);
+  native.setMethodCallHandler((call) => {
+    calls.push({ method: call.method, args: call.arguments });
+    return null;
+  });
+  installFakePlatform({
+    openPreferences: async () => store,
+    messenger,
+    overlayPermission: permission,
+    assets,
+  });
+});
+
+/** Lets the overlay work that was started without waiting run to its end. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+async function loadedWithStyle(index: number): Promise<SettingsService> {
+  store.seed('selectedAimIndex', { type: 'int', value: index });
+  const settings = SettingsService.instance;
+  await settings.init();
+  return settings;
+}
+
+describe('a change of settings', () => {
+  it('sends one update with the whole crosshair and the image bytes, even when only the offset changed', async () => {
+    permission.granted = true;
+    const settings = await loadedWithStyle(2);
+    await settings.updateParameters({ offsetX: 12 });
+    await settle();
+    expect(calls).toHaveLength(1);
+    const [call] = calls;
+    expect(call!.method).toBe('update');
+    const map = call!.args as Map<string, unknown>;
+    expect([...map.keys()]).toEqual([
+      'index',
+      'scale',
+      'opacity',
+      'color',
+      'offsetX',
+      'offsetY',
+      'imageBytes',
+    ]);
+    expect(map.get('index')).toBe(2);
+    expect(map.get('color')).toBe(4280280533);
+    for (const [key, value] of [
+      ['scale', 100],
+      ['opacity', 50],
+      ['offsetX', 12],
+      ['offsetY', 0],
+    ] as const) {
+      expect(map.get(key), key).toEqual(new Float64(value));
+    }
+    expect(map.get('imageBytes')).toEqual(styleImage);
+    expect(permission.requests).toBe(0);
+  });
+
+  it.each([
+    ['granted', true],
+    ['missing', false],
+  ])('with no style chosen sends stop and asks nothing (permission %s)', async (_case, granted) => {
+    permission.granted = granted;
+    const settings = await loadedWithStyle(2);
+    await settings.updateParameters({ selectedAimIndex: -1 });
+    await settle();
+    expect(calls.map((c) => c.method)).toEqual(['stop']);
+    expect(permission.requests).toBe(0);
+  });
+
+  it('asks for the missing permission once per change and sends nothing meanwhile', async () => {
+    const settings = await loadedWithStyle(2);
+    await settings.updateParameters({ opacity: 60 });
+    await settings.updateParameters({ opacity: 70 });
+    await settle();
+    expect(permission.requests).toBe(2);
+    expect(calls).toEqual([]);
+  });
+
+  it('sends the crosshair at the next change once the permission has been granted', async () => {
+    permission.answer = true;
+    const settings = await loadedWithStyle(2);
+    await settings.updateParameters({ opacity: 60 });
+    await settle();
+    expect(calls).toEqual([]);
+    await settings.updateParameters({ opacity: 70 });
+    await settle();
+    expect(calls.map((c) => c.method)).toEqual(['update']);
+  });
+});
+
+describe('start-up', () => {
+  it.each([
+    ['a stored style and the permission sends it', 2, true, ['update']],
+    ['a stored style without the permission sends nothing', 2, false, []],
+    ['no style sends stop', -1, false, ['stop']],
+  ])('%s, and never asks', async (_case, index, granted, methods) => {
+    permission.granted = granted;
+    await loadedWithStyle(index);
+    await FloatOverlayService.instance.checkAndShow();
+    await settle();
+    expect(calls.map((c) => c.method)).toEqual(methods);
+    expect(permission.requests).toBe(0);
+  });
+
+  it('the return to the foreground does not ask for a missing permission', async () => {
+    await loadedWithStyle(2);
+    FloatOverlayService.instance.onSettingsChanged({ forceRequest: false });
+    await settle();
+    expect([permission.requests, calls.length]).toEqual([0, 0]);
+  });
+});
+
+describe('failures end quietly', () => {
+  it.each([
+    ['a missing style image', () => assets.failNextLoad()],
+    [
+      'a failing native side',
+      () => native.setMethodCallHandler(() => Promise.reject(new Error('native crash'))),
+    ],
+    ['no native side at all', () => native.setMethodCallHandler(null)],
+  ])('%s leaves the overlay as it was', async (_case, breakIt) => {
+    permission.granted = true;
+    const settings = await loadedWithStyle(2);
+    breakIt();
+    await expect(FloatOverlayService.instance.show(true)).resolves.toBeUndefined();
+    await expect(FloatOverlayService.instance.hide()).resolves.toBeUndefined();
+    await settings.updateParameters({ offsetY: 3 });
+    await settle();
+  });
+
+  it('an error while reading the permission counts as a refusal', async () => {
+    permission.isGrantedError = new Error('platform error');
+    await loadedWithStyle(2);
+    expect(await FloatOverlayService.instance.isPermissionGranted()).toBe(false);
+    await FloatOverlayService.instance.show(true);
+    expect([permission.requests, calls.length]).toEqual([1, 0]);
+  });
+
+  it('a failing permission request ends that show without a trace', async () => {
+    permission.requestError = new Error('no settings screen');
+    await loadedWithStyle(2);
+    await expect(FloatOverlayService.instance.show(true)).resolves.toBeUndefined();
+    expect(calls).toEqual([]);
+  });
+});
