@@ -40,10 +40,10 @@ export function MyApp() {
 /** Entry point of the overlay window: nothing but the crosshair, mirrored from messages. */
 export async function overlayMain(): Promise<void> {
   await SettingsService.instance.init();
-  runApp(<OverlayWidget />, { title: '' });
+  runApp(<_OverlayWidget />, { title: '' });
 }
 
-function OverlayWidget() {
+function _OverlayWidget() {
   return <_OverlayWidgetState />;
 }
 

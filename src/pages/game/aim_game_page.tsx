@@ -34,18 +34,16 @@ export function AimGamePage() {
   return <_AimGamePageState />;
 }
 
-interface AimGameState {
-  readonly _targets: readonly Target[];
-  readonly _score: number;
-  readonly _timeLeft: number;
-  readonly _isGameOver: boolean;
-}
-
-class _AimGamePageState extends Component<object, AimGameState> {
+// The game's fields live on the state object and each change redraws it, as a tick and a tap must
+// always see the newest values, also between two frames.
+class _AimGamePageState extends Component {
   static override contextType = RouteContext;
-  override state: AimGameState = { _targets: [], _score: 0, _timeLeft: gameSeconds, _isGameOver: false };
+  private _targets: readonly Target[] = [];
+  private _score = 0;
+  private _timeLeft = gameSeconds;
   private _timer: ReturnType<typeof setInterval> | undefined;
   private readonly _random = Math.random;
+  private _isGameOver = false;
   private _nextTargetId = 0;
   private _totalTaps = 0;
   private _hits = 0;
@@ -64,42 +62,45 @@ class _AimGamePageState extends Component<object, AimGameState> {
   }
 
   private _startGame(): void {
+    this._targets = [];
+    this._score = 0;
     this._hits = 0;
     this._totalTaps = 0;
-    this.setState({ _targets: [], _score: 0, _timeLeft: gameSeconds, _isGameOver: false });
+    this._timeLeft = gameSeconds;
+    this._isGameOver = false;
     this._spawnTarget();
     this._timer = setInterval(() => this.tick(), 1000);
   }
 
   private tick(): void {
-    if (this.state._timeLeft > 0) {
-      this.setState({ _timeLeft: this.state._timeLeft - 1 });
-      return;
+    if (this._timeLeft > 0) {
+      this._timeLeft--;
+    } else {
+      this._isGameOver = true;
+      clearInterval(this._timer);
+      this._timer = undefined;
+      this._finalizeAccuracy();
     }
-    clearInterval(this._timer);
-    this._timer = undefined;
-    this.setState({ _isGameOver: true });
-    this._finalizeAccuracy();
+    this.forceUpdate();
   }
 
   private _spawnTarget(): void {
     const target = spawnTarget(window.innerWidth, window.innerHeight, this._nextTargetId++, this._random);
-    this.setState((state) => ({ _targets: [...state._targets, target] }));
+    this._targets = [...this._targets, target];
+    this.forceUpdate();
   }
 
   private _handleHit(target: Target): void {
-    if (this.state._isGameOver) return;
+    if (this._isGameOver) return;
     this._hits++;
     this._totalTaps++;
-    this.setState((state) => ({
-      _targets: state._targets.filter((t) => t.id !== target.id),
-      _score: state._score + pointsPerHit,
-    }));
+    this._targets = this._targets.filter((t) => t.id !== target.id);
+    this._score += pointsPerHit;
     this._spawnTarget();
   }
 
   private _onScreenTap(): void {
-    if (this.state._isGameOver) return;
+    if (this._isGameOver) return;
     this._totalTaps++;
     this.forceUpdate();
   }
@@ -120,7 +121,7 @@ class _AimGamePageState extends Component<object, AimGameState> {
   }
 
   override render() {
-    const { _targets, _score, _timeLeft, _isGameOver } = this.state;
+    const { _targets, _score, _timeLeft, _isGameOver } = this;
     const route = this.context as Route | null;
     return (
       <div class="aim-game">

@@ -35,14 +35,11 @@ export function ReactionGamePage() {
   return <_ReactionGamePageState />;
 }
 
-interface ReactionGameState {
-  readonly _state: ReactionState;
-  readonly _reactionTime: number | null;
-}
-
-class _ReactionGamePageState extends Component<object, ReactionGameState> {
+class _ReactionGamePageState extends Component {
   static override contextType = RouteContext;
-  override state: ReactionGameState = { _state: ReactionState.waiting, _reactionTime: null };
+  // Fields, not render state: a tap must see the newest state even before the next frame.
+  private _state = ReactionState.waiting;
+  private _reactionTime: number | null = null;
   /** On the monotonic clock of performance.now() and event time stamps: a wall clock may jump. */
   private _startTime: number | null = null;
   private _timer: ReturnType<typeof setTimeout> | undefined;
@@ -60,26 +57,32 @@ class _ReactionGamePageState extends Component<object, ReactionGameState> {
   }
 
   private _startGame(): void {
-    this.setState({ _state: ReactionState.waiting, _reactionTime: null });
+    this._state = ReactionState.waiting;
+    this._reactionTime = null;
+    this.forceUpdate();
     clearTimeout(this._timer);
     this._timer = setTimeout(() => {
       if (!this.mounted) return;
+      this._state = ReactionState.ready;
       this._startTime = performance.now();
-      this.setState({ _state: ReactionState.ready });
+      this.forceUpdate();
     }, reactionDelayMs(this._random));
   }
 
   /** `at` is when the tap happened, on the performance.now() clock. */
   private _handleTap(at: number): void {
-    switch (this.state._state) {
+    switch (this._state) {
       case ReactionState.waiting:
         clearTimeout(this._timer);
         this._timer = undefined;
-        this.setState({ _state: ReactionState.penalty });
+        this._state = ReactionState.penalty;
+        this.forceUpdate();
         return;
       case ReactionState.ready: {
         const reactionTime = Math.trunc(at - (this._startTime ?? at));
-        this.setState({ _state: ReactionState.result, _reactionTime: reactionTime });
+        this._reactionTime = reactionTime;
+        this._state = ReactionState.result;
+        this.forceUpdate();
         void SettingsService.instance.updateReactionTime(reactionTime);
         return;
       }
@@ -100,7 +103,7 @@ class _ReactionGamePageState extends Component<object, ReactionGameState> {
   };
 
   override render() {
-    const { _state, _reactionTime } = this.state;
+    const { _state, _reactionTime } = this;
     const screen = screens[_state];
     const route = this.context as Route | null;
     return (

@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { overlayMain } from './main.tsx';
+import { FakeAssetBundle } from './platform/assets_fake.ts';
+import { installFakePlatform } from './platform/fake_platform.ts';
+import { FakeOverlayMessages } from './platform/overlay_messages_fake.ts';
+import { MemoryPreferenceStore } from './platform/preferences/memory_store.ts';
+import { SettingsService } from './services/settings_service.ts';
+
+let messages: FakeOverlayMessages;
+
+beforeEach(async () => {
+  SettingsService.resetForTesting();
+  document.body.innerHTML = '<div id="app"></div>';
+  messages = new FakeOverlayMessages();
+  const store = new MemoryPreferenceStore()
+    .seed('selectedAimIndex', { type: 'int', value: 7 })
+    .seed('opacity', { type: 'double', value: 90 })
+    .seed('aimColorIndex', { type: 'int', value: 0 });
+  installFakePlatform({
+    openPreferences: async () => store,
+    overlayMessages: messages,
+    assets: new FakeAssetBundle(),
+  });
+  await overlayMain();
+});
+
+const settings = () => SettingsService.instance;
+
+function fields() {
+  const s = settings();
+  return [
+    s.aimScale,
+    s.opacity,
+    s.selectedAimIndex,
+    s.aimColorIndex,
+    s.customColorValue,
+    s.offsetX,
+    s.offsetY,
+  ];
+}
+
+async function deliver(text: string): Promise<void> {
+  messages.deliver(text);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function drawnSide(): string | undefined {
+  return document.querySelector<HTMLElement>('[data-testid="crosshair"] > div')?.style.width;
+}
+
+describe('the overlay engine', () => {
+  it('starts from the stored settings', () => {
+    expect(fields()).toEqual([100, 90, 7, 0, 4280280533, 0, 0]);
+    expect(drawnSide()).toBe('60px');
+  });
+
+  it('resets every field a message leaves out to its default', async () => {
+    await deliver('{"opacity":25}');
+    expect(fields()).toEqual([100, 25, -1, 3, 0xffffffff, 0, 0]);
+  });
+
+  it('takes whole numbers as reals and draws the new values', async () => {
+    await deliver(
+      '{"scale":120,"selectedAimIndex":4,"colorIndex":-1,"colorValue":4294901760,"offsetX":10,"offsetY":-20}',
+    );
+    expect(fields()).toEqual([120, 50, 4, -1, 4294901760, 10, -20]);
+    expect(drawnSide()).toBe('72px');
+    const crosshair = document.querySelector<HTMLElement>('[data-testid="crosshair"]')!;
+    expect(crosshair.style.transform).toBe('translate(10px, -20px)');
+  });
+
+  it.each([
+    ['text that is not JSON', '{"scale":150', [120, 50, 4, 3, 0xffffffff, 0, 0]],
+    ['JSON that is not an object', '[{"scale":150}]', [120, 50, 4, 3, 0xffffffff, 0, 0]],
+    [
+      'a wrong-typed value partway',
+      '{"scale":150,"opacity":"half","selectedAimIndex":9}',
+      [150, 50, 4, 3, 0xffffffff, 0, 0],
+    ],
+    ['a fraction for an integer', '{"scale":150,"selectedAimIndex":2.0}', [150, 50, 4, 3, 0xffffffff, 0, 0]],
+  ])('keeps what was set before %s and draws nothing new', async (_case, text, expected) => {
+    await deliver('{"scale":120,"selectedAimIndex":4}');
+    await deliver(text);
+    expect(fields()).toEqual(expected);
+    expect(drawnSide()).toBe('72px');
+  });
+
+  it('neither stores nor notifies what messages set', async () => {
+    let notified = 0;
+    settings().addListener(() => notified++);
+    await deliver('{"scale":200}');
+    expect(notified).toBe(0);
+  });
+});

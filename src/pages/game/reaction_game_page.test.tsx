@@ -1,0 +1,101 @@
+import { act, cleanup, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAssetBundle } from '../../platform/assets_fake.ts';
+import { installFakePlatform } from '../../platform/fake_platform.ts';
+import { MemoryPreferenceStore } from '../../platform/preferences/memory_store.ts';
+import { FakeSystemBack } from '../../platform/system_back_fake.ts';
+import { SettingsService } from '../../services/settings_service.ts';
+import { Navigator, rootNavigator } from '../../toolkit/navigator.tsx';
+import { ReactionGamePage, reactionDelayMs } from './reaction_game_page.tsx';
+
+describe('reactionDelayMs', () => {
+  it.each([
+    [0, 1500],
+    [0.5, 3250],
+    [0.9999999, 4999],
+  ])('a draw of %s waits %i ms', (draw, delay) => {
+    expect(reactionDelayMs(() => draw)).toBe(delay);
+  });
+});
+
+describe('the reaction test', () => {
+  let systemBack: FakeSystemBack;
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    SettingsService.resetForTesting();
+    installFakePlatform({
+      openPreferences: async () => new MemoryPreferenceStore(),
+      assets: new FakeAssetBundle(),
+    });
+    await SettingsService.instance.init();
+    systemBack = new FakeSystemBack();
+    render(<Navigator home={<div>准星</div>} systemBack={systemBack} />);
+    await act(() => {
+      void rootNavigator().push(<ReactionGamePage />);
+    });
+  });
+
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  const area = () => screen.getByRole('button', { name: /ms|等待|点击|太快/ });
+
+  /** A press at the current time of the page's clock. */
+  async function tap(): Promise<void> {
+    const event = new PointerEvent('pointerdown', { bubbles: true, isPrimary: true });
+    Object.defineProperty(event, 'timeStamp', { value: performance.now() });
+    await act(() => {
+      area().dispatchEvent(event);
+    });
+  }
+
+  async function advance(ms: number): Promise<void> {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  it('punishes a tap while waiting and stays red until the next tap', async () => {
+    expect(area().dataset['state']).toBe('waiting');
+    await tap();
+    expect(screen.getByText('太快了！')).toBeTruthy();
+    expect(screen.getByText('请重试')).toBeTruthy();
+    expect(area().style.backgroundColor).toMatch(/rgb\(255, 77, 106\)|#FF4D6A/i);
+    await advance(10_000);
+    expect(area().dataset['state']).toBe('penalty');
+    await tap();
+    expect(area().dataset['state']).toBe('waiting');
+  });
+
+  it('turns after the delay, measures whole milliseconds and keeps only a faster best', async () => {
+    await advance(1499);
+    expect(area().dataset['state']).toBe('waiting');
+    await advance(1);
+    expect(screen.getByText('点击！')).toBeTruthy();
+    await advance(250.9);
+    await tap();
+    expect(screen.getByText('250ms')).toBeTruthy();
+    expect(screen.getByText('真棒！点击继续')).toBeTruthy();
+    expect(SettingsService.instance.bestReactionTime).toBe(250);
+
+    await tap();
+    expect(area().dataset['state']).toBe('waiting');
+    await advance(1500 + 400);
+    await tap();
+    expect(screen.getByText('400ms')).toBeTruthy();
+    expect(SettingsService.instance.bestReactionTime).toBe(250);
+  });
+
+  it('cancels the delay when left while waiting', async () => {
+    await act(() => {
+      systemBack.pressBack();
+    });
+    expect(screen.queryByText('等待变绿...')).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
