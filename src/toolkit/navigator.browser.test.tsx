@@ -1,0 +1,183 @@
+import './base.css';
+import { cleanup, render } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { BrowserSystemBack } from '../platform/system_back_browser.ts';
+import { AlertDialog } from './dialog.tsx';
+import { showMessageBar } from './message_bar.ts';
+import { Navigator, type NavigatorHandle, rootNavigator, useRoute } from './navigator.tsx';
+
+function Page({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <main>
+      <h1>{name}</h1>
+      <button type="button" onClick={() => setCount(count + 1)}>
+        {name} count {count}
+      </button>
+    </main>
+  );
+}
+
+/** A dialog with state of its own and a way to push a page above itself. */
+function CountingDialog() {
+  const route = useRoute();
+  const [count, setCount] = useState(0);
+  return (
+    <AlertDialog
+      title="计数"
+      actions={
+        <>
+          <button type="button" onClick={() => void rootNavigator().push(<Page name="above" />)}>
+            打开页面
+          </button>
+          <button type="button" onClick={() => route.pop('done')}>
+            完成
+          </button>
+        </>
+      }
+    >
+      <button type="button" onClick={() => setCount(count + 1)}>
+        dialog count {count}
+      </button>
+    </AlertDialog>
+  );
+}
+
+let systemBack: BrowserSystemBack;
+let nav: NavigatorHandle;
+
+beforeEach(() => {
+  // Each test starts on an entry of its own, so no back ever reaches the test runner's page.
+  history.pushState({ test: Math.random() }, '');
+  systemBack = new BrowserSystemBack();
+  render(<Navigator home={<Page name="home" />} systemBack={systemBack} />);
+  nav = rootNavigator();
+});
+
+afterEach(async () => {
+  cleanup();
+  await systemBack.settled();
+  systemBack.dispose();
+});
+
+/** The browser's back button, as far as the page can press it. */
+async function pressBack(): Promise<void> {
+  await systemBack.settled();
+  const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  history.back();
+  await popped;
+}
+
+/** A tap on the darkened area, well outside the dialog's box. */
+async function tapOutside(): Promise<void> {
+  const dialog = page.getByRole('dialog').element();
+  await userEvent.click(dialog, { position: { x: -12, y: -12 } });
+}
+
+const heading = (name: string) => page.getByRole('heading', { name });
+
+describe('the navigator in a browser', () => {
+  it('back pops the top page and the page below comes back with its state', async () => {
+    await userEvent.click(page.getByRole('button', { name: 'home count 0' }));
+    const pushed = nav.push(<Page name="second" />);
+    await expect.element(heading('second')).toBeVisible();
+    await pressBack();
+    await expect(pushed).resolves.toBeUndefined();
+    await expect.element(page.getByRole('button', { name: 'home count 1' })).toBeVisible();
+    expect(heading('second').query()).toBeNull();
+  });
+
+  it('pages below the top are not found by role queries', async () => {
+    void nav.push(<Page name="second" />);
+    await expect.element(heading('second')).toBeVisible();
+    expect(heading('home').query()).toBeNull();
+    expect(page.getByRole('button', { name: 'home count 0' }).query()).toBeNull();
+  });
+
+  it('back over a dismissible dialog closes it and leaves the page', async () => {
+    const shown = nav.showDialog(() => <CountingDialog />);
+    await expect.element(page.getByRole('dialog', { name: '计数' })).toBeVisible();
+    await pressBack();
+    await expect(shown).resolves.toBeUndefined();
+    expect(page.getByRole('dialog').query()).toBeNull();
+    await expect.element(heading('home')).toBeVisible();
+  });
+
+  it('a tap outside closes a dismissible dialog, a tap inside its box does not', async () => {
+    const shown = nav.showDialog(() => <CountingDialog />);
+    const title = page.getByRole('heading', { name: '计数' });
+    await userEvent.click(title);
+    await expect.element(page.getByRole('dialog')).toBeVisible();
+    await tapOutside();
+    await expect(shown).resolves.toBeUndefined();
+    expect(page.getByRole('dialog').query()).toBeNull();
+  });
+
+  it('a dialog that may not be dismissed ignores back, Escape and taps outside', async () => {
+    let settled = false;
+    void nav.showDialog(() => <CountingDialog />, { barrierDismissible: false }).then(() => (settled = true));
+    const dialog = page.getByRole('dialog', { name: '计数' });
+    await expect.element(dialog).toBeVisible();
+    await pressBack();
+    await userEvent.keyboard('{Escape}');
+    await userEvent.keyboard('{Escape}');
+    await userEvent.keyboard('{Escape}');
+    await tapOutside();
+    await pressBack();
+    await expect.element(dialog).toBeVisible();
+    expect(settled).toBe(false);
+    // Its own button still closes it.
+    await userEvent.click(page.getByRole('button', { name: '完成' }));
+    expect(dialog.query()).toBeNull();
+  });
+
+  it('a page pushed above a dialog and popped returns to the dialog, still open with its state', async () => {
+    void nav.showDialog(() => <CountingDialog />, { barrierDismissible: false });
+    await userEvent.click(page.getByRole('button', { name: 'dialog count 0' }));
+    await userEvent.click(page.getByRole('button', { name: '打开页面' }));
+    await expect.element(heading('above')).toBeVisible();
+    expect(page.getByRole('dialog').query()).toBeNull();
+    await pressBack();
+    await expect.element(page.getByRole('dialog', { name: '计数' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'dialog count 1' })).toBeVisible();
+    expect(heading('above').query()).toBeNull();
+  });
+});
+
+describe('the message bar in a browser', () => {
+  /** The colour drawn at the left padding of the bar, as the screen shows it (a backdrop would darken it). */
+  async function barPaddingColour(): Promise<[number, number, number]> {
+    const bar = page.getByRole('status');
+    const base64 = await page.screenshot({ element: bar, save: false });
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const [r, g, b] = context.getImageData(
+      Math.round(image.width * 0.02),
+      Math.round(image.height / 2),
+      1,
+      1,
+    ).data;
+    return [r!, g!, b!];
+  }
+
+  it.each([
+    { order: 'shown while a modal dialog is open', barFirst: false },
+    { order: 'shown before a modal dialog opens', barFirst: true },
+  ])('is drawn above the backdrop when $order', async ({ barFirst }) => {
+    if (barFirst) showMessageBar('已复制');
+    void nav.showDialog(() => <CountingDialog />, { barrierDismissible: false });
+    await expect.element(page.getByRole('dialog')).toBeVisible();
+    if (!barFirst) showMessageBar('已复制');
+    await expect.element(page.getByRole('status')).toHaveTextContent('已复制');
+    // The bar's own #323232, not darkened by the 54 % black backdrop.
+    expect(await barPaddingColour()).toEqual([0x32, 0x32, 0x32]);
+  });
+});
