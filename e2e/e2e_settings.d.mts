@@ -1,0 +1,7 @@
+export const e2eAppPort: number;
+export const e2eConfigPort: number;
+export const e2eDistDir: string;
+export const e2eOutputDir: string;
+export const e2eAppOrigin: string;
+export const e2eConfigOrigin: string;
+export function e2eBuildEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv;

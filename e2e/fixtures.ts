@@ -1,0 +1,85 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, type Page } from '@playwright/test';
+import { type RunningServers, startServers } from '../server/servers.ts';
+import { readServerSettings } from '../server/settings.ts';
+import { type ConsoleLine, collectConsole } from './console_lines.ts';
+import { e2eAppPort, e2eConfigOrigin, e2eConfigPort, e2eDistDir } from './e2e_settings.mjs';
+import { seedPrivacyConsent } from './preferences.ts';
+
+const root = join(import.meta.dirname, '..');
+
+export interface HarnessOptions {
+  /** What the configuration host serves: an object (as JSON) or raw text. Default: the demo file. */
+  readonly adConfig: object | string | undefined;
+  /** No configuration host at all, as if it were unreachable. */
+  readonly configHostDown: boolean;
+}
+
+export interface E2eServers extends RunningServers {
+  /** The file served as the configuration; a test may rewrite it, and the next request sees it. */
+  readonly adConfigPath: string;
+  readonly apiKey: string;
+}
+
+interface WorkerFixtures extends HarnessOptions {
+  readonly servers: E2eServers;
+}
+
+interface TestFixtures {
+  /** The page's console lines and uncaught errors, recorded from before the first navigation. */
+  readonly consoleLines: ConsoleLine[];
+  /** The page with the privacy consent already given, so that the app opens past the splash dialog. */
+  readonly consentedPage: Page;
+}
+
+/**
+ * Playwright's `test` with the local servers running on the e2e ports for each file. A file picks
+ * its configuration with `test.use({ adConfig })` or `test.use({ configHostDown: true })`.
+ */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  adConfig: [undefined, { scope: 'worker', option: true }],
+  configHostDown: [false, { scope: 'worker', option: true }],
+
+  servers: [
+    async ({ adConfig, configHostDown }, use) => {
+      const defaults = readServerSettings({}, root);
+      let adConfigPath = defaults.adConfigPath;
+      let tempDir: string | undefined;
+      if (adConfig !== undefined) {
+        tempDir = mkdtempSync(join(tmpdir(), 'kaviro-e2e-'));
+        adConfigPath = join(tempDir, 'ad_config.json');
+        writeFileSync(adConfigPath, typeof adConfig === 'string' ? adConfig : JSON.stringify(adConfig));
+      }
+      const servers = await startServers({
+        ...defaults,
+        port: e2eAppPort,
+        configPort: e2eConfigPort,
+        distDir: e2eDistDir,
+        adConfigPath,
+        configOrigin: e2eConfigOrigin,
+        agreementOrigin: e2eConfigOrigin,
+        withConfigHost: !configHostDown,
+      });
+      try {
+        await use({ ...servers, adConfigPath, apiKey: defaults.apiKey });
+      } finally {
+        await servers.close();
+        if (tempDir !== undefined) rmSync(tempDir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', auto: true },
+  ],
+
+  consoleLines: async ({ page }, use) => {
+    await use(collectConsole(page));
+  },
+
+  consentedPage: async ({ page }, use) => {
+    await seedPrivacyConsent(page);
+    await use(page);
+  },
+});
+
+export { expect } from '@playwright/test';

@@ -1,0 +1,112 @@
+import { readFileSync } from 'node:fs';
+import type { ConsoleLine } from './console_lines.ts';
+import { e2eAppOrigin } from './e2e_settings.mjs';
+import { expect, test } from './fixtures.ts';
+
+/** Uncaught errors and refusals by the security policy: none may happen while a page loads. */
+function faults(lines: readonly ConsoleLine[]): ConsoleLine[] {
+  return lines.filter((line) => line.type === 'pageerror' || /Content.Security.Policy/i.test(line.text));
+}
+
+test.describe('the installed app', () => {
+  test('loads its start page under the security policy', async ({ page, consoleLines }) => {
+    const response = await page.goto('/');
+    expect(response?.status()).toBe(200);
+    expect(response?.headers()['content-security-policy']).toContain("default-src 'self'");
+    await expect(page).toHaveTitle('Kaviro');
+    await expect(page.locator('#app')).not.toBeEmpty();
+    await page.waitForLoadState('networkidle');
+    expect(faults(consoleLines)).toEqual([]);
+  });
+
+  test('loads the overlay page, transparent, under the same policy', async ({ page, consoleLines }) => {
+    const response = await page.goto('/overlay.html');
+    expect(response?.status()).toBe(200);
+    await page.waitForLoadState('networkidle');
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(background).toBe('rgba(0, 0, 0, 0)');
+    expect(faults(consoleLines)).toEqual([]);
+  });
+
+  test('registers its service worker, which controls the next load', async ({ page }) => {
+    await page.goto('/');
+    const scriptUrl = await page.evaluate(
+      async () => (await navigator.serviceWorker.ready).active?.scriptURL,
+    );
+    expect(scriptUrl).toBe(`${e2eAppOrigin}/sw.js`);
+    // The worker does not claim the page that installed it; the next load is its own.
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(scriptUrl);
+  });
+
+  // The precache list names the images twice (includeAssets and the manifest icon beside
+  // globPatterns in vite.config.ts), so workbox refuses it and nothing is cached for offline use.
+  test.fixme('serves the app from its service worker when offline', async ({ page, context }) => {
+    await page.goto('/');
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
+    await page.reload();
+
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await expect(page).toHaveTitle('Kaviro');
+      await expect(page.locator('#app')).not.toBeEmpty();
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  test('links a manifest that is served with its icon', async ({ page, request }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).not.toBeNull();
+    const response = await request.get(href ?? '');
+    expect(response.headers()['content-type']).toBe('application/manifest+json');
+    const manifest = (await response.json()) as { name: string; start_url: string; icons: { src: string }[] };
+    expect(manifest).toMatchObject({ name: expect.stringContaining('Kaviro'), start_url: '/' });
+
+    const icon = await request.get(manifest.icons[0]?.src ?? '');
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toBe('image/png');
+  });
+});
+
+test.describe('the configuration host, as the app reaches it', () => {
+  test('answers a request with the key with the demo configuration, and one without with 401', async ({
+    page,
+    servers,
+  }) => {
+    await page.goto('/');
+    const replies = await page.evaluate(
+      async ({ url, key }) => {
+        const read = async (response: Response) => ({ status: response.status, body: await response.text() });
+        const withKey = await fetch(url, {
+          headers: {
+            Accept: 'application/json',
+            'Content-Type': 'application/json; charset=utf-8',
+            'X-API-Key': key,
+          },
+          referrer: `${location.origin}/`,
+        });
+        return { withKey: await read(withKey), withoutKey: await read(await fetch(url)) };
+      },
+      { url: `${servers.configUrl}/api/get-json-file?channel_id=channel%2Frumvex`, key: servers.apiKey },
+    );
+    expect(replies.withKey).toEqual({ status: 200, body: readFileSync(servers.adConfigPath, 'utf8') });
+    expect(replies.withoutKey.status).toBe(401);
+    expect(replies.withoutKey.body).not.toContain(servers.apiKey);
+  });
+
+  test('lets the app frame the privacy policy', async ({ page, servers, consoleLines }) => {
+    await page.goto('/');
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.title = '隐私政策';
+      frame.src = src;
+      document.body.append(frame);
+    }, `${servers.configUrl}/quenvax/privacy.html`);
+    const policy = page.frameLocator('iframe[title="隐私政策"]');
+    await expect(policy.getByRole('heading', { level: 1 })).toHaveText('Kaviro 隐私政策');
+    expect(faults(consoleLines)).toEqual([]);
+  });
+});
