@@ -72,8 +72,13 @@ export class CrosshairOverlay {
 
   constructor(document: Document) {
     const element = document.createElement('div');
-    element.popover = 'manual';
     element.style.cssText = baseStyle;
+    element.popover = 'manual';
+    if (typeof element.showPopover !== 'function') {
+      // Without popovers (older browsers, happy-dom) it is the topmost fixed element, under modal dialogs.
+      element.style.zIndex = '2147483647';
+      element.hidden = true;
+    }
     element.setAttribute('aria-hidden', 'true');
     element.setAttribute('data-testid', 'native-crosshair-overlay');
     element.setAttribute('data-updates', '0');
@@ -141,14 +146,14 @@ export class CrosshairOverlay {
     }
 
     if (!this.showing) {
-      this.element.showPopover();
+      this.setShown(true);
       this.showing = true;
     }
   }
 
   hide(): void {
     if (this.showing) {
-      this.element.hidePopover();
+      this.setShown(false);
       this.showing = false;
     }
     this.releaseMask();
@@ -167,8 +172,19 @@ export class CrosshairOverlay {
 
   private raise(): void {
     if (!this.showing) return;
-    this.element.hidePopover();
-    this.element.showPopover();
+    this.setShown(false);
+    this.setShown(true);
+  }
+
+  private setShown(shown: boolean): void {
+    const element = this.element;
+    if (typeof element.showPopover !== 'function') {
+      element.hidden = !shown;
+    } else if (shown) {
+      element.showPopover();
+    } else {
+      element.hidePopover();
+    }
   }
 
   private releaseMask(): void {
