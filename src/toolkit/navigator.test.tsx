@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import type { VNode } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeSystemBack } from '../platform/system_back_fake.ts';
 import { AlertDialog } from './dialog.tsx';
@@ -111,6 +111,15 @@ describe('Navigator pages', () => {
     step(() => secondRoute!.pop());
     expect([secondRoute!.isActive, secondRoute!.isCurrent]).toEqual([false, false]);
     expect(homeRoute!.isCurrent).toBe(true);
+  });
+
+  it('the home page may navigate as soon as it mounts', () => {
+    function Eager() {
+      useLayoutEffect(() => void rootNavigator().push(<Page name="second" />), []);
+      return <h1>eager</h1>;
+    }
+    mount(<Eager />);
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['second']);
   });
 
   it('rootNavigator refuses when no navigator is mounted', () => {

@@ -184,8 +184,8 @@ export interface NavigatorProps {
  * element for the time being; the dialog comes back, with its state, when that page is popped.
  */
 export class Navigator extends Component<NavigatorProps> {
-  private readonly nav = new NavigatorState(this.props.home);
-  private readonly systemBack = this.props.systemBack ?? platform().systemBack;
+  private readonly nav: NavigatorState;
+  private readonly systemBack: SystemBack;
   private removeBackHandler: (() => void) | undefined;
 
   private readonly onStackChanged = () => {
@@ -193,10 +193,18 @@ export class Navigator extends Component<NavigatorProps> {
     this.forceUpdate();
   };
 
-  override componentDidMount(): void {
+  constructor(props: NavigatorProps) {
+    super(props);
+    this.nav = new NavigatorState(props.home);
+    this.systemBack = props.systemBack ?? platform().systemBack;
+    // Set up before the pages mount: children mount first and may navigate at once.
     root = this.nav;
     this.nav.addListener(this.onStackChanged);
+  }
+
+  override componentDidMount(): void {
     this.removeBackHandler = this.systemBack.addHandler(this.nav);
+    this.systemBack.refresh();
   }
 
   override componentWillUnmount(): void {
