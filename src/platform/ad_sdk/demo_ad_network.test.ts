@@ -1,0 +1,207 @@
+import { screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeSystemBack } from '../system_back_fake.ts';
+import type { AdProvider, RewardVideoEvents, RewardVideoRequest } from './ad_sdk.ts';
+import { type DemoAdKnobs, readDemoAdKnobs } from './demo_ad_knobs.ts';
+import { DemoAdNetwork } from './demo_ad_network.ts';
+
+describe('readDemoAdKnobs', () => {
+  it.each<[string, string, string | null, DemoAdKnobs]>([
+    ['defaults without knobs', '', null, { outcome: 'reward', seconds: 15 }],
+    ['the URL outcome', '?demoAd=close', null, { outcome: 'close', seconds: 15 }],
+    ['the URL length', '?demoAdSeconds=3', null, { outcome: 'reward', seconds: 3 }],
+    ['stored knobs', '', '{"outcome":"fail","seconds":2}', { outcome: 'fail', seconds: 2 }],
+    [
+      'the URL over storage, knob by knob',
+      '?demoAdSeconds=4',
+      '{"outcome":"stall","seconds":9}',
+      { outcome: 'stall', seconds: 4 },
+    ],
+    [
+      'storage where the URL makes no sense',
+      '?demoAd=bogus&demoAdSeconds=-1',
+      '{"outcome":"empty","seconds":1}',
+      { outcome: 'empty', seconds: 1 },
+    ],
+    ['defaults for stored text that is not JSON', '', 'close', { outcome: 'reward', seconds: 15 }],
+    [
+      'defaults for a fractional or too long video',
+      '?demoAdSeconds=2.5',
+      '{"seconds":601}',
+      { outcome: 'reward', seconds: 15 },
+    ],
+    ['a zero-length video', '?demoAdSeconds=0', null, { outcome: 'reward', seconds: 0 }],
+  ])('reads %s', (_name, search, stored, knobs) => {
+    expect(readDemoAdKnobs(search, stored)).toEqual(knobs);
+  });
+});
+
+function provider(key: string, appId: string): AdProvider {
+  return {
+    key,
+    androidAppId: appId,
+    iosAppId: appId,
+    appName: 'Kaviro',
+    androidPrivacy: {
+      canUseLocation: false,
+      location: null,
+      canUsePhoneState: false,
+      canUseWifiState: false,
+      canUseWriteExternal: false,
+      canReadAppList: false,
+      canUseAndroidId: true,
+      canUseRecordAudio: false,
+      limitPersonalAds: false,
+      programmaticRecommend: false,
+      devImei: '',
+      devMacAddress: '',
+      devOaid: '',
+      devAndroidId: '',
+      extra: {},
+    },
+    iosPrivacy: { limitPersonalAds: false, limitProgrammaticAds: false, forbiddenCAID: false },
+  };
+}
+
+const request: RewardVideoRequest = {
+  adCodes: [{ provider: 'csj', androidId: '912340002', iosId: '912340002', weight: 1 }],
+  rewardName: '解锁奖励',
+  rewardAmount: 1,
+  userId: 'comic_user',
+  customData: '',
+  timeoutSeconds: 30,
+  selectionMode: 'random',
+};
+
+/** Events of one request, written down in order. */
+function eventLog(): { seen: string[]; events: RewardVideoEvents } {
+  const seen: string[] = [];
+  return {
+    seen,
+    events: {
+      onShow: () => seen.push('show'),
+      onFail: (message) => seen.push(`fail ${message}`),
+      onVerify: (verified) => seen.push(`verify ${verified}`),
+      onClose: () => seen.push('close'),
+      onNoAd: () => seen.push('noAd'),
+    },
+  };
+}
+
+let search = '';
+let systemBack: FakeSystemBack;
+
+async function network(...providers: AdProvider[]): Promise<DemoAdNetwork> {
+  const sdk = new DemoAdNetwork({ document, search: () => search, storedKnobs: () => null, systemBack });
+  for (const p of providers) sdk.addProvider(p);
+  await sdk.init();
+  return sdk;
+}
+
+const video = () => screen.queryByRole('dialog', { name: '激励视频广告' });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  search = '';
+  systemBack = new FakeSystemBack();
+});
+
+afterEach(async () => {
+  await vi.runOnlyPendingTimersAsync();
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe('DemoAdNetwork', () => {
+  it('reports init success for each provider that has an app id', async () => {
+    const sdk = new DemoAdNetwork({ document, search: () => '', storedKnobs: () => null });
+    sdk.addProvider(provider('csj', '512340001'));
+    sdk.addProvider(provider('other', ''));
+    expect(await sdk.init()).toEqual([{ csj: true }, { other: false }]);
+  });
+
+  it('plays a countdown, verifies the reward at its end and closes when the player taps close', async () => {
+    search = '?demoAdSeconds=3';
+    const sdk = await network(provider('csj', '512340001'));
+    const { seen, events } = eventLog();
+    expect(await sdk.showRewardVideo(request, events)).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['show']);
+    expect(within(video()!).getByRole('timer').textContent).toBe('3 秒后获得奖励');
+
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(seen).toEqual(['show', 'verify true']);
+    expect(within(video()!).getByRole('status').textContent).toBe('奖励已发放');
+
+    within(video()!).getByRole('button', { name: '关闭广告' }).click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['show', 'verify true', 'close']);
+    expect(video()).toBeNull();
+  });
+
+  it('gives no reward when the player closes before the end', async () => {
+    search = '?demoAdSeconds=5';
+    const sdk = await network(provider('csj', '512340001'));
+    const { seen, events } = eventLog();
+    await sdk.showRewardVideo(request, events);
+    await vi.advanceTimersByTimeAsync(2_000);
+    within(video()!).getByRole('button', { name: '关闭广告' }).click();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(seen).toEqual(['show', 'close']);
+  });
+
+  it('closes the video on the system back action, and then lets back go', async () => {
+    const sdk = await network(provider('csj', '512340001'));
+    const { seen, events } = eventLog();
+    await sdk.showRewardVideo(request, events);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(systemBack.pressBack()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['show', 'close']);
+    expect(video()).toBeNull();
+    expect(systemBack.pressBack()).toBe(false);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['close: the player closes after about a second', '?demoAd=close&demoAdSeconds=5', ['show', 'close']],
+    ['fail: the preloaded video is not ready', '?demoAd=fail', ['fail 激励广告预加载未准备就绪']],
+    ['empty: nothing to show', '?demoAd=empty', ['noAd']],
+    ['stall: never shows', '?demoAd=stall', []],
+  ])('%s', async (_name, knobs, expected) => {
+    search = knobs;
+    const sdk = await network(provider('csj', '512340001'));
+    const { seen, events } = eventLog();
+    expect(await sdk.showRewardVideo(request, events)).toBe(true);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(seen).toEqual(expected);
+    expect(video()).toBeNull();
+  });
+
+  it('refuse: the request reports that it did not start and nothing follows', async () => {
+    search = '?demoAd=refuse';
+    const sdk = await network(provider('csj', '512340001'));
+    const { seen, events } = eventLog();
+    expect(await sdk.showRewardVideo(request, events)).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(seen).toEqual([]);
+  });
+
+  it.each<[string, AdProvider[]]>([
+    ['no provider was added', []],
+    ['the provider had no app id', [provider('csj', '')]],
+    ['only another provider initialised', [provider('other', '512340001')]],
+  ])('has nothing to show when %s', async (_name, providers) => {
+    const sdk = await network(...providers);
+    const { seen, events } = eventLog();
+    expect(await sdk.showRewardVideo(request, events)).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['noAd']);
+  });
+
+  it('refuses a second request while a video is on screen', async () => {
+    const sdk = await network(provider('csj', '512340001'));
+    await sdk.showRewardVideo(request, eventLog().events);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await sdk.showRewardVideo(request, eventLog().events)).toBe(false);
+  });
+});
