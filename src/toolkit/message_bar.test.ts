@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessageBarQueue } from './message_bar.ts';
+import { clearMessageBars, MessageBarQueue, showMessageBar } from './message_bar.ts';
+
+/** The notice a user sees now, or null when no bar is shown. */
+function shown(): string | null {
+  const bar = document.querySelector<HTMLElement>('[role="status"]');
+  return bar && !bar.hidden ? bar.textContent : null;
+}
 
 describe('MessageBarQueue', () => {
   let queue: MessageBarQueue;
@@ -11,12 +17,6 @@ describe('MessageBarQueue', () => {
     queue.dispose();
     vi.useRealTimers();
   });
-
-  /** The notice a user sees now, or null when no bar is shown. */
-  function shown(): string | null {
-    const bar = document.querySelector<HTMLElement>('[role="status"]');
-    return bar && !bar.hidden ? bar.textContent : null;
-  }
 
   it('shows a notice for four seconds by default', () => {
     queue.show('已复制');
@@ -53,5 +53,21 @@ describe('MessageBarQueue', () => {
     vi.advanceTimersByTime(10);
     queue.show('b', { durationMs: 10 });
     expect(document.querySelectorAll('[role="status"]')).toHaveLength(1);
+  });
+});
+
+describe("the app's message bar", () => {
+  it('clearMessageBars hides the notice shown and drops the waiting ones', () => {
+    vi.useFakeTimers();
+    showMessageBar('first');
+    showMessageBar('second');
+    clearMessageBars();
+    expect(shown()).toBeNull();
+    showMessageBar('third');
+    expect(shown()).toBe('third');
+    vi.advanceTimersByTime(4000);
+    expect(shown()).toBeNull();
+    clearMessageBars();
+    vi.useRealTimers();
   });
 });

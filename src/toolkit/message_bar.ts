@@ -85,6 +85,12 @@ export function showMessageBar(text: string, options?: MessageBarOptions): void 
   queue().show(text, options);
 }
 
+/** Hides the app's notice now and drops the waiting ones (as a test's clean-up, for one). */
+export function clearMessageBars(): void {
+  appQueue?.dispose();
+  appQueue = undefined;
+}
+
 /** Keeps the app's message bar above a modal dialog that has just opened. */
 export function raiseMessageBar(): void {
   appQueue?.raise();
