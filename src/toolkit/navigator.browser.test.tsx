@@ -3,7 +3,7 @@ import { cleanup, render } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { BrowserSystemBack } from '../platform/system_back_browser.ts';
+import { BrowserSystemBack, isBackTrap } from '../platform/system_back_browser.ts';
 import { AlertDialog } from './dialog.tsx';
 import { showMessageBar } from './message_bar.ts';
 import { Navigator, type NavigatorHandle, rootNavigator, useRoute } from './navigator.tsx';
@@ -87,6 +87,9 @@ describe('the navigator in a browser', () => {
     await expect(pushed).resolves.toBeUndefined();
     await expect.element(page.getByRole('button', { name: 'home count 1' })).toBeVisible();
     expect(heading('second').query()).toBeNull();
+    // Back to the home alone: the next back belongs to the browser again.
+    await systemBack.settled();
+    expect(isBackTrap(history.state)).toBe(false);
   });
 
   it('pages below the top are not found by role queries', async () => {
@@ -96,13 +99,18 @@ describe('the navigator in a browser', () => {
     expect(page.getByRole('button', { name: 'home count 0' }).query()).toBeNull();
   });
 
-  it('back over a dismissible dialog closes it and leaves the page', async () => {
+  it.each([
+    { way: 'back', close: pressBack },
+    { way: 'Escape', close: () => userEvent.keyboard('{Escape}') },
+  ])('$way closes a dismissible dialog and leaves the page', async ({ close }) => {
     const shown = nav.showDialog(() => <CountingDialog />);
     await expect.element(page.getByRole('dialog', { name: '计数' })).toBeVisible();
-    await pressBack();
+    await close();
     await expect(shown).resolves.toBeUndefined();
     expect(page.getByRole('dialog').query()).toBeNull();
     await expect.element(heading('home')).toBeVisible();
+    await systemBack.settled();
+    expect(isBackTrap(history.state)).toBe(false);
   });
 
   it('a tap outside closes a dismissible dialog, a tap inside its box does not', async () => {
