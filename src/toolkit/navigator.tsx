@@ -144,10 +144,8 @@ class NavigatorState extends ChangeNotifier implements NavigatorHandle, BackHand
   }
 }
 
-const RouteContext = createContext<Route | null>(null);
-
-/** Context of the entry a component is in, for class components: `static override contextType = RouteContext`. */
-export { RouteContext };
+/** The route of the entry a component is in, for class components: `static override contextType = RouteContext`. */
+export const RouteContext = createContext<Route | null>(null);
 
 /** The route of the page or dialog that the calling component is in. */
 export function useRoute(): Route {
@@ -223,8 +221,7 @@ export class Navigator extends Component<NavigatorProps> {
             <DialogLayer
               key={entry.id}
               entry={entry}
-              settings={entry.dialog.settings}
-              builder={entry.dialog.builder}
+              dialog={entry.dialog}
               open={index > topPage}
               nav={this.nav}
             />
@@ -253,13 +250,12 @@ function PageLayer({ route, page, isTop }: { route: Route; page: VNode; isTop: b
 
 interface DialogLayerProps {
   readonly entry: Entry;
-  readonly settings: DialogSettings;
-  readonly builder: () => ComponentChild;
+  readonly dialog: NonNullable<Entry['dialog']>;
   readonly open: boolean;
   readonly nav: NavigatorState;
 }
 
-function DialogLayer({ entry, settings, builder, open, nav }: DialogLayerProps) {
+function DialogLayer({ entry, dialog: { builder, settings }, open, nav }: DialogLayerProps) {
   const dialog = useRef<HTMLDialogElement>(null);
   const shouldBeOpen = useRef(open);
   shouldBeOpen.current = open;
