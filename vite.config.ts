@@ -25,12 +25,23 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   // sqlite-wasm locates its .wasm file relative to its own module; pre-bundling would break that.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Found up front, so that a first test run never re-optimises mid-run into two copies of Preact.
+    include: [
+      'preact',
+      'preact/hooks',
+      'preact/jsx-dev-runtime',
+      'preact/jsx-runtime',
+      '@testing-library/preact',
+    ],
+  },
   plugins: [
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script',
-      includeAssets: ['assets/images/*.png'],
+      // The glob below already takes every image; listing them again makes the precache conflict.
+      includeManifestIcons: false,
       manifest: {
         name: packageJson.displayName,
         short_name: 'Kaviro',
@@ -44,6 +55,7 @@ export default defineConfig({
         theme_color: '#FFFFFF',
         icons: [
           { src: '/assets/images/ic_launcher.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/assets/images/ic_launcher.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
       workbox: {

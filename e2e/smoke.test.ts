@@ -39,9 +39,7 @@ test.describe('the installed app', () => {
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(scriptUrl);
   });
 
-  // The precache list names the images twice (includeAssets and the manifest icon beside
-  // globPatterns in vite.config.ts), so workbox refuses it and nothing is cached for offline use.
-  test.fixme('serves the app from its service worker when offline', async ({ page, context }) => {
+  test('serves the app from its service worker when offline', async ({ page, context }) => {
     await page.goto('/');
     await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
     await page.reload();

@@ -1,3 +1,8 @@
 import { overlayMain } from './main.tsx';
+import { createBrowserPlatform } from './platform/browser_platform.ts';
+import { installPlatform } from './platform/platform.ts';
+import { registerPlatformFacilities } from './platform/registrant.ts';
 
+registerPlatformFacilities();
+installPlatform(createBrowserPlatform('overlay'));
 void overlayMain();

@@ -11,7 +11,7 @@ import type { PackageInfoSource } from './package_info.ts';
 import type { OpenPreferenceStore } from './preferences/preference_store.ts';
 import type { Sqlite } from './sqlite/sqlite.ts';
 import type { SystemBack } from './system_back.ts';
-import type { WebViewController } from './web_view.ts';
+import type { WebViewController, WebViewWidget } from './web_view.ts';
 
 /** Every facility the app uses from its host. Services reach them only through `platform()`. */
 export interface Platform {
@@ -23,6 +23,7 @@ export interface Platform {
   readonly analytics: Analytics;
   readonly sqlite: Sqlite;
   readonly createWebViewController: () => WebViewController;
+  readonly WebViewWidget: WebViewWidget;
   readonly packageInfo: PackageInfoSource;
   readonly clipboard: Clipboard;
   readonly appCloser: AppCloser;

@@ -1,4 +1,5 @@
 /** An embedded browser view, driven through its controller. */
+import type { VNode } from 'preact';
 
 export interface NavigationDelegate {
   readonly onProgress?: (percent: number) => void;
@@ -14,3 +15,12 @@ export interface WebViewController {
   setNavigationDelegate(delegate: NavigationDelegate): void;
   loadRequest(url: URL): Promise<void>;
 }
+
+export interface WebViewWidgetProps {
+  readonly controller: WebViewController;
+  /** The view's accessible name, e.g. the page title. */
+  readonly title: string;
+}
+
+/** Shows the controller's page, filling its box. */
+export type WebViewWidget = (props: WebViewWidgetProps) => VNode;

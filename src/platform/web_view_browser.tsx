@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { NavigationDelegate, WebViewController } from './web_view.ts';
+import type { NavigationDelegate, WebViewController, WebViewWidgetProps } from './web_view.ts';
 
 /** Drives one <iframe>: the page shown, whether its scripts run, its background, the navigation callbacks. */
 export class IframeWebViewController implements WebViewController {
@@ -45,14 +45,8 @@ export class IframeWebViewController implements WebViewController {
 
 export const createIframeWebViewController = (): WebViewController => new IframeWebViewController();
 
-export interface WebViewWidgetProps {
-  readonly controller: WebViewController;
-  /** The frame's accessible name, e.g. the page title. */
-  readonly title: string;
-}
-
-/** Fills its box with the controller's page. */
-export function WebViewWidget({ controller, title }: WebViewWidgetProps) {
+/** Fills its box with the controller's page, in an <iframe>. */
+export function IframeWebViewWidget({ controller, title }: WebViewWidgetProps) {
   if (!(controller instanceof IframeWebViewController)) {
     throw new TypeError('WebViewWidget shows only the browser web view controller');
   }

@@ -4,9 +4,10 @@ import { installFakePlatform } from '../platform/fake_platform.ts';
 import { InProcessMessenger } from '../platform/method_channel/in_process_messenger.ts';
 import { MethodChannel } from '../platform/method_channel/method_channel.ts';
 import { Float64 } from '../platform/method_channel/standard_message_codec.ts';
+import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
 import { FakeOverlayPermission } from '../platform/overlay_permission/overlay_permission_fake.ts';
 import { MemoryPreferenceStore } from '../platform/preferences/memory_store.ts';
-import { FloatOverlayService, nativeCrosshairChannelName } from './float_overlay_service.ts';
+import { FloatOverlayService } from './float_overlay_service.ts';
 import { SettingsService } from './settings_service.ts';
 
 interface NativeCall {

@@ -1,10 +1,9 @@
 import { crosshairAssetPath } from '../models/crosshair_style.ts';
 import { MethodChannel } from '../platform/method_channel/method_channel.ts';
 import { Float64 } from '../platform/method_channel/standard_message_codec.ts';
+import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
 import { platform } from '../platform/platform.ts';
 import { SettingsService } from './settings_service.ts';
-
-export const nativeCrosshairChannelName = 'com.corvane.zerith/native_crosshair';
 
 /**
  * Keeps the native floating crosshair in line with the settings: "update" with the whole crosshair when

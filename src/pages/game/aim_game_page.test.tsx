@@ -117,7 +117,9 @@ describe('a game of aim training', () => {
     const element = target();
     const left = Number.parseFloat(element.style.left);
     const top = Number.parseFloat(element.style.top);
-    await act(() => fireEvent.click(element, { clientX: left + 1, clientY: top + 1, detail: 1 }));
+    await act(() => {
+      fireEvent.click(element, { clientX: left + 1, clientY: top + 1, detail: 1 });
+    });
     await act(hit);
     await advance(31_000);
     expect(scoreText()).toBe('SCORE: 10');
@@ -130,7 +132,9 @@ describe('a game of aim training', () => {
     await advance(31_000);
     await act(miss);
     expect(scoreText()).toBe('SCORE: 10');
-    await act(() => fireEvent.click(screen.getByRole('button', { name: '再练一次' })));
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: '再练一次' }));
+    });
     expect([scoreText(), timeText()]).toEqual(['SCORE: 0', 'TIME: 30s']);
     expect(screen.getAllByRole('button', { name: '目标' })).toHaveLength(1);
     expect(screen.queryByRole('dialog', { name: '训练结束' })).toBeNull();

@@ -1,0 +1,52 @@
+import { browserDemoAdEnvironment, DemoAdNetwork } from './ad_sdk/demo_ad_network.ts';
+import { BrowserAnalytics } from './analytics_browser.ts';
+import { browserAppCloser } from './app_closer_browser.ts';
+import { BrowserAppLifecycle } from './app_lifecycle_browser.ts';
+import { BrowserAssetBundle } from './assets_browser.ts';
+import { browserClipboard } from './clipboard_browser.ts';
+import { InProcessMessenger } from './method_channel/in_process_messenger.ts';
+import { installNativeCrosshairService } from './native_crosshair/native_crosshair_service.ts';
+import { BrowserOverlayMessages } from './overlay_messages_browser.ts';
+import { BrowserOverlayPermission } from './overlay_permission/overlay_permission_browser.ts';
+import { buildPackageInfo } from './package_info_browser.ts';
+import type { Platform } from './platform.ts';
+import { openLocalStoragePreferences } from './preferences/local_storage_store.ts';
+import { createBrowserSqlite } from './sqlite/browser_sqlite.ts';
+import { BrowserSystemBack } from './system_back_browser.ts';
+import { createIframeWebViewController, IframeWebViewWidget } from './web_view_browser.tsx';
+
+export type Engine = 'main' | 'overlay';
+
+/**
+ * The browser's facilities for one engine. The main engine also hosts the app's native side: the
+ * crosshair overlay service answering the method channel.
+ */
+export function createBrowserPlatform(engine: Engine): Platform {
+  const messenger = new InProcessMessenger();
+  if (engine === 'main') installNativeCrosshairService(messenger, document);
+  const lifecycle = new BrowserAppLifecycle();
+  const systemBack = new BrowserSystemBack();
+  return {
+    openPreferences: openLocalStoragePreferences,
+    messenger,
+    overlayPermission: new BrowserOverlayPermission({
+      storage: localStorage,
+      document,
+      lifecycle,
+      appName: __APP_DISPLAY_NAME__,
+      systemBack,
+    }),
+    overlayMessages: new BrowserOverlayMessages(),
+    adSdk: new DemoAdNetwork(browserDemoAdEnvironment(systemBack)),
+    analytics: new BrowserAnalytics(),
+    sqlite: createBrowserSqlite(),
+    createWebViewController: createIframeWebViewController,
+    WebViewWidget: IframeWebViewWidget,
+    packageInfo: buildPackageInfo,
+    clipboard: browserClipboard,
+    appCloser: browserAppCloser,
+    lifecycle,
+    assets: new BrowserAssetBundle(),
+    systemBack,
+  };
+}
