@@ -1,0 +1,130 @@
+import { e2eAppOrigin } from './e2e_settings.mjs';
+import { expect, test } from './fixtures.ts';
+import { DemoRewardAd } from './pages/demo_reward_ad.ts';
+import { GlobalUnlockDialog } from './pages/global_unlock_dialog.ts';
+import { RewardGates } from './pages/reward_gates.ts';
+
+const adConfig = { status: 1, appId: '523456781', rewardAd: '923456782', adNum: 2 };
+test.use({ adConfig });
+
+test.describe('the global unlock with adNum 2', () => {
+  test('asks for two videos once the main page is up; two demo videos watched to the end close it', async ({
+    consentedPage: page,
+    consoleLines,
+  }) => {
+    await page.goto('/?demoAdSeconds=1');
+    const unlock = new GlobalUnlockDialog(page);
+    const video = new DemoRewardAd(page);
+    await expect(unlock.button).toHaveText('0/2 点击观看');
+    await expect(unlock.remaining).toHaveText('还需观看：2 次激励广告完成后即可解锁全站内容');
+
+    await unlock.button.click();
+    await expect(video.root).toBeVisible();
+    await expect(unlock.button).toHaveText('广告准备中...');
+    await expect(unlock.button).toBeDisabled();
+    // The video is opened last, so it is the top layer, above the unlock dialog.
+    const topmost = await page.evaluate(() =>
+      document
+        .elementFromPoint(innerWidth / 2, innerHeight / 2)
+        ?.closest('[data-testid]')
+        ?.getAttribute('data-testid'),
+    );
+    expect(topmost).toBe('demo-reward-ad');
+    await video.watchToEnd();
+    await expect(unlock.button).toHaveText('1/2 点击观看');
+    await expect(unlock.remaining).toHaveText('还需观看：1 次激励广告完成后即可解锁全站内容');
+
+    await unlock.button.click();
+    await video.watchToEnd();
+    await expect(unlock.root).toHaveCount(0);
+
+    const lines = consoleLines.map((line) => line.text);
+    expect(lines).toContain(`sp_ad=>getInfo: ${JSON.stringify(adConfig)}`);
+    expect(lines).toContain('AdService: register completed, sdkReady=true, initResult=[{"csj":true}]');
+  });
+
+  test('a video closed early shows the cancelled notice and keeps the dialog at its count', async ({
+    consentedPage: page,
+  }) => {
+    await page.goto('/?demoAd=close&demoAdSeconds=5');
+    const unlock = new GlobalUnlockDialog(page);
+    await unlock.button.click();
+    await expect(page.getByRole('status').filter({ hasText: 'RewardAdResult.cancelled' })).toBeVisible();
+    await expect(unlock.button).toHaveText('0/2 点击观看');
+    await expect(unlock.button).toBeEnabled();
+  });
+
+  test('a video that is not ready shows the SDK text, then the failed outcome', async ({
+    consentedPage: page,
+  }) => {
+    await page.goto('/?demoAd=fail');
+    const unlock = new GlobalUnlockDialog(page);
+    await unlock.button.click();
+    await expect(page.getByRole('status').filter({ hasText: '激励广告预加载未准备就绪' })).toBeVisible();
+    // Notices follow one another, each for 4 s.
+    await expect(page.getByRole('status').filter({ hasText: 'RewardAdResult.failed' })).toBeVisible({
+      timeout: 8_000,
+    });
+    await expect(unlock.button).toHaveText('0/2 点击观看');
+  });
+
+  test('cannot be dismissed by a tap outside, Escape or the back action', async ({ consentedPage: page }) => {
+    await page.goto('/');
+    const unlock = new GlobalUnlockDialog(page);
+    await expect(unlock.root).toBeVisible();
+    await page.mouse.click(8, 8);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await expect(unlock.root).toBeVisible();
+    await expect(unlock.button).toHaveText('0/2 点击观看');
+  });
+
+  test('after the launch unlock a crosshair style still asks for its own video', async ({
+    consentedPage: page,
+  }) => {
+    await RewardGates.grantOverlayPermission(page);
+    await page.goto('/?demoAdSeconds=0');
+    const unlock = new GlobalUnlockDialog(page);
+    const video = new DemoRewardAd(page);
+    for (let i = 0; i < 2; i++) {
+      await unlock.button.click();
+      await video.watchToEnd();
+    }
+    await expect(unlock.root).toHaveCount(0);
+
+    const gates = new RewardGates(page);
+    await gates.tile(2).click();
+    const guard = gates.guardDialog('解锁准星');
+    await guard.getByRole('button', { name: '以后再说' }).click();
+    await expect(guard).toHaveCount(0);
+    await expect(gates.tile(2)).toHaveAttribute('aria-pressed', 'false');
+
+    await gates.tile(2).click();
+    await guard.getByRole('button', { name: '观看广告解锁' }).click();
+    await expect(guard).toHaveCount(0);
+    await video.watchToEnd();
+    await expect(gates.tile(2)).toHaveAttribute('aria-pressed', 'true');
+    await gates.tile(3).click();
+    await expect(gates.tile(3)).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('the configuration request carries the key, the Referer origin and the encoded channel', async ({
+    consentedPage: page,
+    servers,
+  }) => {
+    const request = page.waitForRequest(
+      (r) => r.method() === 'GET' && r.url().includes('/api/get-json-file'),
+    );
+    await page.goto('/');
+    const sent = await request;
+    expect(new URL(sent.url()).search).toBe('?channel_id=channel%2Frumvex');
+    const headers = await sent.allHeaders();
+    expect(headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json; charset=utf-8',
+      'x-api-key': servers.apiKey,
+      referer: `${e2eAppOrigin}/`,
+    });
+  });
+});
