@@ -10,7 +10,7 @@ import { argbToCss, palette } from '../../toolkit/colors.ts';
 import { BoltIcon, BrokenImageIcon, CheckIcon, CrosshairIcon } from '../../toolkit/icons.tsx';
 import { rootNavigator } from '../../toolkit/navigator.tsx';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
-import { RewardGuardDialog } from '../../widgets/reward_guard_dialog.tsx';
+import { showRewardGuardDialog } from '../../widgets/reward_guard_dialog.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
 import { AimGamePage } from '../game/aim_game_page.tsx';
 import { ReactionGamePage } from '../game/reaction_game_page.tsx';
@@ -71,9 +71,7 @@ function passGate(gate: RewardGate, action: () => void): void {
         action();
       },
     });
-  void rootNavigator().showDialog(() => (
-    <RewardGuardDialog title={gate.title} message={gate.message} onConfirm={onConfirm} />
-  ));
+  void showRewardGuardDialog({ title: gate.title, message: gate.message, onConfirm });
 }
 
 /** The crosshair tab: the two training games, their best results and the grid of styles. */

@@ -1,0 +1,144 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAppLifecycle } from '../../platform/app_lifecycle_fake.ts';
+import { FakeAssetBundle } from '../../platform/assets_fake.ts';
+import { installFakePlatform } from '../../platform/fake_platform.ts';
+import { InProcessMessenger } from '../../platform/method_channel/in_process_messenger.ts';
+import { MethodChannel } from '../../platform/method_channel/method_channel.ts';
+import { nativeCrosshairChannelName } from '../../platform/native_crosshair/native_crosshair_service.ts';
+import { FakeOverlayPermission } from '../../platform/overlay_permission/overlay_permission_fake.ts';
+import { MemoryPreferenceStore } from '../../platform/preferences/memory_store.ts';
+import { FakeSystemBack } from '../../platform/system_back_fake.ts';
+import { AdService } from '../../services/ad_service.ts';
+import { FloatOverlayService } from '../../services/float_overlay_service.ts';
+import { NavigationService } from '../../services/navigation_service.ts';
+import { SettingsService } from '../../services/settings_service.ts';
+import { Navigator } from '../../toolkit/navigator.tsx';
+import { AimPage, formatAccuracy, formatReactionTime } from './aim_page.tsx';
+
+describe('statistic texts', () => {
+  it.each([
+    [0, '--'],
+    [66.6666, '66.7%'],
+    [100, '100.0%'],
+    [50, '50.0%'],
+  ])('accuracy %s shows %s', (value, text) => expect(formatAccuracy(value)).toBe(text));
+
+  it.each([
+    [0, '--'],
+    [245, '245ms'],
+  ])('reaction time %s shows %s', (value, text) => expect(formatReactionTime(value)).toBe(text));
+});
+
+describe('the crosshair page', () => {
+  let store: MemoryPreferenceStore;
+  let permission: FakeOverlayPermission;
+  let lifecycle: FakeAppLifecycle;
+  let nativeCalls: string[];
+
+  beforeEach(() => {
+    for (const reset of [SettingsService, FloatOverlayService, NavigationService, AdService])
+      reset.resetForTesting();
+    store = new MemoryPreferenceStore();
+    permission = new FakeOverlayPermission();
+    lifecycle = new FakeAppLifecycle();
+    nativeCalls = [];
+    const messenger = new InProcessMessenger();
+    new MethodChannel(nativeCrosshairChannelName, messenger).setMethodCallHandler((call) => {
+      nativeCalls.push(call.method);
+      return null;
+    });
+    const images = Object.fromEntries(
+      Array.from({ length: 24 }, (_, i) => [`assets/images/${i + 1}.png`, new Uint8Array([i])]),
+    );
+    installFakePlatform({
+      openPreferences: async () => store,
+      overlayPermission: permission,
+      lifecycle,
+      messenger,
+      assets: new FakeAssetBundle(images),
+    });
+  });
+
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  async function showPage(): Promise<void> {
+    await SettingsService.instance.init();
+    render(<Navigator home={<AimPage />} systemBack={new FakeSystemBack()} />);
+  }
+
+  async function settle(): Promise<void> {
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+
+  const tile = (n: number) => screen.getByRole('button', { name: `准星 ${n}`, exact: true });
+  const pressedTiles = () =>
+    screen
+      .getAllByRole('button', { name: /^准星 \d+$/ })
+      .filter((b) => b.getAttribute('aria-pressed') === 'true');
+
+  it('shows no selection and no results on a fresh install', async () => {
+    await showPage();
+    expect(screen.getAllByRole('button', { name: /^准星 \d+$/ })).toHaveLength(24);
+    expect(pressedTiles()).toEqual([]);
+    expect(screen.getAllByText('--')).toHaveLength(2);
+  });
+
+  it('shows the stored best results in their formats', async () => {
+    store
+      .seed('bestAccuracy', { type: 'double', value: 66.6666 })
+      .seed('bestReactionTime', { type: 'int', value: 245 });
+    await showPage();
+    expect(screen.getByText('66.7%')).toBeTruthy();
+    expect(screen.getByText('245ms')).toBeTruthy();
+  });
+
+  it('moves the badge at once, then stores the style and sends it to the overlay; again on a second tap', async () => {
+    permission.granted = true;
+    await showPage();
+    fireEvent.click(tile(4));
+    expect(tile(4).getAttribute('aria-pressed')).toBe('true');
+    expect(store.getInt('selectedAimIndex')).toBeUndefined();
+    await settle();
+    expect(store.getInt('selectedAimIndex')).toBe(3);
+    expect(nativeCalls).toEqual(['update']);
+    fireEvent.click(tile(4));
+    await settle();
+    expect(pressedTiles()).toEqual([tile(4)]);
+    expect(nativeCalls).toEqual(['update', 'update']);
+  });
+
+  it('follows a style chosen elsewhere without a tap here', async () => {
+    await showPage();
+    await act(() => SettingsService.instance.applyScheme({ selectedAimIndex: 9 }));
+    expect(pressedTiles()).toEqual([tile(10)]);
+  });
+
+  it('asks for the settings tab on its crosshair section', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await showPage();
+    fireEvent.click(screen.getByRole('button', { name: '前往设置准星参数' }));
+    const navigation = NavigationService.instance;
+    expect([navigation.settingsTabRequest.value, navigation.tabRequest.value]).toEqual([3, 1]);
+  });
+
+  it.each([
+    ['no style chosen makes no overlay call', -1, false, []],
+    ['a chosen style without the permission does not ask again', 2, false, []],
+    ['a chosen style with the permission now granted is shown', 2, true, ['update']],
+  ])('on return to the foreground, %s', async (_case, index, granted, calls) => {
+    store.seed('selectedAimIndex', { type: 'int', value: index });
+    await showPage();
+    permission.granted = granted;
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    await settle();
+    expect(nativeCalls).toEqual(calls);
+    expect(permission.requests).toBe(0);
+  });
+});
