@@ -54,6 +54,20 @@ test.describe('the global unlock with adNum 2', () => {
     await expect(unlock.button).toBeEnabled();
   });
 
+  test('Escape closes a playing video without a reward and leaves the unlock dialog up', async ({
+    consentedPage: page,
+  }) => {
+    await page.goto('/?demoAdSeconds=5');
+    const unlock = new GlobalUnlockDialog(page);
+    const video = new DemoRewardAd(page);
+    await unlock.button.click();
+    await expect(video.root).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(video.root).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: 'RewardAdResult.cancelled' })).toBeVisible();
+    await expect(unlock.button).toHaveText('0/2 点击观看');
+  });
+
   test('a video that is not ready shows the SDK text, then the failed outcome', async ({
     consentedPage: page,
   }) => {
