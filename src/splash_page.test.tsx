@@ -139,7 +139,7 @@ describe('a later start', () => {
     render(<Navigator home={<SplashPage />} systemBack={new FakeSystemBack()} />);
     await settle();
     expect(adSdk.providers.map((p) => p.appName)).toEqual(['Kaviro']);
-    await act(() => resolvePackageInfo({ appName: 'Kaviro准星', version: '1.0.0' }));
+    await act(async () => resolvePackageInfo({ appName: 'Kaviro准星', version: '1.0.0' }));
     expect(adSdk.providers.map((p) => p.appName)).toEqual(['Kaviro']);
   });
 });
@@ -148,6 +148,6 @@ it('shows the platform name once it arrives', async () => {
   render(<Navigator home={<SplashPage />} systemBack={new FakeSystemBack()} />);
   // The consent dialog may already cover the page; the name is drawn under it all the same.
   expect(screen.getByRole('heading', { name: 'Kaviro', hidden: true })).toBeTruthy();
-  await act(() => resolvePackageInfo({ appName: 'Kaviro准星', version: '1.0.0' }));
+  await act(async () => resolvePackageInfo({ appName: 'Kaviro准星', version: '1.0.0' }));
   expect(screen.getByRole('heading', { name: 'Kaviro准星', hidden: true })).toBeTruthy();
 });
