@@ -3,7 +3,7 @@
  * video and drives every event of a request, so the reward gates can be seen working.
  *
  * Knobs, read for every request so a browser test can choose without a rebuild:
- * - page URL `?demoAdSeconds=N`: video length in seconds (default 15);
+ * - page URL `?demoAdSeconds=N`: video length in whole seconds, 0 to 600 (default 15);
  * - page URL `?demoAd=` one of `reward` (default: the countdown runs, the reward is verified and shown
  *   at its end, then the player closes), `close` (the player closes after about a second: no reward),
  *   `fail` (onFail "激励广告预加载未准备就绪"), `empty` (nothing to show: onNoAd), `stall` (starts but never
