@@ -1,6 +1,5 @@
 import './main_page.css';
 import { Component, type VNode } from 'preact';
-import { AdService } from '../services/ad_service.ts';
 import { NavigationService } from '../services/navigation_service.ts';
 import { palette } from '../toolkit/colors.ts';
 import { CrosshairIcon, LayersIcon, PersonIcon, TuneIcon } from '../toolkit/icons.tsx';
@@ -8,7 +7,7 @@ import { IndexedStack } from '../toolkit/indexed_stack.tsx';
 import { addPostFrameCallback } from '../toolkit/post_frame.ts';
 import { setSystemUIOverlayStyle } from '../toolkit/system_bars.ts';
 import { AimPage } from './aim/aim_page.tsx';
-import { showGlobalUnlockDialog } from './global_unlock_dialog.tsx';
+import { checkGlobalUnlock, showGlobalUnlockDialog } from './global_unlock_dialog.tsx';
 import { LocalPage } from './local/local_page.tsx';
 import { SettingsPage } from './settings/settings_page.tsx';
 import { UserPage } from './user/user_page.tsx';
@@ -74,12 +73,10 @@ class _MainPageState extends Component<object, MainState> {
   };
 
   private async _checkGlobalUnlock(): Promise<void> {
-    const service = AdService.instance;
-    const config = service.config;
-    if (config.status !== 1 || config.adId === '') return;
-    if (!config.hasRewardAd || config.adNum <= 0) return;
-    const completed = await service.isUnlockCompletedForCurrentLaunch();
-    if (!completed && this.mounted) this._showGlobalUnlockDialog();
+    await checkGlobalUnlock(
+      () => this.mounted,
+      () => this._showGlobalUnlockDialog(),
+    );
   }
 
   private _showGlobalUnlockDialog(): void {

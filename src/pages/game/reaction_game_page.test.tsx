@@ -45,10 +45,8 @@ describe('the reaction test', () => {
 
   const area = () => screen.getByRole('button', { name: /ms|等待|点击|太快/ });
 
-  /** A press at the current time of the page's clock. */
   async function tap(): Promise<void> {
     const event = new PointerEvent('pointerdown', { bubbles: true, isPrimary: true });
-    Object.defineProperty(event, 'timeStamp', { value: performance.now() });
     await act(() => {
       area().dispatchEvent(event);
     });

@@ -69,8 +69,7 @@ class _ReactionGamePageState extends Component {
     }, reactionDelayMs(this._random));
   }
 
-  /** `at` is when the tap happened, on the performance.now() clock. */
-  private _handleTap(at: number): void {
+  private _handleTap(): void {
     switch (this._state) {
       case ReactionState.waiting:
         clearTimeout(this._timer);
@@ -79,7 +78,8 @@ class _ReactionGamePageState extends Component {
         this.forceUpdate();
         return;
       case ReactionState.ready: {
-        const reactionTime = Math.trunc(at - (this._startTime ?? at));
+        const now = performance.now();
+        const reactionTime = Math.trunc(now - (this._startTime ?? now));
         this._reactionTime = reactionTime;
         this._state = ReactionState.result;
         this.forceUpdate();
@@ -91,15 +91,15 @@ class _ReactionGamePageState extends Component {
     }
   }
 
-  // The press itself is the reaction, so the tap is taken on pointer down, stamped by the event.
+  // The press itself is the reaction, so the tap is taken on pointer down rather than on release.
   private readonly onPointerDown = (event: PointerEvent): void => {
-    if (event.isPrimary) this._handleTap(event.timeStamp);
+    if (event.isPrimary) this._handleTap();
   };
 
   private readonly onKeyDown = (event: KeyboardEvent): void => {
     if (event.repeat || (event.key !== ' ' && event.key !== 'Enter')) return;
     event.preventDefault();
-    this._handleTap(event.timeStamp);
+    this._handleTap();
   };
 
   override render() {
