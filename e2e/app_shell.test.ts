@@ -1,0 +1,109 @@
+import { e2eConfigOrigin } from './e2e_settings.mjs';
+import { expect, test } from './fixtures.ts';
+import { PrivacyDialog, TabBar, WebViewPage } from './pages/app_shell.ts';
+
+const consentKey = 'kaviro.is_privacy_agreed';
+
+async function storedConsent(page: import('@playwright/test').Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), consentKey);
+}
+
+test.describe('first start', () => {
+  test('shows the splash, then asks for consent', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: /^Kaviro/ })).toBeAttached();
+    await expect(new PrivacyDialog(page).root).toBeVisible();
+  });
+
+  for (const [link, title, path] of [
+    ['《用户协议》', '用户协议', '/quenvax/user.html'],
+    ['《隐私政策》', '隐私政策', '/quenvax/privacy.html'],
+  ] as const) {
+    test(`${link} opens the document, and back returns to the dialog with nothing given`, async ({
+      page,
+    }) => {
+      await page.goto('/');
+      const dialog = new PrivacyDialog(page);
+      await dialog.link(link).click();
+      const document = new WebViewPage(page, title);
+      await expect(document.title).toBeVisible();
+      await expect(document.frame).toHaveAttribute('src', `${e2eConfigOrigin}${path}`);
+      await expect(dialog.root).toBeHidden();
+      await document.back();
+      await expect(dialog.root).toBeVisible();
+      expect(await storedConsent(page)).toBeNull();
+
+      // The system back action does the same.
+      await dialog.link(link).click();
+      await expect(document.title).toBeVisible();
+      await page.goBack();
+      await expect(dialog.root).toBeVisible();
+    });
+  }
+
+  test('"同意" stores the consent, starts analytics before advertising and leads to the main page', async ({
+    page,
+    consoleLines,
+  }) => {
+    await page.goto('/');
+    await new PrivacyDialog(page).agree();
+    await new TabBar(page).expectCurrent('准星');
+    expect(await storedConsent(page)).toBe('b:true');
+    const texts = consoleLines.map((line) => line.text);
+    const analytics = texts.findIndex((text) => text.startsWith('Analytics: started'));
+    const advertising = texts.findIndex((text) => text.startsWith('AdService: '));
+    expect(analytics).toBeGreaterThanOrEqual(0);
+    expect(analytics).toBeLessThan(advertising);
+
+    await page.reload();
+    await new TabBar(page).expectCurrent('准星');
+    await expect(new PrivacyDialog(page).root).toHaveCount(0);
+  });
+
+  test('"暂不使用" closes the app and stores nothing, so the next start asks again', async ({ page }) => {
+    await page.goto('/');
+    await new PrivacyDialog(page).decline();
+    await expect(page.getByTestId('app-closed-screen')).toBeVisible();
+    expect(await storedConsent(page)).toBeNull();
+    await page.reload();
+    await expect(new PrivacyDialog(page).root).toBeVisible();
+  });
+
+  test('neither a tap outside nor back dismisses the consent dialog', async ({ page }) => {
+    await page.goto('/');
+    const dialog = new PrivacyDialog(page);
+    await expect(dialog.root).toBeVisible();
+    await page.touchscreen.tap(10, 10);
+    await page.keyboard.press('Escape');
+    await expect(dialog.root).toBeVisible();
+  });
+});
+
+test.describe('the main page', () => {
+  test('sets up all four tabs at once and keeps each when switching', async ({ consentedPage: page }) => {
+    await page.goto('/');
+    const bar = new TabBar(page);
+    await bar.expectCurrent('准星');
+    await expect(page.getByRole('tabpanel', { includeHidden: true })).toHaveCount(4);
+    for (const title of ['设置', '方案', '我的']) {
+      await expect(page.getByRole('heading', { name: title, includeHidden: true })).toBeAttached();
+    }
+    const crosshairPanel = page.getByRole('tabpanel', { name: '准星' });
+    await crosshairPanel.evaluate((panel) => {
+      panel.parentElement!.scrollTop = 400;
+    });
+    await bar.tab('方案').click();
+    await bar.expectCurrent('方案');
+    await expect(page.getByRole('heading', { name: '方案' })).toBeVisible();
+    await bar.tab('准星').click();
+    expect(await crosshairPanel.evaluate((panel) => panel.parentElement!.scrollTop)).toBe(400);
+  });
+
+  test('back does not return to the splash', async ({ consentedPage: page }) => {
+    await page.goto('/');
+    const bar = new TabBar(page);
+    await bar.expectCurrent('准星');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: /^Kaviro/ })).toHaveCount(0);
+  });
+});

@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { AimPage } from './pages/aim_page.ts';
+import { TabBar } from './pages/app_shell.ts';
+import { DemoRewardAd } from './pages/demo_reward_ad.ts';
+import { NativeOverlay } from './pages/native_overlay.ts';
+import { PermissionScreen } from './pages/permission_screen.ts';
+
+// Advertising on without a launch-wide unlock: every feature of the page waits behind its own video.
+test.use({ adConfig: { status: 1, appId: '523456781', rewardAd: '923456782', adNum: 0 } });
+
+async function open(page: Page): Promise<AimPage> {
+  await page.goto('/?demoAdSeconds=1');
+  await new TabBar(page).expectCurrent('准星');
+  return new AimPage(page);
+}
+
+test('a fresh install shows no style and no results, and the settings button opens the settings tab', async ({
+  consentedPage: page,
+}) => {
+  const aim = await open(page);
+  await aim.expectSelected(undefined);
+  await expect(aim.accuracy).toHaveText('--');
+  await expect(aim.reactionTime).toHaveText('--');
+  await aim.settingsButton.click();
+  await new TabBar(page).expectCurrent('设置');
+});
+
+test('a locked style: "以后再说" and a tap outside change nothing', async ({ consentedPage: page }) => {
+  const aim = await open(page);
+  const guard = page.getByRole('dialog', { name: '解锁准星' });
+  await aim.tile(2).click();
+  await expect(guard).toContainText('观看一段激励视频，即可解锁并切换多种准星样式。');
+  await guard.getByRole('button', { name: '以后再说' }).click();
+  await expect(guard).toHaveCount(0);
+  await aim.tile(2).click();
+  await page.touchscreen.tap(10, 10);
+  await expect(guard).toHaveCount(0);
+  await aim.expectSelected(undefined);
+  await expect(page.getByTestId('demo-reward-ad')).toHaveCount(0);
+});
+
+test('a video watched to the end selects and stores the style; the overlay shows it once allowed', async ({
+  consentedPage: page,
+}) => {
+  const aim = await open(page);
+  const overlay = new NativeOverlay(page);
+  await aim.tile(2).click();
+  await page.getByRole('dialog', { name: '解锁准星' }).getByRole('button', { name: '观看广告解锁' }).click();
+  await new DemoRewardAd(page).watchToEnd();
+  await aim.expectSelected(2);
+
+  // Storing the style asks for the overlay permission; coming back with it granted shows the crosshair.
+  const permission = new PermissionScreen(page);
+  await permission.allow();
+  await overlay.expectShowing(2);
+
+  // Unlocked for this launch: the next style is taken at once and sent to the overlay.
+  await aim.tile(7).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await aim.expectSelected(7);
+  await overlay.expectShowing(7);
+
+  // The selected style again sends it to the overlay again.
+  const updates = await overlay.updates();
+  await aim.tile(7).click();
+  await expect.poll(() => overlay.updates()).toBe(updates + 1);
+  await aim.expectSelected(7);
+
+  await page.reload();
+  await new AimPage(page).expectSelected(7);
+});
+
+test('a refused permission is not asked for again when the app comes back', async ({
+  consentedPage: page,
+}) => {
+  const aim = await open(page);
+  await aim.tile(4).click();
+  await page.getByRole('button', { name: '观看广告解锁' }).click();
+  await new DemoRewardAd(page).watchToEnd();
+  const permission = new PermissionScreen(page);
+  await permission.deny();
+  await aim.expectSelected(4);
+  // Leaving the screen resumed the app; nothing is asked and nothing shown.
+  await expect(permission.root).toHaveCount(0);
+  await new NativeOverlay(page).expectHidden();
+});
+
+for (const [card, title, gameCheck] of [
+  ['反应测试', '开启测试', '等待变绿...'],
+  ['射击训练', '开启训练', 'SCORE: 0'],
+] as const) {
+  test(`the "${card}" card opens its game after a video, then directly`, async ({ consentedPage: page }) => {
+    const aim = await open(page);
+    await aim.card(card).click();
+    const guard = page.getByRole('dialog', { name: title });
+    await guard.getByRole('button', { name: '观看广告解锁' }).click();
+    await new DemoRewardAd(page).watchToEnd();
+    await expect(page.getByText(gameCheck)).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await aim.card(card).click();
+    await expect(page.getByRole('dialog', { name: title })).toHaveCount(0);
+    await expect(page.getByText(gameCheck)).toBeVisible();
+  });
+}
