@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures.ts';
+import { PermissionScreen } from './pages/permission_screen.ts';
 import { RewardGates } from './pages/reward_gates.ts';
 
 test.use({ configHostDown: true });
@@ -7,7 +8,7 @@ test('configuration host down: the app opens without an unlock dialog and every 
   consentedPage: page,
   consoleLines,
 }) => {
-  await RewardGates.grantOverlayPermission(page);
+  await PermissionScreen.grantBeforeStart(page);
   await page.goto('/');
   await expect(page.getByRole('tablist', { name: '主页标签' })).toBeVisible();
   await new RewardGates(page).expectAllOpen();

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures.ts';
+import { PermissionScreen } from './pages/permission_screen.ts';
 import { RewardGates } from './pages/reward_gates.ts';
 
 // Advertising switched off by the configuration, although it asks for videos.
@@ -8,7 +9,7 @@ test('advertising off: no unlock dialog and every gate open', async ({
   consentedPage: page,
   consoleLines,
 }) => {
-  await RewardGates.grantOverlayPermission(page);
+  await PermissionScreen.grantBeforeStart(page);
   await page.goto('/');
   await expect(page.getByRole('tablist', { name: '主页标签' })).toBeVisible();
   await new RewardGates(page).expectAllOpen();

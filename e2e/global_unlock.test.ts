@@ -2,6 +2,7 @@ import { e2eAppOrigin } from './e2e_settings.mjs';
 import { expect, test } from './fixtures.ts';
 import { DemoRewardAd } from './pages/demo_reward_ad.ts';
 import { GlobalUnlockDialog } from './pages/global_unlock_dialog.ts';
+import { PermissionScreen } from './pages/permission_screen.ts';
 import { RewardGates } from './pages/reward_gates.ts';
 
 const adConfig = { status: 1, appId: '523456781', rewardAd: '923456782', adNum: 2 };
@@ -97,7 +98,7 @@ test.describe('the global unlock with adNum 2', () => {
   test('after the launch unlock a crosshair style still asks for its own video', async ({
     consentedPage: page,
   }) => {
-    await RewardGates.grantOverlayPermission(page);
+    await PermissionScreen.grantBeforeStart(page);
     await page.goto('/?demoAdSeconds=0');
     const unlock = new GlobalUnlockDialog(page);
     const video = new DemoRewardAd(page);

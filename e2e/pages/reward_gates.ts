@@ -1,19 +1,16 @@
 import { expect, type Page } from '@playwright/test';
-import { overlayPermissionKey } from '../../src/platform/overlay_permission/overlay_permission_browser.ts';
+import { AimPage } from './aim_page.ts';
 
 /** The crosshair page's three reward gates, reached from the first tab. */
 export class RewardGates {
-  constructor(private readonly page: Page) {}
+  private readonly aim: AimPage;
 
-  /** Grants the overlay permission before the app starts, so choosing a style opens no permission screen. */
-  static async grantOverlayPermission(page: Page): Promise<void> {
-    await page.addInitScript((key) => {
-      if (location.protocol.startsWith('http')) localStorage.setItem(key, 'granted');
-    }, overlayPermissionKey);
+  constructor(private readonly page: Page) {
+    this.aim = new AimPage(page);
   }
 
   tile(index: number) {
-    return this.page.getByRole('button', { name: `准星 ${index + 1}`, exact: true });
+    return this.aim.tile(index);
   }
 
   guardDialog(title: string) {
@@ -23,10 +20,10 @@ export class RewardGates {
   /** Every gate lets the player through at once: no dialog, the style is taken, the games open. */
   async expectAllOpen(): Promise<void> {
     await this.tile(4).click();
-    await expect(this.tile(4)).toHaveAttribute('aria-pressed', 'true');
+    await this.aim.expectSelected(4);
     await expect(this.page.getByRole('dialog')).toHaveCount(0);
-    for (const card of ['反应测试', '射击训练']) {
-      await this.page.getByRole('button', { name: new RegExp(card) }).click();
+    for (const card of ['反应测试', '射击训练'] as const) {
+      await this.aim.card(card).click();
       await expect(this.page.getByRole('dialog')).toHaveCount(0);
       await this.page.getByRole('button', { name: '返回' }).click();
     }
