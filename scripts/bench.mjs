@@ -1,0 +1,29 @@
+// npm run bench [-- name...]: runs the benchmarks in bench/ in Chromium and prints their figures.
+// The figures are ratios within this one run; nothing here passes or fails on a timing.
+import { benchNames, launchBrowser, startBenchServer } from '../bench/runner/harness.mjs';
+import { runUpdateParameters } from '../bench/runner/update_parameters.mjs';
+
+const benches = { update_parameters: runUpdateParameters };
+
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !benchNames.includes(name));
+if (unknown.length > 0) {
+  console.error(`Unknown benchmark ${unknown.join(', ')}; there are: ${benchNames.join(', ')}`);
+  process.exit(2);
+}
+const chosen = asked.length > 0 ? asked : benchNames;
+
+const server = await startBenchServer();
+try {
+  const browser = await launchBrowser();
+  try {
+    console.log(`Chromium ${browser.version()}, viewport 390 x 844 at 3x\n`);
+    for (const name of chosen) {
+      console.log(`${await benches[name](browser, server.url)}\n`);
+    }
+  } finally {
+    await browser.close();
+  }
+} finally {
+  await server.close();
+}
