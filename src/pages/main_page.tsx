@@ -5,7 +5,7 @@ import { palette } from '../toolkit/colors.ts';
 import { CrosshairIcon, LayersIcon, PersonIcon, TuneIcon } from '../toolkit/icons.tsx';
 import { IndexedStack } from '../toolkit/indexed_stack.tsx';
 import { addPostFrameCallback } from '../toolkit/post_frame.ts';
-import { setSystemUIOverlayStyle } from '../toolkit/system_bars.ts';
+import { pushSystemUIOverlayStyle } from '../toolkit/system_bars.ts';
 import { AimPage } from './aim/aim_page.tsx';
 import { checkGlobalUnlock, showGlobalUnlockDialog } from './global_unlock_dialog.tsx';
 import { LocalPage } from './local/local_page.tsx';
@@ -36,23 +36,27 @@ interface MainState {
 class _MainPageState extends Component<object, MainState> {
   override state: MainState = { currentTab: 0 };
   private mounted = false;
+  private removeSystemBarStyle: (() => void) | undefined;
   // Made once with the main page, so every tab's set-up runs now, whichever tab is shown.
   private readonly pages: readonly VNode[] = [<AimPage />, <SettingsPage />, <LocalPage />, <UserPage />];
 
   override componentDidMount(): void {
     this.mounted = true;
     NavigationService.instance.tabRequest.addListener(this._handleTabRequest);
-    setSystemUIOverlayStyle({
+    // Every tab opens with its dark title band, which draws the status bar icons light over it.
+    this.removeSystemBarStyle = pushSystemUIOverlayStyle({
       navigationBarColor: palette.white,
       navigationBarIconBrightness: 'dark',
       statusBarColor: palette.transparent,
-      statusBarIconBrightness: 'dark',
+      statusBarIconBrightness: 'light',
+      underlay: palette.dark,
     });
     addPostFrameCallback(() => void this._checkGlobalUnlock());
   }
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.removeSystemBarStyle?.();
     NavigationService.instance.tabRequest.removeListener(this._handleTabRequest);
   }
 

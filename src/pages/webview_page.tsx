@@ -2,8 +2,10 @@ import './webview_page.css';
 import { Component } from 'preact';
 import { platform } from '../platform/platform.ts';
 import type { WebViewController } from '../platform/web_view.ts';
+import { palette } from '../toolkit/colors.ts';
 import { ArrowBackIcon } from '../toolkit/icons.tsx';
 import { type Route, RouteContext } from '../toolkit/navigator.tsx';
+import { pushSystemUIOverlayStyle } from '../toolkit/system_bars.ts';
 
 export interface WebViewPageProps {
   readonly title: string;
@@ -18,6 +20,7 @@ export function WebViewPage(props: WebViewPageProps) {
 class _WebViewPageState extends Component<WebViewPageProps> {
   static override contextType = RouteContext;
   private readonly _controller: WebViewController = platform().createWebViewController();
+  private removeSystemBarStyle: (() => void) | undefined;
 
   constructor(props: WebViewPageProps) {
     super(props);
@@ -30,6 +33,18 @@ class _WebViewPageState extends Component<WebViewPageProps> {
       onWebResourceError: () => {},
     });
     void this._controller.loadRequest(new URL(props.url));
+  }
+
+  override componentDidMount(): void {
+    this.removeSystemBarStyle = pushSystemUIOverlayStyle({
+      statusBarColor: palette.transparent,
+      statusBarIconBrightness: 'dark',
+      underlay: palette.white,
+    });
+  }
+
+  override componentWillUnmount(): void {
+    this.removeSystemBarStyle?.();
   }
 
   override render() {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   currentSystemUIOverlayStyle,
+  pushSystemUIOverlayStyle,
   type SystemUIOverlayStyle,
   setSystemUIOverlayStyle,
 } from './system_bars.ts';
@@ -48,5 +49,22 @@ describe('setSystemUIOverlayStyle', () => {
       statusBarIconBrightness: 'dark',
     });
     expect(document.querySelectorAll('meta[name="theme-color"]')).toHaveLength(1);
+  });
+});
+
+describe('pushSystemUIOverlayStyle', () => {
+  it('applies a page style over the base until the page goes, in any order of going', () => {
+    setSystemUIOverlayStyle({ statusBarColor: 0, navigationBarColor: 0xffffffff, underlay: 0xffffffff });
+    const main = pushSystemUIOverlayStyle({ underlay: 0xff0c1415, statusBarIconBrightness: 'light' });
+    expect(themeColor()).toBe('#0c1415');
+    const game = pushSystemUIOverlayStyle({ underlay: 0xff1fe5d5 });
+    expect(themeColor()).toBe('#1fe5d5');
+    expect(currentSystemUIOverlayStyle().statusBarIconBrightness).toBe('light');
+    main();
+    expect(themeColor()).toBe('#1fe5d5');
+    game();
+    expect(themeColor()).toBe('#ffffff');
+    game();
+    expect(themeColor()).toBe('#ffffff');
   });
 });

@@ -12,6 +12,9 @@ export interface SystemUIOverlayStyle {
   readonly underlay?: number;
 }
 
+let base: SystemUIOverlayStyle = {};
+/** Styles of the pages on screen, the topmost last: each applies over those beneath it. */
+const layers: SystemUIOverlayStyle[] = [];
 let current: SystemUIOverlayStyle = {};
 
 /**
@@ -21,7 +24,28 @@ let current: SystemUIOverlayStyle = {};
  * browser counterpart (the browser picks icon colours from the bar colour); it is kept for readers.
  */
 export function setSystemUIOverlayStyle(style: SystemUIOverlayStyle): void {
-  current = { ...current, ...style };
+  base = { ...base, ...style };
+  apply();
+}
+
+/**
+ * Applies `style` over the current one for as long as a page is on screen: call the returned function
+ * when the page goes, and the style beneath applies again. A page pushed above it pushes its own.
+ */
+export function pushSystemUIOverlayStyle(style: SystemUIOverlayStyle): () => void {
+  const layer = { ...style };
+  layers.push(layer);
+  apply();
+  return () => {
+    const index = layers.indexOf(layer);
+    if (index < 0) return;
+    layers.splice(index, 1);
+    apply();
+  };
+}
+
+function apply(): void {
+  current = Object.assign({}, base, ...layers);
   themeColorMeta().content = themeColor(current);
 }
 

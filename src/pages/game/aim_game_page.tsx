@@ -1,9 +1,11 @@
 import './aim_game_page.css';
 import { Component } from 'preact';
 import { SettingsService } from '../../services/settings_service.ts';
+import { palette } from '../../toolkit/colors.ts';
 import { ArrowBackIcon } from '../../toolkit/icons.tsx';
 import { type Route, RouteContext } from '../../toolkit/navigator.tsx';
 import { addPostFrameCallback } from '../../toolkit/post_frame.ts';
+import { pushSystemUIOverlayStyle } from '../../toolkit/system_bars.ts';
 
 /** One target: its centre from the top-left of the screen, its diameter, and its number. */
 export interface Target {
@@ -48,9 +50,15 @@ class _AimGamePageState extends Component {
   private _totalTaps = 0;
   private _hits = 0;
   private mounted = false;
+  private removeSystemBarStyle: (() => void) | undefined;
 
   override componentDidMount(): void {
     this.mounted = true;
+    this.removeSystemBarStyle = pushSystemUIOverlayStyle({
+      statusBarColor: palette.transparent,
+      statusBarIconBrightness: 'light',
+      underlay: palette.dark,
+    });
     addPostFrameCallback(() => {
       if (this.mounted) this._startGame();
     });
@@ -58,6 +66,7 @@ class _AimGamePageState extends Component {
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.removeSystemBarStyle?.();
     clearInterval(this._timer);
   }
 

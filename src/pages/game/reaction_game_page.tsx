@@ -1,8 +1,10 @@
 import './reaction_game_page.css';
 import { Component } from 'preact';
 import { SettingsService } from '../../services/settings_service.ts';
+import { palette } from '../../toolkit/colors.ts';
 import { ArrowBackIcon } from '../../toolkit/icons.tsx';
 import { type Route, RouteContext } from '../../toolkit/navigator.tsx';
+import { pushSystemUIOverlayStyle } from '../../toolkit/system_bars.ts';
 import { CrosshairWidget } from '../../widgets/crosshair_widget.tsx';
 
 export enum ReactionState {
@@ -45,14 +47,21 @@ class _ReactionGamePageState extends Component {
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private readonly _random = Math.random;
   private mounted = false;
+  private removeSystemBarStyle: (() => void) | undefined;
 
   override componentDidMount(): void {
     this.mounted = true;
+    this.removeSystemBarStyle = pushSystemUIOverlayStyle({
+      statusBarColor: palette.transparent,
+      statusBarIconBrightness: 'light',
+      underlay: palette.dark,
+    });
     this._startGame();
   }
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.removeSystemBarStyle?.();
     clearTimeout(this._timer);
   }
 
