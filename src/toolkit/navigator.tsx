@@ -302,6 +302,8 @@ function DialogLayer({ entry, dialog: { builder, settings }, open, nav }: Dialog
     <dialog
       ref={dialog}
       class="tk-dialog"
+      // The dialog itself takes the focus, so no control of it lights up before the player touches one.
+      autofocus
       aria-label={settings.label}
       aria-labelledby={settings.label === undefined ? titleId : undefined}
       // Chromium honours closedby: Escape and close requests then never reach a dialog that must stay.
