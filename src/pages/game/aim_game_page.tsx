@@ -1,11 +1,11 @@
 import './aim_game_page.css';
 import { Component } from 'preact';
 import { SettingsService } from '../../services/settings_service.ts';
-import { palette } from '../../toolkit/colors.ts';
 import { ArrowBackIcon } from '../../toolkit/icons.tsx';
 import { type Route, RouteContext } from '../../toolkit/navigator.tsx';
 import { addPostFrameCallback } from '../../toolkit/post_frame.ts';
 import { pushSystemUIOverlayStyle } from '../../toolkit/system_bars.ts';
+import { gameScreenSystemBars } from './game_screen.ts';
 
 /** One target: its centre from the top-left of the screen, its diameter, and its number. */
 export interface Target {
@@ -54,11 +54,7 @@ class _AimGamePageState extends Component {
 
   override componentDidMount(): void {
     this.mounted = true;
-    this.removeSystemBarStyle = pushSystemUIOverlayStyle({
-      statusBarColor: palette.transparent,
-      statusBarIconBrightness: 'light',
-      underlay: palette.dark,
-    });
+    this.removeSystemBarStyle = pushSystemUIOverlayStyle(gameScreenSystemBars);
     addPostFrameCallback(() => {
       if (this.mounted) this._startGame();
     });
@@ -133,7 +129,7 @@ class _AimGamePageState extends Component {
     const { _targets, _score, _timeLeft, _isGameOver } = this;
     const route = this.context as Route | null;
     return (
-      <div class="aim-game">
+      <div class="game-screen aim-game">
         {/* biome-ignore lint/a11y/noStaticElementInteractions: the play area counts taps beside the targets; the targets are buttons */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: a miss has no keyboard equivalent */}
         <div class="aim-game-area" data-testid="aim-game-area" onClick={() => this._onScreenTap()}>

@@ -1,11 +1,11 @@
 import './reaction_game_page.css';
 import { Component } from 'preact';
 import { SettingsService } from '../../services/settings_service.ts';
-import { palette } from '../../toolkit/colors.ts';
 import { ArrowBackIcon } from '../../toolkit/icons.tsx';
 import { type Route, RouteContext } from '../../toolkit/navigator.tsx';
 import { pushSystemUIOverlayStyle } from '../../toolkit/system_bars.ts';
 import { CrosshairWidget } from '../../widgets/crosshair_widget.tsx';
+import { gameScreenSystemBars } from './game_screen.ts';
 
 export enum ReactionState {
   waiting = 'waiting',
@@ -42,7 +42,7 @@ class _ReactionGamePageState extends Component {
   // Fields, not render state: a tap must see the newest state even before the next frame.
   private _state = ReactionState.waiting;
   private _reactionTime: number | null = null;
-  /** On the monotonic clock of performance.now() and event time stamps: a wall clock may jump. */
+  /** On the monotonic clock of performance.now(): a wall clock may jump. */
   private _startTime: number | null = null;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private readonly _random = Math.random;
@@ -51,11 +51,7 @@ class _ReactionGamePageState extends Component {
 
   override componentDidMount(): void {
     this.mounted = true;
-    this.removeSystemBarStyle = pushSystemUIOverlayStyle({
-      statusBarColor: palette.transparent,
-      statusBarIconBrightness: 'light',
-      underlay: palette.dark,
-    });
+    this.removeSystemBarStyle = pushSystemUIOverlayStyle(gameScreenSystemBars);
     this._startGame();
   }
 
@@ -116,7 +112,7 @@ class _ReactionGamePageState extends Component {
     const screen = screens[_state];
     const route = this.context as Route | null;
     return (
-      <div class="reaction-game">
+      <div class="game-screen reaction-game">
         <button
           type="button"
           class="reaction-game-area"
