@@ -127,6 +127,9 @@ describe('documents', () => {
     expect(html).toContain(`<title>${title}</title>`);
     expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1" />');
     expect(html).not.toMatch(/<(script|link|img|iframe)\b/i);
+    // The shared style sheet is inlined in place of its marker.
+    expect(html).toMatch(/<style>\n[^<]*border-left: 4px solid #1fe5d5;[^<]*<\/style>/);
+    expect(html).not.toContain('<!-- document.css -->');
     expect(html).not.toMatch(/url\(|@import|https?:\/\/(?!www\.w3\.org)/i);
   });
 
