@@ -1,9 +1,10 @@
 // npm run bench [-- name...]: runs the benchmarks in bench/ in Chromium and prints their figures.
 // The figures are ratios within this one run; nothing here passes or fails on a timing.
+import { runCrosshairTint } from '../bench/runner/crosshair_tint.mjs';
 import { benchNames, launchBrowser, startBenchServer } from '../bench/runner/harness.mjs';
 import { runUpdateParameters } from '../bench/runner/update_parameters.mjs';
 
-const benches = { update_parameters: runUpdateParameters };
+const benches = { update_parameters: runUpdateParameters, crosshair_tint: runCrosshairTint };
 
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !benchNames.includes(name));
