@@ -8,7 +8,7 @@ import { decodeImages } from './canvas_tinted_image.tsx';
 import { comparePictures, type PictureDifference } from './compare.ts';
 import { Grid, type Method, type Scenario, sceneAt, styleSources } from './scenes.tsx';
 
-export type TintRequest =
+type TintRequest =
   /** Main-thread time of each measured frame, after `warmUp` frames of the same scenario. */
   | { kind: 'frames'; scenario: Scenario; method: Method; warmUp: number; frames: number }
   /** The same for frames in which nothing changes. */

@@ -12,7 +12,7 @@ import { findOverlay, OverlayWatch } from './overlay_watch.ts';
 import { measureParts, type PartSamples } from './parts.ts';
 import { installRenderClock, type RenderClock } from './render_clock.ts';
 
-export interface UpdateParametersOptions {
+interface UpdateParametersOptions {
   readonly warmUp: number;
   /** Calls one task after another, as fast as they come. */
   readonly calls: number;
@@ -22,7 +22,7 @@ export interface UpdateParametersOptions {
   readonly partSamples: number;
 }
 
-export interface UpdateParametersResult {
+interface UpdateParametersResult {
   readonly timerResolution: number;
   readonly crossOriginIsolated: boolean;
   readonly imageBytes: number;
@@ -44,6 +44,9 @@ interface CallSamples {
 
 // A bound on the tasks to wait for one call: its microtasks always finish within the first.
 const maxTasksPerCall = 1000;
+
+// Installed before anything renders, so that every render batch is stamped.
+const clock = installRenderClock();
 
 /**
  * Calls updateParameters with the drag's next offsetX, each call in a fresh task or, with `perFrame`,
@@ -118,7 +121,6 @@ async function run(options: UpdateParametersOptions): Promise<UpdateParametersRe
   };
 }
 
-const clock = installRenderClock();
 // Granted beforehand, as after the player allowed it, so that every call sends "update".
 localStorage.setItem(overlayPermissionKey, 'granted');
 installPlatform(createBrowserPlatform('main'));
