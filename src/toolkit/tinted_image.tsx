@@ -27,13 +27,18 @@ function useImageStatus(src: string): ImageStatus {
   const [, redraw] = useState(0);
   const status = statuses.get(src) ?? 'loading';
   useEffect(() => {
-    if (statuses.get(src) !== 'loading') return;
+    // The probe may have settled between this render and the effect: draw what it found.
+    if (statuses.get(src) !== status) {
+      redraw((n) => n + 1);
+      return;
+    }
+    if (status !== 'loading') return;
     const notify = () => redraw((n) => n + 1);
     const set = waiting.get(src) ?? new Set();
     set.add(notify);
     waiting.set(src, set);
     return () => set.delete(notify);
-  }, [src]);
+  }, [src, status]);
   return status;
 }
 

@@ -87,6 +87,7 @@ class _AimPageState extends Component<object, AimState> {
   override state: AimState = { _selectedIndex: -1 };
   private mounted = false;
   private removeLifecycleObserver: (() => void) | undefined;
+  private shownValues: readonly number[] = [];
 
   constructor(props: object) {
     super(props);
@@ -111,7 +112,13 @@ class _AimPageState extends Component<object, AimState> {
   }
 
   private readonly _handleServiceUpdate = (): void => {
-    if (this.mounted) this.setState({ _selectedIndex: SettingsService.instance.selectedAimIndex });
+    if (!this.mounted) return;
+    const settings = SettingsService.instance;
+    // A slider drag elsewhere notifies on every movement; redraw only when something shown here changed.
+    const shown = [settings.selectedAimIndex, settings.bestAccuracy, settings.bestReactionTime];
+    if (shown.every((value, i) => value === this.shownValues[i])) return;
+    this.shownValues = shown;
+    this.setState({ _selectedIndex: settings.selectedAimIndex });
   };
 
   private selectStyle(index: number): void {

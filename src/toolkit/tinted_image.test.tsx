@@ -1,0 +1,56 @@
+import { screen } from '@testing-library/preact';
+import { render } from 'preact';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { TintedImage } from './tinted_image.tsx';
+
+/** An image that answers on the next microtask: sooner than a component's effects run. */
+class QuickImage {
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  set src(value: string) {
+    queueMicrotask(() => (value.includes('missing') ? this.onerror?.() : this.onload?.()));
+  }
+}
+
+beforeEach(() => vi.stubGlobal('Image', QuickImage));
+afterEach(() => {
+  render(null, document.body);
+  vi.unstubAllGlobals();
+});
+
+// Rendered as the app renders, not inside act(), so effects run after the paint as they do for real.
+function show(element: preact.VNode): void {
+  render(element, document.body);
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+it.each([
+  [
+    'shows the fallback for an image that failed before the component was ready',
+    '/missing-1.png',
+    'fallback',
+  ],
+  ['draws an image that loaded before the component was ready', '/quick-1.png', 'loaded'],
+])('%s', async (_case, src, expected) => {
+  show(
+    <TintedImage src={src} size={60} color={0xff0c1415} label="准星 1" fallback={<span>fallback</span>} />,
+  );
+  await settle();
+  const image = screen.getByRole('img', { name: '准星 1' });
+  if (expected === 'fallback') expect(image.textContent).toBe('fallback');
+  else expect(image.dataset['imageStatus']).toBe('loaded');
+});
+
+it('draws the shape in the colour at the size asked for', async () => {
+  show(<TintedImage src="/quick-2.png" size={72} color={0x80ff0000} fallback={null} label="准星" />);
+  await settle();
+  const image = screen.getByRole('img', { name: '准星' });
+  expect([image.style.width, image.style.height, image.style.backgroundColor]).toEqual([
+    '72px',
+    '72px',
+    'rgba(255, 0, 0, 0.502)',
+  ]);
+});
