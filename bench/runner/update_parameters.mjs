@@ -35,7 +35,7 @@ function report(result) {
     ['channel encode (map + image bytes)', result.parts.encode],
     ['channel trip (encode, copy, decode, reply)', result.parts.channel],
     ['overlay apply (check map, restyle)', result.parts.apply],
-    ['listeners (crosshair tab re-render)', result.parts.listeners],
+    ['listeners (the crosshair tab)', result.parts.listeners],
   ].map(([name, samples]) => [name, summarize(samples)]);
   // The encode is inside the channel trip; the rest is what the parts do not cover.
   const covered = parts.filter(([name]) => !name.startsWith('channel encode'));
