@@ -5,6 +5,7 @@ import { installFakePlatform } from './platform/fake_platform.ts';
 import { FakeOverlayMessages } from './platform/overlay_messages_fake.ts';
 import { MemoryPreferenceStore } from './platform/preferences/memory_store.ts';
 import { SettingsService } from './services/settings_service.ts';
+import { jsonTestCorpus } from './utils/json_test_corpus.ts';
 
 let messages: FakeOverlayMessages;
 
@@ -90,5 +91,18 @@ describe('the overlay engine', () => {
     settings().addListener(() => notified++);
     await deliver('{"scale":200}');
     expect(notified).toBe(0);
+  });
+});
+
+const corpus = jsonTestCorpus('the hostile JSON corpus');
+
+describe.skipIf(corpus.files.length === 0)(corpus.title, () => {
+  it('every file as an overlay message leaves every field a number and the view standing', async () => {
+    for (const name of corpus.files) {
+      await deliver(corpus.read(name));
+      for (const value of fields()) expect(Number.isFinite(value), name).toBe(true);
+    }
+    await deliver('{"scale":150,"selectedAimIndex":1}');
+    expect(drawnSide()).toBe('90px');
   });
 });

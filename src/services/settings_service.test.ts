@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/fake_platform.ts';
 import { MemoryPreferenceStore } from '../platform/preferences/memory_store.ts';
+import { jsonTestCorpus } from '../utils/json_test_corpus.ts';
 import { FloatOverlayService } from './float_overlay_service.ts';
 import { SettingsService } from './settings_service.ts';
 
@@ -304,5 +305,28 @@ describe('schemes', () => {
     await expect(s.saveCurrentAsScheme('lost')).rejects.toThrow(/could not be saved/);
     expect(notified.count).toBe(0);
     expect(s.savedSchemes).toHaveLength(1);
+  });
+});
+
+const corpus = jsonTestCorpus('the hostile JSON corpus');
+
+describe.skipIf(corpus.files.length === 0)(corpus.title, () => {
+  it('every file stored as the schemes loads a list of records and leaves the stored text as it was', async () => {
+    for (const name of corpus.files) {
+      SettingsService.resetForTesting();
+      const text = corpus.read(name);
+      store = new MemoryPreferenceStore()
+        .seed('savedSchemes', { type: 'string', value: text })
+        .seed('opacity', { type: 'double', value: 70 });
+      installFakePlatform({ openPreferences: async () => store });
+      const settings = SettingsService.instance;
+      await expect(settings.init(), name).resolves.toBeUndefined();
+      expect(Array.isArray(settings.savedSchemes), name).toBe(true);
+      expect(
+        settings.savedSchemes.every((record) => typeof record === 'object' && record !== null),
+        name,
+      ).toBe(true);
+      expect([settings.opacity, store.getString('savedSchemes')], name).toEqual([70, text]);
+    }
   });
 });

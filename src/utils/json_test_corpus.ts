@@ -2,12 +2,11 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 /**
- * The public JSONTestSuite parsing corpus, for tests of readers of outside JSON. It sits beside the
- * repository (../shared/testdata from its root); where it is absent, `files` is empty and `title`
- * says why the tests are skipped.
+ * The public JSONTestSuite parsing corpus (testdata/ at the repository root), for tests of readers of
+ * outside JSON. Should it be missing, `files` is empty and `title` says why the tests are skipped.
  */
 export function jsonTestCorpus(subject: string) {
-  const dir = resolve(import.meta.dirname, '../../../shared/testdata/json-test-suite/test_parsing');
+  const dir = resolve(import.meta.dirname, '../../testdata/json-test-suite/test_parsing');
   const files = existsSync(dir) ? readdirSync(dir).filter((name) => name.endsWith('.json')) : [];
   return {
     files,
