@@ -1,5 +1,5 @@
 import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
-import { decodeReplyJson, replyTextForm } from '../utils/reply_json.ts';
+import { doubleText, jsonTextForm, parseLosslessJson } from '../utils/lossless_json.ts';
 
 /** The distribution channel: sent with the configuration request, never taken from a reply. */
 export const adChannel = 'channel/rumvex';
@@ -115,7 +115,7 @@ export class AdConfig implements AdConfigJson {
       const text = value.trim();
       if (text === '') return undefined;
       try {
-        return AdConfig._resolveConfigMap(decodeReplyJson(text), depth + 1);
+        return AdConfig._resolveConfigMap(parseLosslessJson(text), depth + 1);
       } catch {
         return undefined;
       }
@@ -150,7 +150,7 @@ export class AdConfig implements AdConfigJson {
     if (number !== undefined) {
       return typeof number === 'bigint' ? number.toString() : doubleText(number);
     }
-    return replyTextForm(value).trim();
+    return jsonTextForm(value).trim();
   }
 
   private static _parseInt(value: unknown): number {
@@ -158,7 +158,7 @@ export class AdConfig implements AdConfigJson {
     const number = jsonNumber(value);
     if (typeof number === 'bigint') return toSafeInteger(number);
     if (number !== undefined) return Number.isNaN(number) ? 0 : toSafeInteger(Math.trunc(number));
-    const parsed = parseIntegerText(replyTextForm(value));
+    const parsed = parseIntegerText(jsonTextForm(value));
     return parsed === undefined ? 0 : toSafeInteger(parsed);
   }
 
@@ -192,13 +192,6 @@ function losslessNumber(value: LosslessNumber): bigint | number {
     if (integer >= int64Min && integer <= int64Max) return integer;
   }
   return Number(value.value);
-}
-
-/** The decimal form of a floating-point number, ending in ".0" when it is whole. */
-function doubleText(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  // String() gives the shortest digits that read back as the same number; below 1e21 they are plain.
-  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : String(value);
 }
 
 /** Optional sign, then decimal digits or "0x" and hexadecimal digits; surrounding blanks ignored. */

@@ -59,7 +59,7 @@ function readStored(prefs: PreferenceStore, key: string, kind: Kind): number | b
 
 function decodeSchemes(text: string): SchemeRecord[] {
   try {
-    const decoded = parseLosslessJson(text);
+    const decoded = parseLosslessJson(text, 'refuse');
     if (Array.isArray(decoded) && decoded.every(isJsonObject)) return decoded;
   } catch {
     // Text that does not decode (or holds duplicate keys) gives no schemes; the stored text stays as it is.

@@ -1,5 +1,5 @@
 import { appSettings } from '../app_settings.ts';
-import { decodeReplyJson } from './reply_json.ts';
+import { parseLosslessJson } from './lossless_json.ts';
 
 export const configEndpointPath = '/api/get-json-file';
 
@@ -98,7 +98,7 @@ export class HttpUtil {
         throw new HttpFailure(`HTTP ${response.status} from ${where}`);
       }
       const text = await readText(response, maxBodyBytes, where);
-      return isJsonMediaType(response.headers.get('Content-Type')) ? decodeReplyJson(text) : text;
+      return isJsonMediaType(response.headers.get('Content-Type')) ? parseLosslessJson(text) : text;
     } finally {
       clearTimeout(connectTimer);
       clearTimeout(requestTimer);
