@@ -8,7 +8,7 @@ export interface FacilityRegistration {
   readonly register: () => void;
 }
 
-function require(available: boolean, what: string): void {
+function expectAvailable(available: boolean, what: string): void {
   if (!available) throw new Error(`${what} is not available in this browser`);
 }
 
@@ -17,33 +17,43 @@ export const browserFacilityRegistrations: readonly FacilityRegistration[] = [
   {
     name: 'file picking',
     register: () =>
-      require(typeof HTMLInputElement !== 'undefined' &&
-        'files' in HTMLInputElement.prototype, 'A file input'),
+      expectAvailable(
+        typeof HTMLInputElement !== 'undefined' && 'files' in HTMLInputElement.prototype,
+        'A file input',
+      ),
   },
   {
     name: 'image compression',
     register: () =>
-      require(typeof HTMLCanvasElement !== 'undefined' &&
-        'toBlob' in HTMLCanvasElement.prototype, 'Canvas encoding'),
+      expectAvailable(
+        typeof HTMLCanvasElement !== 'undefined' && 'toBlob' in HTMLCanvasElement.prototype,
+        'Canvas encoding',
+      ),
   },
   {
     name: 'directory lookup',
     register: () =>
-      require(typeof navigator.storage?.getDirectory === 'function', 'The origin private file system'),
+      expectAvailable(
+        typeof navigator.storage?.getDirectory === 'function',
+        'The origin private file system',
+      ),
   },
   {
     name: 'preference store',
     // Merely reading localStorage throws where storage is blocked.
-    register: () => require(window.localStorage !== null, 'localStorage'),
+    register: () => expectAvailable(window.localStorage !== null, 'localStorage'),
   },
   {
     name: 'SQLite',
     register: () =>
-      require(typeof Worker === 'function' && typeof WebAssembly === 'object', 'A worker with WebAssembly'),
+      expectAvailable(
+        typeof Worker === 'function' && typeof WebAssembly === 'object',
+        'A worker with WebAssembly',
+      ),
   },
   {
     name: 'web view',
-    register: () => require(typeof HTMLIFrameElement !== 'undefined', 'An inline frame'),
+    register: () => expectAvailable(typeof HTMLIFrameElement !== 'undefined', 'An inline frame'),
   },
 ];
 
