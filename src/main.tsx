@@ -16,9 +16,11 @@ import {
   parseLosslessJson,
 } from './utils/lossless_json.ts';
 import { CrosshairWidget } from './widgets/crosshair_widget.tsx';
+import { showStorageFailureNotices } from './widgets/storage_failure_notice.ts';
 
 /** The app's entry point. */
 export async function main(): Promise<void> {
+  showStorageFailureNotices();
   await SettingsService.instance.init();
   void FloatOverlayService.instance.checkAndShow();
   setSystemUIOverlayStyle({

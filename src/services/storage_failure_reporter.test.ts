@@ -1,0 +1,25 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StorageFailureReporter, storageFailureBurstGapMs } from './storage_failure_reporter.ts';
+
+describe('StorageFailureReporter', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    StorageFailureReporter.resetForTesting();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('tells its listeners once for a burst of failures, and again after a quiet gap', () => {
+    const heard: number[] = [];
+    StorageFailureReporter.instance.addListener(() => heard.push(Date.now()));
+    const start = Date.now();
+    // A drag refused on every frame for two seconds.
+    for (let frame = 0; frame < 120; frame++) {
+      StorageFailureReporter.instance.report();
+      vi.advanceTimersByTime(16);
+    }
+    expect(heard).toEqual([start]);
+    vi.advanceTimersByTime(storageFailureBurstGapMs);
+    StorageFailureReporter.instance.report();
+    expect(heard).toHaveLength(2);
+  });
+});
