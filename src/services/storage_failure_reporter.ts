@@ -1,13 +1,5 @@
 import { ChangeNotifier } from '../toolkit/notifier.ts';
 
-/** Raised by an operation whose write the preference store refused; it has already been reported. */
-export class StorageWriteError extends Error {
-  constructor(what: string) {
-    super(`The preference store refused to store ${what}`);
-    this.name = 'StorageWriteError';
-  }
-}
-
 /** Failures closer together than this are one burst: a drag refused on every movement says so once. */
 export const storageFailureBurstGapMs = 1000;
 
