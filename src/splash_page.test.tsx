@@ -10,6 +10,7 @@ import { InProcessMessenger } from './platform/method_channel/in_process_messeng
 import { FakeOverlayPermission } from './platform/overlay_permission/overlay_permission_fake.ts';
 import type { PackageInfo } from './platform/package_info.ts';
 import { MemoryPreferenceStore } from './platform/preferences/memory_store.ts';
+import { createMemorySqlite } from './platform/sqlite/memory_sqlite.ts';
 import { FakeSystemBack } from './platform/system_back_fake.ts';
 import { AdService } from './services/ad_service.ts';
 import { FloatOverlayService } from './services/float_overlay_service.ts';
@@ -60,6 +61,8 @@ beforeEach(async () => {
     lifecycle: new FakeAppLifecycle(),
     overlayPermission: new FakeOverlayPermission(),
     messenger: new InProcessMessenger(),
+    // The main page's user tab opens the local database as soon as it appears.
+    sqlite: createMemorySqlite(),
   });
   await SettingsService.instance.init();
 });
