@@ -13,7 +13,7 @@ import {
   messageBar,
   UserPage,
 } from './pages/user_centre.ts';
-import { pref, seedPreferences } from './preferences.ts';
+import { fillStorage, pref, seedPreferences } from './preferences.ts';
 
 async function openMainPage(page: Page): Promise<TabBar> {
   await page.goto('/');
@@ -202,6 +202,35 @@ test.describe('the minor mode', () => {
     await bar.expectCurrent('准星');
     await bar.tab('设置').click();
     await bar.expectCurrent('设置');
+  });
+
+  test('a full store: the right PIN is told the change was not saved, and works once there is room', async ({
+    consentedPage: page,
+  }) => {
+    await seedPreferences(page, {
+      minor_mode_enabled: pref.bool(true),
+      minor_mode_password: pref.string('1234'),
+    });
+    const bar = await openMainPage(page);
+    await bar.tab('设置').click();
+    await new MinorModeNotice(page).goToSettings();
+    const minorMode = new MinorModePage(page);
+    await minorMode.expectState(true);
+    await fillStorage(page);
+
+    await minorMode.submit('1234', '确认关闭');
+    await expect(messageBar(page)).toHaveText('存储空间不足，更改未能保存');
+    await expect(minorMode.action('确认关闭')).toBeVisible();
+    expect(await storedRecord(page)).toBe('s:1234');
+    expect(await page.evaluate(() => localStorage.getItem('kaviro.minor_mode_enabled'))).toBe('b:true');
+
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage))
+        if (key.startsWith('filler.')) localStorage.removeItem(key);
+    });
+    await minorMode.action('确认关闭').click();
+    await expect(messageBar(page)).toHaveText('未成年模式已关闭');
+    await expect(minorMode.title).toHaveCount(0);
   });
 
   test('back from the minor-mode page returns to the main page, the mode unchanged', async ({

@@ -139,7 +139,7 @@ describe('a write the store refuses', () => {
     ['no record stored before leaves none', undefined],
   ])('enable: a refused flag write is reported and %s', async (_label, before) => {
     if (before !== undefined) store.seed('minor_mode_password', { type: 'string', value: before });
-    vi.spyOn(store, 'setBool').mockResolvedValueOnce(false);
+    store.failNextWrite(1, 1);
     expect(await service.enable('5678')).toBe(false);
     expect([record(), enabled(), reports]).toEqual([before, undefined, 1]);
   });
