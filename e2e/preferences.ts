@@ -59,3 +59,10 @@ export async function fillStorage(page: Page): Promise<void> {
     }
   });
 }
+
+/** Removes what `fillStorage` put in, leaving the app's own values. */
+export async function freeStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith('filler.')) localStorage.removeItem(key);
+  });
+}

@@ -13,7 +13,7 @@ import {
   messageBar,
   UserPage,
 } from './pages/user_centre.ts';
-import { fillStorage, pref, seedPreferences } from './preferences.ts';
+import { fillStorage, freeStorage, pref, seedPreferences } from './preferences.ts';
 
 async function openMainPage(page: Page): Promise<TabBar> {
   await page.goto('/');
@@ -144,10 +144,7 @@ test.describe('the minor mode', () => {
   test('on: "设置" gets the notice and keeps the tab, the other tabs switch at once, the settings button still works', async ({
     consentedPage: page,
   }) => {
-    await seedPreferences(page, {
-      minor_mode_enabled: pref.bool(true),
-      minor_mode_password: pref.string('1234'),
-    });
+    await seedClearPin(page);
     const bar = await openMainPage(page);
     const notice = new MinorModeNotice(page);
     await bar.tab('设置').click();
@@ -176,15 +173,7 @@ test.describe('the minor mode', () => {
   test('a clear PIN of an earlier version: a wrong PIN is refused, the right one switches off and is kept as a digest', async ({
     consentedPage: page,
   }) => {
-    await seedPreferences(page, {
-      minor_mode_enabled: pref.bool(true),
-      minor_mode_password: pref.string('1234'),
-    });
-    const bar = await openMainPage(page);
-    await bar.tab('设置').click();
-    await new MinorModeNotice(page).goToSettings();
-    const minorMode = new MinorModePage(page);
-    await minorMode.expectState(true);
+    const { bar, minorMode } = await openMinorModePage(page);
 
     await minorMode.submit('12a4', '确认关闭');
     await expect(messageBar(page)).toHaveText('请输入 4 位数字密码');
@@ -207,15 +196,7 @@ test.describe('the minor mode', () => {
   test('a full store: the right PIN is told the change was not saved, and works once there is room', async ({
     consentedPage: page,
   }) => {
-    await seedPreferences(page, {
-      minor_mode_enabled: pref.bool(true),
-      minor_mode_password: pref.string('1234'),
-    });
-    const bar = await openMainPage(page);
-    await bar.tab('设置').click();
-    await new MinorModeNotice(page).goToSettings();
-    const minorMode = new MinorModePage(page);
-    await minorMode.expectState(true);
+    const { minorMode } = await openMinorModePage(page);
     await fillStorage(page);
 
     await minorMode.submit('1234', '确认关闭');
@@ -224,10 +205,7 @@ test.describe('the minor mode', () => {
     expect(await storedRecord(page)).toBe('s:1234');
     expect(await page.evaluate(() => localStorage.getItem('kaviro.minor_mode_enabled'))).toBe('b:true');
 
-    await page.evaluate(() => {
-      for (const key of Object.keys(localStorage))
-        if (key.startsWith('filler.')) localStorage.removeItem(key);
-    });
+    await freeStorage(page);
     await minorMode.action('确认关闭').click();
     await expect(messageBar(page)).toHaveText('未成年模式已关闭');
     await expect(minorMode.title).toHaveCount(0);
@@ -236,15 +214,7 @@ test.describe('the minor mode', () => {
   test('back from the minor-mode page returns to the main page, the mode unchanged', async ({
     consentedPage: page,
   }) => {
-    await seedPreferences(page, {
-      minor_mode_enabled: pref.bool(true),
-      minor_mode_password: pref.string('1234'),
-    });
-    const bar = await openMainPage(page);
-    await bar.tab('设置').click();
-    await new MinorModeNotice(page).goToSettings();
-    const minorMode = new MinorModePage(page);
-    await minorMode.expectState(true);
+    const { bar, minorMode } = await openMinorModePage(page);
     await page.goBack();
     await expect(minorMode.title).toHaveCount(0);
     await bar.expectCurrent('准星');
@@ -252,6 +222,25 @@ test.describe('the minor mode', () => {
     await expect(new MinorModeNotice(page).root).toBeVisible();
   });
 });
+
+/** The mode on, with the PIN "1234" in the clear form of earlier versions. */
+function seedClearPin(page: Page): Promise<void> {
+  return seedPreferences(page, {
+    minor_mode_enabled: pref.bool(true),
+    minor_mode_password: pref.string('1234'),
+  });
+}
+
+/** The minor-mode page as a player reaches it: "设置", then "去设置" in the notice. */
+async function openMinorModePage(page: Page): Promise<{ bar: TabBar; minorMode: MinorModePage }> {
+  await seedClearPin(page);
+  const bar = await openMainPage(page);
+  await bar.tab('设置').click();
+  await new MinorModeNotice(page).goToSettings();
+  const minorMode = new MinorModePage(page);
+  await minorMode.expectState(true);
+  return { bar, minorMode };
+}
 
 function storedRecord(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('kaviro.minor_mode_password'));
