@@ -202,7 +202,7 @@ describe('while another tab owns the databases', () => {
     await startFrom('ovelin_books_v2.db');
 
     elsewhere.letGo();
-    await vi.waitFor(() => expect(events).toEqual(['changed', 'changed']));
+    await vi.waitFor(() => expect(events).toEqual(['changed', 'changed']), { timeout: 5000 });
     expect(await service().getHistoryCount()).toBe(3);
     expect(await (await service().database).getVersion()).toBe(4);
     expect(elsewhere.opens).toBe(2);

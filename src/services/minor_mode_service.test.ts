@@ -5,6 +5,9 @@ import { isLegacyPinRecord, makePinRecord, pinMatchesRecord } from '../utils/pin
 import { MinorModeService } from './minor_mode_service.ts';
 import { StorageFailureReporter } from './storage_failure_reporter.ts';
 
+// Every record is derived at the real 600,000 iterations, a few hundred milliseconds each.
+vi.setConfig({ testTimeout: 20_000 });
+
 let store: MemoryPreferenceStore;
 let reports: number;
 const service = new MinorModeService();

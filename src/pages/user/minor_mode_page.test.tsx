@@ -11,6 +11,9 @@ import { makePinRecord } from '../../utils/pin_record.ts';
 import { showStorageFailureNotices } from '../../widgets/storage_failure_notice.ts';
 import { MinorModePage } from './minor_mode_page.tsx';
 
+// Every record is derived at the real 600,000 iterations, a few hundred milliseconds each.
+vi.setConfig({ testTimeout: 20_000 });
+
 let store: MemoryPreferenceStore;
 let openStore: () => Promise<PreferenceStore>;
 
@@ -53,7 +56,7 @@ function enter(pin: string): void {
 }
 
 async function submitted(): Promise<void> {
-  await waitFor(() => expect(action().textContent).not.toBe('处理中...'), { timeout: 5000 });
+  await waitFor(() => expect(action().textContent).not.toBe('处理中...'), { timeout: 10_000 });
 }
 
 describe('opening the page', () => {
@@ -121,7 +124,7 @@ describe('submitting', () => {
     fireEvent.click(action());
     await act(async () => {});
     expect(action().textContent).toBe('处理中...');
-    await waitFor(() => expect(pageShown()).toBe(false), { timeout: 5000 });
+    await waitFor(() => expect(pageShown()).toBe(false), { timeout: 10_000 });
     expect(notice()).toBe('未成年模式已关闭');
     expect(store.getBool('minor_mode_enabled')).toBe(false);
   });
@@ -142,7 +145,7 @@ describe('submitting', () => {
     await openPage();
     enter('9753');
     fireEvent.click(action());
-    await waitFor(() => expect(pageShown()).toBe(false), { timeout: 5000 });
+    await waitFor(() => expect(pageShown()).toBe(false), { timeout: 10_000 });
     expect(notice()).toBe('未成年模式已开启');
     expect(store.writes.map((write) => write.key)).toEqual(['minor_mode_password', 'minor_mode_enabled']);
   });
@@ -154,7 +157,7 @@ describe('submitting', () => {
     fireEvent.click(action());
     await act(async () => {});
     fireEvent.click(action());
-    await waitFor(() => expect(pageShown()).toBe(false), { timeout: 5000 });
+    await waitFor(() => expect(pageShown()).toBe(false), { timeout: 10_000 });
     expect(store.writes).toHaveLength(2);
   });
 
@@ -165,7 +168,7 @@ describe('submitting', () => {
     fireEvent.click(action());
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(pageShown()).toBe(false);
-    await waitFor(() => expect(store.getBool('minor_mode_enabled')).toBe(false), { timeout: 5000 });
+    await waitFor(() => expect(store.getBool('minor_mode_enabled')).toBe(false), { timeout: 10_000 });
     await act(async () => {});
     expect(notice()).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAssetBundle } from '../../platform/assets_fake.ts';
 import { installFakePlatform } from '../../platform/fake_platform.ts';
@@ -80,8 +80,9 @@ describe('the user page', () => {
   it('opens the database on set-up and reads the counts and the history one after the other', async () => {
     const reads = recordReads();
     showPage();
-    await settle();
-    expect(reads).toEqual(['getBooksCount', 'getHistoryCount', 'getHistory']);
+    await waitFor(() => expect(reads).toEqual(['getBooksCount', 'getHistoryCount', 'getHistory']), {
+      timeout: 5000,
+    });
     expect(await (await DatabaseService.instance.database).getVersion()).toBe(4);
   });
 
@@ -92,14 +93,16 @@ describe('the user page', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const reads = recordReads();
     showPage();
-    await settle();
     // The history list fails while another tab owns the file, so the reads stop there.
-    expect(reads).toEqual(['getBooksCount', 'getHistoryCount', 'getHistory']);
+    await waitFor(() => expect(reads).toEqual(['getBooksCount', 'getHistoryCount', 'getHistory']), {
+      timeout: 5000,
+    });
 
     reads.length = 0;
     elsewhere.letGo();
-    await settle();
-    expect(reads).toEqual(['getBooksCount', 'getHistoryCount', 'getHistory']);
+    await waitFor(() => expect(reads).toEqual(['getBooksCount', 'getHistoryCount', 'getHistory']), {
+      timeout: 5000,
+    });
 
     reads.length = 0;
     cleanup();
