@@ -131,7 +131,8 @@ describe('the user page', () => {
     const row = screen.getByRole('button', { name: title });
     fireEvent.click(row);
     fireEvent.click(row);
-    expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
+    // The first load of a page's module is transformed on the spot, which a loaded machine makes slow.
+    expect(await screen.findByRole('heading', { name: title }, { timeout: 10_000 })).toBeTruthy();
     await settle();
     expect(screen.getAllByText(text)).toHaveLength(1);
   });
