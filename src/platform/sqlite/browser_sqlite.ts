@@ -37,8 +37,14 @@ class WorkerDriver implements SqlDriver {
   async whenFree(): Promise<void> {
     // Without Web Locks the worker refuses every open anyway, so there is nothing to wait for.
     if (navigator.locks === undefined) return;
-    // Granted once the owner's worker has let go; released at once, for this tab's worker to take.
-    await navigator.locks.request(POOL_LOCK, async () => undefined);
+    for (;;) {
+      // Granted once the owner's worker has let go; released at once, for this tab's worker to take.
+      await navigator.locks.request(POOL_LOCK, async () => undefined);
+      // The release reaches the lock manager on its own way, possibly after the request has resolved; a
+      // worker asking before it arrives would be refused. Once a query no longer sees the lock, it has.
+      const { held = [] } = await navigator.locks.query();
+      if (!held.some((lock) => lock.name === POOL_LOCK)) return;
+    }
   }
 
   async dispose(): Promise<void> {
