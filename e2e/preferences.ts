@@ -45,3 +45,17 @@ export async function seedPreferences(
 export function seedPrivacyConsent(page: Page): Promise<void> {
   return seedPreferences(page, { is_privacy_agreed: pref.bool(true) });
 }
+
+/** Fills the origin's storage to the last byte, as a full phone would leave it. */
+export async function fillStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let chunk = 'x'.repeat(1 << 20);
+    for (let i = 0; chunk.length > 0; i++) {
+      try {
+        localStorage.setItem(`filler.${i}`, chunk);
+      } catch {
+        chunk = chunk.slice(0, chunk.length >> 1);
+      }
+    }
+  });
+}
