@@ -113,20 +113,20 @@ describe('the schemes page', () => {
     return bar && !bar.hidden ? bar.textContent : null;
   };
   const storedSchemes = () => JSON.parse(store.getString('savedSchemes') ?? '[]') as Array<{ name: string }>;
-  const crosshair = () => {
-    const s = SettingsService.instance;
-    return {
-      sensitivity: s.sensitivity,
-      gyroEnabled: s.gyroEnabled,
-      aimScale: s.aimScale,
-      selectedAimIndex: s.selectedAimIndex,
-      aimColorIndex: s.aimColorIndex,
-      customColorValue: s.customColorValue,
-      opacity: s.opacity,
-      offsetX: s.offsetX,
-      offsetY: s.offsetY,
-    };
-  };
+  const crosshairKeys = [
+    'sensitivity',
+    'gyroEnabled',
+    'aimScale',
+    'selectedAimIndex',
+    'aimColorIndex',
+    'customColorValue',
+    'opacity',
+    'offsetX',
+    'offsetY',
+  ] as const;
+  /** The nine crosshair settings the store holds in memory now. */
+  const crosshair = () =>
+    Object.fromEntries(crosshairKeys.map((key) => [key, SettingsService.instance[key]]));
 
   const firstRecommended = '[推荐] 电竞职业选定方案';
 
