@@ -7,7 +7,7 @@ export class LocalPage {
   readonly emptyState: Locator;
 
   constructor(private readonly page: Page) {
-    const panel = page.getByRole('tabpanel', { name: '方案' });
+    const panel = page.getByRole('tabpanel', { name: '方案', exact: true });
     this.cards = panel.getByRole('region');
     this.emptyState = panel.getByText('暂无保存方案');
   }
