@@ -1,7 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { jsonTestCorpus } from '../utils/json_test_corpus.ts';
-import { AdConfig, AdConfigFormatError, type AdConfigFields, maxAdNum, maxConfigNesting } from './ad_config.ts';
+import {
+  AdConfig,
+  type AdConfigFields,
+  AdConfigFormatError,
+  maxAdNum,
+  maxConfigNesting,
+} from './ad_config.ts';
 
 const none = { status: 0, adId: '', splashAd: '', rewardAd: '', feedAd: '', adNum: 0 };
 

@@ -209,7 +209,9 @@ function jsonNumber(value: unknown): bigint | number | undefined {
   if (typeof value === 'number') number = Number.isInteger(value) ? BigInt(value) : value;
   else if (isLosslessNumber(value)) number = losslessNumber(value);
   if (typeof number === 'number' && !Number.isFinite(number)) {
-    throw new AdConfigFormatError(`the number ${isLosslessNumber(value) ? value.value : value} is not finite`);
+    throw new AdConfigFormatError(
+      `the number ${isLosslessNumber(value) ? value.value : value} is not finite`,
+    );
   }
   return number;
 }
