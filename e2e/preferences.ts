@@ -45,3 +45,8 @@ export async function seedPreferences(
 export function seedPrivacyConsent(page: Page): Promise<void> {
   return seedPreferences(page, { is_privacy_agreed: pref.bool(true) });
 }
+
+/** The stored text of a preference of the app, as its store keeps it; null when absent. */
+export function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((stored) => localStorage.getItem(stored), preferenceKeyPrefix + key);
+}

@@ -94,6 +94,21 @@ describe('BrowserSystemBack and the history', () => {
     },
   );
 
+  it('a page restored from the back-forward cache off its trap sets a new one', async () => {
+    const systemBack = make();
+    let backs = 0;
+    addHandler(systemBack, { wantsBack: () => true, onBack: () => backs++ });
+    // Stands for a return to an entry that is not the trap, which this instance did not see happen.
+    history.pushState({ base: 'restored' }, '');
+    window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+    await systemBack.settled();
+    expect(isBackTrap(history.state)).toBe(true);
+    const popped = nextPopState();
+    history.back();
+    await popped;
+    expect(backs).toBe(1);
+  });
+
   it('a handler that wants back again while the trap is being removed is still served', async () => {
     const systemBack = make();
     let wants = true;
