@@ -59,3 +59,8 @@ export async function fillStorage(page: Page): Promise<void> {
     }
   });
 }
+
+/** The stored text of a preference of the app, as its store keeps it; null when absent. */
+export function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((stored) => localStorage.getItem(stored), preferenceKeyPrefix + key);
+}
