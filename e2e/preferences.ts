@@ -66,3 +66,8 @@ export async function freeStorage(page: Page): Promise<void> {
     for (const key of Object.keys(localStorage)) if (key.startsWith('filler.')) localStorage.removeItem(key);
   });
 }
+
+/** The stored text of a preference of the app, as its store keeps it; null when absent. */
+export function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((stored) => localStorage.getItem(stored), preferenceKeyPrefix + key);
+}

@@ -13,7 +13,7 @@ import {
   messageBar,
   UserPage,
 } from './pages/user_centre.ts';
-import { fillStorage, freeStorage, pref, seedPreferences } from './preferences.ts';
+import { fillStorage, freeStorage, pref, seedPreferences, storedPreference } from './preferences.ts';
 
 async function openMainPage(page: Page): Promise<TabBar> {
   await page.goto('/');
@@ -180,12 +180,12 @@ test.describe('the minor mode', () => {
     await minorMode.submit('4321', '确认关闭');
     await expect(messageBar(page)).toHaveText('密码不正确，请重新输入');
     await expect(minorMode.pinField).toHaveValue('4321');
-    expect(await storedRecord(page)).toBe('s:1234');
+    expect(await storedPreference(page, 'minor_mode_password')).toBe('s:1234');
 
     await minorMode.submit('1234', '确认关闭');
     await expect(messageBar(page)).toHaveText('未成年模式已关闭');
     await expect(minorMode.title).toHaveCount(0);
-    expect(await storedRecord(page)).toMatch(/^s:pbkdf2-sha256\$600000\$/);
+    expect(await storedPreference(page, 'minor_mode_password')).toMatch(/^s:pbkdf2-sha256\$600000\$/);
 
     await page.reload();
     await bar.expectCurrent('准星');
@@ -202,8 +202,8 @@ test.describe('the minor mode', () => {
     await minorMode.submit('1234', '确认关闭');
     await expect(messageBar(page)).toHaveText('存储空间不足，更改未能保存');
     await expect(minorMode.action('确认关闭')).toBeVisible();
-    expect(await storedRecord(page)).toBe('s:1234');
-    expect(await page.evaluate(() => localStorage.getItem('kaviro.minor_mode_enabled'))).toBe('b:true');
+    expect(await storedPreference(page, 'minor_mode_password')).toBe('s:1234');
+    expect(await storedPreference(page, 'minor_mode_enabled')).toBe('b:true');
 
     await freeStorage(page);
     await minorMode.action('确认关闭').click();
@@ -240,8 +240,4 @@ async function openMinorModePage(page: Page): Promise<{ bar: TabBar; minorMode: 
   const minorMode = new MinorModePage(page);
   await minorMode.expectState(true);
   return { bar, minorMode };
-}
-
-function storedRecord(page: Page): Promise<string | null> {
-  return page.evaluate(() => localStorage.getItem('kaviro.minor_mode_password'));
 }

@@ -75,7 +75,7 @@ class _UserPageState extends Component {
     return (
       <div class="tab-page user-page">
         <TabPageHeader title="我的" />
-        <div class="user-page-content">
+        <div class="tab-page-content user-page-content">
           <ul class="user-card" aria-label="我的">
             {this._buildRow(userAgreement.title, () =>
               this._openWebView(userAgreement.title, userAgreement.url),
