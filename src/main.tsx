@@ -22,6 +22,7 @@ import { showStorageFailureNotices } from './widgets/storage_failure_notice.ts';
 export async function main(): Promise<void> {
   showStorageFailureNotices();
   await SettingsService.instance.init();
+  SettingsService.instance.followStoreChanges();
   void FloatOverlayService.instance.checkAndShow();
   setSystemUIOverlayStyle({
     navigationBarColor: palette.white,

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/fake_platform.ts';
 import { MemoryPreferenceStore } from '../platform/preferences/memory_store.ts';
 import { jsonTestCorpus } from '../utils/json_test_corpus.ts';
 import { FloatOverlayService } from './float_overlay_service.ts';
-import { SettingsService } from './settings_service.ts';
+import { InvalidSchemeError, SettingsService, unreadableSchemesKey } from './settings_service.ts';
+import { StorageFailureReporter } from './storage_failure_reporter.ts';
 
 let store: MemoryPreferenceStore;
 
@@ -89,13 +90,52 @@ describe('loading', () => {
     ['text that is not JSON', '[{"name":'],
     ['a JSON object', '{"name":"a"}'],
     ['a list holding a non-record', '[{"name":"a"},3]'],
-    ['a record with a duplicate key', '[{"name":"a","name":"b"}]'],
   ])('turns %s under savedSchemes into no schemes and leaves the text stored', async (_case, text) => {
     store.seed('savedSchemes', { type: 'string', value: text }).seed('offsetX', { type: 'double', value: 5 });
     const s = await loaded();
     expect(s.savedSchemes).toEqual([]);
     expect(s.offsetX).toBe(5);
     expect(store.getString('savedSchemes')).toBe(text);
+  });
+
+  it('reads a record with a duplicate key as a standard reading does: the last value wins', async () => {
+    store.seed('savedSchemes', {
+      type: 'string',
+      value: '[{"name":"a","opacity":10.0},{"name":"b","opacity":20.0,"opacity":30.0}]',
+    });
+    const s = await loaded();
+    expect(s.savedSchemes.map((r) => [r['name'], Number(r['opacity'])])).toEqual([
+      ['a', 10],
+      ['b', 30],
+    ]);
+  });
+
+  it.each([
+    ['a scale that is not a number', 'aimScale', { type: 'double', value: Number.NaN }, 100],
+    ['a negative scale', 'aimScale', { type: 'double', value: -50 }, 100],
+    ['an infinite opacity', 'opacity', { type: 'double', value: Number.POSITIVE_INFINITY }, 50],
+    ['an offset of minus infinity', 'offsetX', { type: 'double', value: Number.NEGATIVE_INFINITY }, 0],
+    ['an offset that is not a number', 'offsetY', { type: 'double', value: Number.NaN }, 0],
+    ['a sensitivity that is not a number', 'sensitivity', { type: 'double', value: Number.NaN }, 100],
+    ['a colour beyond 32 bits', 'customColorValue', { type: 'int', value: 0x1_0000_0000 }, 0xff1fe5d5],
+  ] as const)('takes %s as absent, so the default applies', async (_case, key, entry, expected) => {
+    store.seed(key, entry).seed('selectedAimIndex', { type: 'int', value: 4 });
+    const s = await loaded();
+    expect([s[key], s.selectedAimIndex]).toEqual([expected, 4]);
+  });
+
+  it.each([
+    ['an accuracy that is not a number', { type: 'double', value: Number.NaN }, undefined],
+    ['a negative accuracy', { type: 'double', value: -3 }, undefined],
+    ['a negative time', undefined, { type: 'int', value: -20 }],
+  ] as const)('takes %s as no result yet, which the next result replaces', async (_case, accuracy, time) => {
+    if (accuracy) store.seed('bestAccuracy', accuracy);
+    if (time) store.seed('bestReactionTime', time);
+    const s = await loaded();
+    expect([s.bestAccuracy, s.bestReactionTime]).toEqual([0, 0]);
+    await s.updateAccuracy(12.5);
+    await s.updateReactionTime(400);
+    expect([store.getDouble('bestAccuracy'), store.getInt('bestReactionTime')]).toEqual([12.5, 400]);
   });
 
   it('loads once: a second init neither reads nor notifies again', async () => {
@@ -282,13 +322,30 @@ describe('schemes', () => {
     ['text for a number', { aimScale: 120, opacity: 'high', offsetX: 9 }],
     ['a fraction for an integer', { aimScale: 120, selectedAimIndex: 2.5, offsetX: 9 }],
     ['a number for a bool', { sensitivity: 5, gyroEnabled: 1, aimScale: 120 }],
-  ])('stops at %s: earlier fields stay set, nothing is stored, nobody is told', async (_case, record) => {
+    ['text for the scale', { sensitivity: 5, aimScale: 'big' }],
+    ['a negative scale', { sensitivity: 5, aimScale: -10 }],
+  ])('refuses a record with %s as a whole: nothing is set, stored or told', async (_case, record) => {
     const s = await loaded();
     const notified = countNotifications(s);
-    await expect(s.applyScheme(record)).rejects.toThrow(TypeError);
+    await expect(s.applyScheme(record)).rejects.toThrow(InvalidSchemeError);
     expect(store.writes).toEqual([]);
     expect(notified.count).toBe(0);
-    expect(s.offsetX).toBe(0);
+    expect([s.sensitivity, s.aimScale, s.offsetX]).toEqual([100, 100, 0]);
+  });
+
+  it('refuses a stored record whose number is too large to be finite', async () => {
+    store.seed('savedSchemes', { type: 'string', value: '[{"name":"x","sensitivity":1,"opacity":1e400}]' });
+    const s = await loaded();
+    await expect(s.applyScheme(s.savedSchemes[0]!)).rejects.toThrow(InvalidSchemeError);
+    expect([s.sensitivity, s.opacity]).toEqual([100, 50]);
+  });
+
+  it('keeps both of two saves made at once', async () => {
+    const s = await loaded();
+    await Promise.all([s.saveCurrentAsScheme('a'), s.saveCurrentAsScheme('b')]);
+    const stored = JSON.parse(store.getString('savedSchemes')!);
+    expect(stored.map((r: { name: string }) => r.name)).toEqual(['a', 'b']);
+    expect(s.savedSchemes.map((r) => r['name'])).toEqual(['a', 'b']);
   });
 
   it('a stored 2.0 is a fraction-typed value for an integer setting', async () => {
@@ -298,13 +355,121 @@ describe('schemes', () => {
     expect(s.selectedAimIndex).toBe(-1);
   });
 
-  it('a refused store write reaches the caller and notifies nobody', async () => {
+  it('keeps an unreadable stored list under a second key before the first save writes over it', async () => {
+    const unreadable = '[{"name":"lost"';
+    store.seed('savedSchemes', { type: 'string', value: unreadable });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const s = await loaded();
+    await s.saveCurrentAsScheme('new');
+    await s.saveCurrentAsScheme('newer');
+    expect(store.getString(unreadableSchemesKey)).toBe(unreadable);
+    expect(store.writes.filter((w) => w.key === unreadableSchemesKey)).toHaveLength(1);
+    expect(JSON.parse(store.getString('savedSchemes')!)).toHaveLength(2);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(unreadableSchemesKey));
+    warn.mockRestore();
+  });
+});
+
+describe('a write that the store refuses', () => {
+  let reported: { count: number };
+
+  beforeEach(() => {
+    StorageFailureReporter.resetForTesting();
+    reported = { count: 0 };
+    StorageFailureReporter.instance.addListener(() => reported.count++);
+  });
+
+  async function withThreeSchemes(): Promise<SettingsService> {
+    store.seed('savedSchemes', {
+      type: 'string',
+      value: '[{"name":"a","opacity":10.0},{"name":"b"},{"name":"c"}]',
+    });
+    return loaded();
+  }
+
+  it.each([
+    ['the first of the nine settings', 0],
+    ['the fifth, after four were written', 4],
+  ])('for %s leaves every stored setting as it was, and the fields with it', async (_case, after) => {
+    store.seed('opacity', { type: 'double', value: 70 });
     const s = await loaded();
     const notified = countNotifications(s);
+    store.failNextWrite(1, after);
+    expect(await s.updateParameters({ sensitivity: 150, gyroEnabled: true, opacity: 20 })).toBe(false);
+    expect([
+      store.getDouble('sensitivity'),
+      store.getBool('gyroEnabled'),
+      store.getDouble('opacity'),
+    ]).toEqual([undefined, undefined, 70]);
+    expect([s.sensitivity, s.gyroEnabled, s.opacity]).toEqual([100, false, 70]);
+    expect([reported.count, notified.count]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['a best accuracy', (s: SettingsService) => s.updateAccuracy(88), 'bestAccuracy'],
+    ['a best reaction time', (s: SettingsService) => s.updateReactionTime(210), 'bestReactionTime'],
+    ['a saved scheme', (s: SettingsService) => s.saveCurrentAsScheme('d'), 'savedSchemes'],
+    ['a renamed scheme', (s: SettingsService) => s.renameScheme(1, 'B'), 'savedSchemes'],
+    ['a deleted scheme', (s: SettingsService) => s.deleteScheme(0), 'savedSchemes'],
+  ])('for %s is reported and changes nothing, in memory or stored', async (_case, write, key) => {
+    const s = await withThreeSchemes();
+    const storedBefore = store.getString('savedSchemes');
+    const notified = countNotifications(s);
     store.failNextWrite();
-    await expect(s.saveCurrentAsScheme('lost')).rejects.toThrow(/could not be saved/);
+    expect(await write(s)).toBe(false);
+    expect(reported.count).toBe(1);
     expect(notified.count).toBe(0);
-    expect(s.savedSchemes).toHaveLength(1);
+    expect(store.containsKey(key) ? store.getString(key) : undefined).toBe(
+      key === 'savedSchemes' ? storedBefore : undefined,
+    );
+    expect([s.bestAccuracy, s.bestReactionTime]).toEqual([0, 0]);
+    expect(s.savedSchemes.map((r) => r['name'])).toEqual(['a', 'b', 'c']);
+  });
+
+  it('of a refused apply keeps the settings that were stored', async () => {
+    const s = await loaded();
+    store.failNextWrite(9);
+    expect(await s.applyScheme({ sensitivity: 150, aimScale: 110 })).toBe(false);
+    expect([s.sensitivity, s.aimScale, store.getDouble('sensitivity')]).toEqual([100, 100, undefined]);
+    expect(reported.count).toBe(1);
+  });
+
+  it('is told once for a drag refused on every movement', async () => {
+    const s = await loaded();
+    store.failNextWrite(1000);
+    for (let step = 0; step < 40; step++) await s.updateParameters({ opacity: step });
+    expect(reported.count).toBe(1);
+    expect(store.writes).toEqual([]);
+  });
+});
+
+describe('following another tab', () => {
+  it('takes what the other tab stored, tells the overlay without asking for the permission, and writes nothing', async () => {
+    const s = await loaded();
+    s.followStoreChanges();
+    const overlay = vi
+      .spyOn(FloatOverlayService.instance, 'onSettingsChanged')
+      .mockImplementation(() => undefined);
+    const notified = countNotifications(s);
+    store.writeFromOtherDocument('opacity', { type: 'double', value: 80 });
+    store.writeFromOtherDocument('selectedAimIndex', { type: 'int', value: 6 });
+    store.writeFromOtherDocument('bestReactionTime', { type: 'int', value: 199 });
+    store.writeFromOtherDocument('savedSchemes', { type: 'string', value: '[{"name":"there"}]' });
+    expect([s.opacity, s.selectedAimIndex, s.bestReactionTime]).toEqual([80, 6, 199]);
+    expect(s.savedSchemes.map((r) => r['name'])).toEqual(['there']);
+    expect(overlay.mock.calls).toEqual([[{ forceRequest: false }], [{ forceRequest: false }]]);
+    expect(notified.count).toBe(4);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('takes a removed or unusable value as the default', async () => {
+    store.seed('offsetY', { type: 'double', value: 30 });
+    const s = await loaded();
+    s.followStoreChanges();
+    vi.spyOn(FloatOverlayService.instance, 'onSettingsChanged').mockImplementation(() => undefined);
+    store.writeFromOtherDocument('offsetY', undefined);
+    store.writeFromOtherDocument('aimScale', { type: 'double', value: Number.NaN });
+    expect([s.offsetY, s.aimScale]).toEqual([0, 100]);
   });
 });
 

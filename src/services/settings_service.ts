@@ -12,6 +12,7 @@ import {
   stringifyLosslessJson,
 } from '../utils/lossless_json.ts';
 import { FloatOverlayService } from './float_overlay_service.ts';
+import { StorageFailureReporter } from './storage_failure_reporter.ts';
 
 /** A saved scheme: a name and the nine crosshair settings, plus whatever else its stored record holds. */
 export type SchemeRecord = JsonObject;
@@ -29,10 +30,12 @@ export interface CrosshairParameters {
   offsetY?: number;
 }
 
+type SettingKey = keyof CrosshairParameters;
 type Kind = 'double' | 'bool' | 'int';
+type SettingValue = number | boolean;
 
 /** The crosshair settings in their storage order, with their stored types. */
-const crosshairSettings: ReadonlyArray<readonly [keyof CrosshairParameters, Kind]> = [
+const crosshairSettings: ReadonlyArray<readonly [SettingKey, Kind]> = [
   ['sensitivity', 'double'],
   ['gyroEnabled', 'bool'],
   ['aimScale', 'double'],
@@ -44,40 +47,83 @@ const crosshairSettings: ReadonlyArray<readonly [keyof CrosshairParameters, Kind
   ['offsetY', 'double'],
 ];
 
-const savedSchemesKey = 'savedSchemes';
+/** What a setting is when nothing usable is stored for it. */
+const defaultSettings: Readonly<Required<CrosshairParameters>> = {
+  sensitivity: 100,
+  gyroEnabled: false,
+  aimScale: 100,
+  selectedAimIndex: -1,
+  aimColorIndex: 3,
+  customColorValue: 0xff1fe5d5,
+  opacity: 50,
+  offsetX: 0,
+  offsetY: 0,
+};
 
-function readStored(prefs: PreferenceStore, key: string, kind: Kind): number | boolean | undefined {
-  switch (kind) {
-    case 'double':
-      return prefs.getDouble(key);
-    case 'int':
-      return prefs.getInt(key);
-    case 'bool':
-      return prefs.getBool(key);
-  }
+const crosshairKeys: ReadonlySet<string> = new Set(crosshairSettings.map(([key]) => key));
+
+const savedSchemesKey = 'savedSchemes';
+/** Where a stored scheme list that cannot be read is kept before anything is written over it. */
+export const unreadableSchemesKey = 'savedSchemesUnreadable';
+
+/** A record handed to `applyScheme` holds a value that cannot be one of the settings. */
+export class InvalidSchemeError extends TypeError {
+  override readonly name = 'InvalidSchemeError';
 }
 
-function decodeSchemes(text: string): SchemeRecord[] {
+/**
+ * Whether a value can stand for a setting at all. The native overlay refuses numbers that are not
+ * finite, a negative scale and a colour outside 32 bits; such a value would hide the crosshair for good.
+ */
+function isUsable(key: SettingKey, value: SettingValue): boolean {
+  if (typeof value === 'boolean') return true;
+  if (!Number.isFinite(value)) return false;
+  if (key === 'aimScale') return value >= 0;
+  if (key === 'customColorValue') return value >= -0x80000000 && value <= 0xffffffff;
+  return true;
+}
+
+function readStored(prefs: PreferenceStore, key: SettingKey, kind: Kind): SettingValue | undefined {
+  const value =
+    kind === 'double' ? prefs.getDouble(key) : kind === 'int' ? prefs.getInt(key) : prefs.getBool(key);
+  return value !== undefined && isUsable(key, value) ? value : undefined;
+}
+
+function writeStored(
+  prefs: PreferenceStore,
+  key: SettingKey,
+  kind: Kind,
+  value: SettingValue,
+): Promise<boolean> {
+  if (kind === 'bool') return prefs.setBool(key, value as boolean);
+  return kind === 'int' ? prefs.setInt(key, value as number) : prefs.setDouble(key, value as number);
+}
+
+/** The records of a stored list, or undefined for a text that is not a list of records. */
+function decodeSchemes(text: string): SchemeRecord[] | undefined {
   try {
-    const decoded = parseLosslessJson(text, 'refuse');
+    const decoded = parseLosslessJson(text);
     if (Array.isArray(decoded) && decoded.every(isJsonObject)) return decoded;
   } catch {
-    // Text that does not decode (or holds duplicate keys) gives no schemes; the stored text stays as it is.
+    // Reported by the caller, which keeps the text.
   }
-  return [];
+  return undefined;
 }
 
-/** Reads one value of a scheme for applying it, or throws when its type is wrong for the setting. */
-function schemeValue(key: string, kind: Kind, value: unknown): number | boolean {
+/** Reads one value of a scheme for applying it, or throws when it cannot be that setting. */
+function schemeValue(key: SettingKey, kind: Kind, value: unknown): SettingValue {
+  let read: SettingValue | undefined;
   if (kind === 'bool') {
-    if (typeof value === 'boolean') return value;
+    if (typeof value === 'boolean') read = value;
   } else {
     const number = jsonNumberValue(value);
-    if (number !== undefined && (kind === 'double' || isJsonInteger(value))) return number;
+    if (number !== undefined && (kind === 'double' || isJsonInteger(value))) read = number;
   }
-  throw new TypeError(
-    `Scheme value of "${key}" is not a ${kind === 'bool' ? 'bool' : kind === 'int' ? 'integer' : 'number'}`,
-  );
+  if (read === undefined || !isUsable(key, read)) {
+    const expected = kind === 'bool' ? 'a bool' : kind === 'int' ? 'an integer' : 'a number';
+    throw new InvalidSchemeError(`Scheme value of "${key}" is not ${expected} the crosshair can use`);
+  }
+  return read;
 }
 
 /** The crosshair settings and best training results, loaded from and written to the preference store. */
@@ -91,21 +137,29 @@ export class SettingsService extends ChangeNotifier {
 
   /** Drops the instance, so that a test starts from a fresh, uninitialised store. */
   static resetForTesting(): void {
+    SettingsService._instance?.stopFollowing?.();
     SettingsService._instance = undefined;
   }
 
   private _prefs: PreferenceStore | undefined;
   private loading: Promise<void> | undefined;
+  /** The stored list's text when it could not be read; kept aside before the first write over it. */
+  private unreadableSchemesText: string | undefined;
+  // Scheme writes run one after another, so two saves in a row never write over each other.
+  private schemeWrites: Promise<unknown> = Promise.resolve();
+  private stopFollowing: (() => void) | undefined;
+  /** What the store holds for each setting, as far as this engine knows; undefined when absent. */
+  private readonly storedSettings = new Map<SettingKey, SettingValue | undefined>();
   isInitialized = false;
-  sensitivity = 100;
-  gyroEnabled = false;
-  aimScale = 100;
-  selectedAimIndex = -1;
-  aimColorIndex = 3;
-  customColorValue = 0xff1fe5d5;
-  opacity = 50;
-  offsetX = 0;
-  offsetY = 0;
+  sensitivity = defaultSettings.sensitivity;
+  gyroEnabled = defaultSettings.gyroEnabled;
+  aimScale = defaultSettings.aimScale;
+  selectedAimIndex = defaultSettings.selectedAimIndex;
+  aimColorIndex = defaultSettings.aimColorIndex;
+  customColorValue = defaultSettings.customColorValue;
+  opacity = defaultSettings.opacity;
+  offsetX = defaultSettings.offsetX;
+  offsetY = defaultSettings.offsetY;
   bestReactionTime = 0;
   bestAccuracy = 0;
   savedSchemes: SchemeRecord[] = [];
@@ -122,23 +176,71 @@ export class SettingsService extends ChangeNotifier {
   }
 
   private async load(): Promise<void> {
-    const prefs = await platform().openPreferences();
-    this._prefs = prefs;
-    // A value stored with another type counts as absent and keeps the default.
-    for (const [key, kind] of crosshairSettings) {
-      const stored = readStored(prefs, key, kind);
-      if (stored !== undefined) this.assign(key, stored);
-    }
-    this.bestReactionTime = prefs.getInt('bestReactionTime') ?? this.bestReactionTime;
-    this.bestAccuracy = prefs.getDouble('bestAccuracy') ?? this.bestAccuracy;
-    const schemesText = prefs.getString(savedSchemesKey);
-    if (schemesText !== undefined) this.savedSchemes = decodeSchemes(schemesText);
+    this._prefs = await platform().openPreferences();
+    this.readSettings();
+    this.readBestResults();
+    this.readSchemes();
     this.isInitialized = true;
     this.notifyListeners();
   }
 
-  private assign(key: keyof CrosshairParameters, value: number | boolean): void {
-    (this as unknown as Record<string, number | boolean>)[key] = value;
+  // A value stored with another type, or one the crosshair cannot use, counts as absent: the default applies.
+  private readSettings(): void {
+    for (const [key, kind] of crosshairSettings)
+      this.storedSettings.set(key, readStored(this.prefs, key, kind));
+    this.takeStoredSettings();
+  }
+
+  private takeStoredSettings(): void {
+    for (const [key] of crosshairSettings)
+      this.assign(key, this.storedSettings.get(key) ?? defaultSettings[key]);
+  }
+
+  private readBestResults(): void {
+    const time = this.prefs.getInt('bestReactionTime');
+    this.bestReactionTime = time !== undefined && time >= 0 ? time : 0;
+    const accuracy = this.prefs.getDouble('bestAccuracy');
+    this.bestAccuracy = accuracy !== undefined && Number.isFinite(accuracy) && accuracy >= 0 ? accuracy : 0;
+  }
+
+  private readSchemes(): void {
+    const text = this.prefs.getString(savedSchemesKey);
+    const records = text === undefined ? [] : decodeSchemes(text);
+    this.unreadableSchemesText = records === undefined ? text : undefined;
+    if (records === undefined)
+      console.warn('The stored scheme list cannot be read; it is kept until a save.');
+    this.savedSchemes = records ?? [];
+  }
+
+  /**
+   * Follows what another tab of the app stores: the fields take the stored values, the floating
+   * crosshair follows without asking for the permission, and the listeners hear of it. Nothing is
+   * written back.
+   */
+  followStoreChanges(): void {
+    this.stopFollowing ??= this.prefs.watchExternalChanges((key) => this.onExternalChange(key));
+  }
+
+  private onExternalChange(key: string | null): void {
+    if (key === null || crosshairKeys.has(key)) {
+      const before = this.settingValues();
+      this.readSettings();
+      const after = this.settingValues();
+      if (after.some((value, i) => value !== before[i])) {
+        FloatOverlayService.instance.onSettingsChanged({ forceRequest: false });
+      }
+    }
+    if (key === null || key === 'bestReactionTime' || key === 'bestAccuracy') this.readBestResults();
+    if (key === null || key === savedSchemesKey) this.readSchemes();
+    this.notifyListeners();
+  }
+
+  private settingValues(): SettingValue[] {
+    return crosshairSettings.map(([key]) => this[key]);
+  }
+
+  private assign(key: SettingKey, value: SettingValue): void {
+    (this as unknown as Record<SettingKey, SettingValue>)[key] = value;
   }
 
   private get prefs(): PreferenceStore {
@@ -146,92 +248,180 @@ export class SettingsService extends ChangeNotifier {
     return this._prefs;
   }
 
-  /** Sets the given settings at once, stores all nine, then notifies. */
-  async updateParameters(parameters: CrosshairParameters): Promise<void> {
+  /** Sets the given settings at once, stores all nine, then notifies; false when the store refused. */
+  async updateParameters(parameters: CrosshairParameters): Promise<boolean> {
     for (const [key] of crosshairSettings) {
       const value = parameters[key];
       if (value !== undefined) this.assign(key, value);
     }
-    await this.persist();
+    const stored = await this.persist();
     this.notifyListeners();
-  }
-
-  /** Writes the nine settings, each read when its write starts, then brings the overlay into line. */
-  async persist(): Promise<void> {
-    const prefs = this.prefs;
-    await prefs.setDouble('sensitivity', this.sensitivity);
-    await prefs.setBool('gyroEnabled', this.gyroEnabled);
-    await prefs.setDouble('aimScale', this.aimScale);
-    await prefs.setInt('selectedAimIndex', this.selectedAimIndex);
-    await prefs.setInt('aimColorIndex', this.aimColorIndex);
-    await prefs.setInt('customColorValue', this.customColorValue);
-    await prefs.setDouble('opacity', this.opacity);
-    await prefs.setDouble('offsetX', this.offsetX);
-    await prefs.setDouble('offsetY', this.offsetY);
-    FloatOverlayService.instance.onSettingsChanged();
-  }
-
-  async updateAccuracy(accuracy: number): Promise<void> {
-    if (!(accuracy > this.bestAccuracy)) return;
-    this.bestAccuracy = accuracy;
-    await this.prefs.setDouble('bestAccuracy', accuracy);
-    this.notifyListeners();
-  }
-
-  async updateReactionTime(milliseconds: number): Promise<void> {
-    if (this.bestReactionTime !== 0 && !(milliseconds < this.bestReactionTime)) return;
-    this.bestReactionTime = milliseconds;
-    await this.prefs.setInt('bestReactionTime', milliseconds);
-    this.notifyListeners();
-  }
-
-  /** Appends the current settings as a named scheme. */
-  async saveCurrentAsScheme(name: string): Promise<void> {
-    const record: SchemeRecord = {
-      name,
-      sensitivity: doubleLiteral(this.sensitivity),
-      gyroEnabled: this.gyroEnabled,
-      aimScale: doubleLiteral(this.aimScale),
-      selectedAimIndex: integerLiteral(this.selectedAimIndex),
-      aimColorIndex: integerLiteral(this.aimColorIndex),
-      customColorValue: integerLiteral(this.customColorValue),
-      opacity: doubleLiteral(this.opacity),
-      offsetX: doubleLiteral(this.offsetX),
-      offsetY: doubleLiteral(this.offsetY),
-    };
-    this.savedSchemes.push(record);
-    await this.writeSchemes();
+    return stored;
   }
 
   /**
-   * Takes the settings the record holds, in storage order; absent keys keep their values. A value of
-   * the wrong type stops at that key: what was set before stays set, nothing is stored, nobody is told.
+   * Writes the nine settings, each read when its write starts, then brings the overlay into line. When
+   * the store refuses one, the keys already written get their earlier values back and the fields take
+   * what is stored, so that nothing shows a change a restart would lose.
    */
-  async applyScheme(record: SchemeRecord): Promise<void> {
+  async persist(): Promise<boolean> {
+    const prefs = this.prefs;
+    const written: Array<readonly [SettingKey, Kind, SettingValue | undefined]> = [];
+    let refused = false;
     for (const [key, kind] of crosshairSettings) {
-      if (Object.hasOwn(record, key)) this.assign(key, schemeValue(key, kind, record[key]));
+      const value = this[key];
+      if (!(await writeStored(prefs, key, kind, value))) {
+        refused = true;
+        break;
+      }
+      written.push([key, kind, this.storedSettings.get(key)]);
+      this.storedSettings.set(key, value);
     }
-    await this.persist();
-    this.notifyListeners();
+    if (refused) {
+      await this.putBack(written);
+      this.takeStoredSettings();
+      StorageFailureReporter.instance.report();
+    }
+    FloatOverlayService.instance.onSettingsChanged();
+    return !refused;
   }
 
-  async renameScheme(index: number, name: string): Promise<void> {
+  private async putBack(
+    written: ReadonlyArray<readonly [SettingKey, Kind, SettingValue | undefined]>,
+  ): Promise<void> {
+    const prefs = this.prefs;
+    for (const [key, kind, previous] of written) {
+      // The store held the earlier value a moment ago, so there is room to put it back.
+      const restored =
+        previous === undefined ? await prefs.remove(key) : await writeStored(prefs, key, kind, previous);
+      if (restored) this.storedSettings.set(key, previous);
+      else console.error(`The earlier value of "${key}" could not be put back`);
+    }
+  }
+
+  async updateAccuracy(accuracy: number): Promise<boolean> {
+    if (!(accuracy > this.bestAccuracy)) return true;
+    return this.storeBestResult(
+      () => this.prefs.setDouble('bestAccuracy', accuracy),
+      () => {
+        this.bestAccuracy = accuracy;
+      },
+    );
+  }
+
+  async updateReactionTime(milliseconds: number): Promise<boolean> {
+    if (this.bestReactionTime !== 0 && !(milliseconds < this.bestReactionTime)) return true;
+    return this.storeBestResult(
+      () => this.prefs.setInt('bestReactionTime', milliseconds),
+      () => {
+        this.bestReactionTime = milliseconds;
+      },
+    );
+  }
+
+  private async storeBestResult(write: () => Promise<boolean>, take: () => void): Promise<boolean> {
+    const kept = [this.bestAccuracy, this.bestReactionTime] as const;
+    take();
+    if (await write()) {
+      this.notifyListeners();
+      return true;
+    }
+    [this.bestAccuracy, this.bestReactionTime] = kept;
+    StorageFailureReporter.instance.report();
+    return false;
+  }
+
+  /** Appends the current settings as a named scheme; false when the store refused the list. */
+  saveCurrentAsScheme(name: string): Promise<boolean> {
+    const record: SchemeRecord = { name };
+    for (const [key, kind] of crosshairSettings) {
+      const value = this[key];
+      record[key] =
+        kind === 'bool'
+          ? value
+          : kind === 'int'
+            ? integerLiteral(value as number)
+            : doubleLiteral(value as number);
+    }
+    return this.changeSchemes(
+      () => [...this.savedSchemes, record],
+      () => this.savedSchemes.push(record),
+    );
+  }
+
+  /**
+   * Takes the settings the record holds, in storage order; absent keys keep their values. The whole
+   * record is checked first: one value that cannot be its setting throws an InvalidSchemeError, and
+   * nothing is set, stored or told.
+   */
+  async applyScheme(record: SchemeRecord): Promise<boolean> {
+    const values: Array<readonly [SettingKey, SettingValue]> = [];
+    for (const [key, kind] of crosshairSettings) {
+      if (Object.hasOwn(record, key)) values.push([key, schemeValue(key, kind, record[key])]);
+    }
+    for (const [key, value] of values) this.assign(key, value);
+    const stored = await this.persist();
+    this.notifyListeners();
+    return stored;
+  }
+
+  renameScheme(index: number, name: string): Promise<boolean> {
     const record = this.savedSchemes[index];
-    if (record === undefined || index < 0) return;
-    record['name'] = name;
-    await this.writeSchemes();
+    if (record === undefined || index < 0) return Promise.resolve(true);
+    return this.changeSchemes(
+      // The spread keeps the record's key order, so "name" stays where it was.
+      () => this.savedSchemes.map((r) => (r === record ? { ...r, name } : r)),
+      () => {
+        record['name'] = name;
+      },
+    );
   }
 
-  async deleteScheme(index: number): Promise<void> {
-    if (!Number.isInteger(index) || index < 0 || index >= this.savedSchemes.length) return;
-    this.savedSchemes.splice(index, 1);
-    await this.writeSchemes();
+  deleteScheme(index: number): Promise<boolean> {
+    if (!Number.isInteger(index) || index < 0 || index >= this.savedSchemes.length) {
+      return Promise.resolve(true);
+    }
+    const record = this.savedSchemes[index];
+    return this.changeSchemes(
+      () => this.savedSchemes.filter((r) => r !== record),
+      () => {
+        const at = this.savedSchemes.indexOf(record!);
+        if (at >= 0) this.savedSchemes.splice(at, 1);
+      },
+    );
   }
 
-  // The in-memory list is already changed; a failed write reaches the caller and notifies nobody.
-  private async writeSchemes(): Promise<void> {
-    const stored = await this.prefs.setString(savedSchemesKey, stringifyLosslessJson(this.savedSchemes));
-    if (!stored) throw new Error('The schemes could not be saved: the preference store refused the write');
-    this.notifyListeners();
+  /**
+   * Writes the list that `changed` gives and only then makes the change in memory, so a refused write
+   * leaves the list as it was, in memory and in the store.
+   */
+  private changeSchemes(changed: () => SchemeRecord[], commit: () => void): Promise<boolean> {
+    const run = async () => {
+      if (!(await this.keepUnreadableSchemes())) return false;
+      if (!(await this.prefs.setString(savedSchemesKey, stringifyLosslessJson(changed())))) {
+        StorageFailureReporter.instance.report();
+        return false;
+      }
+      commit();
+      this.notifyListeners();
+      return true;
+    };
+    const result = this.schemeWrites.then(run);
+    this.schemeWrites = result.catch(() => undefined);
+    return result;
+  }
+
+  private async keepUnreadableSchemes(): Promise<boolean> {
+    const text = this.unreadableSchemesText;
+    if (text === undefined) return true;
+    if (!(await this.prefs.setString(unreadableSchemesKey, text))) {
+      StorageFailureReporter.instance.report();
+      return false;
+    }
+    console.warn(
+      `The unreadable scheme list was kept under "${unreadableSchemesKey}" before it was replaced.`,
+    );
+    this.unreadableSchemesText = undefined;
+    return true;
   }
 }

@@ -115,7 +115,9 @@ describe('the crosshair page', () => {
 
   it('follows a style chosen elsewhere without a tap here', async () => {
     await showPage();
-    await act(() => SettingsService.instance.applyScheme({ selectedAimIndex: 9 }));
+    await act(async () => {
+      await SettingsService.instance.applyScheme({ selectedAimIndex: 9 });
+    });
     expect(pressedTiles()).toEqual([tile(10)]);
   });
 

@@ -116,7 +116,9 @@ class _AimPageState extends Component<object, AimState> {
     const settings = SettingsService.instance;
     // A slider drag elsewhere notifies on every movement; redraw only when something shown here changed.
     const shown = [settings.selectedAimIndex, settings.bestAccuracy, settings.bestReactionTime];
-    if (shown.every((value, i) => value === this.shownValues[i])) return;
+    // A tap moves the badge before the store answers; a refused write must move it back.
+    const badgeCurrent = settings.selectedAimIndex === this.state._selectedIndex;
+    if (badgeCurrent && shown.every((value, i) => value === this.shownValues[i])) return;
     this.shownValues = shown;
     this.setState({ _selectedIndex: settings.selectedAimIndex });
   };

@@ -23,7 +23,11 @@ function parseNumber(text: string | undefined): number | undefined {
 
 /** The preference store on the origin's localStorage, shared by the app and the overlay window. */
 export class LocalStoragePreferenceStore implements PreferenceStore {
-  constructor(private readonly storage: Storage) {}
+  constructor(
+    private readonly storage: Storage,
+    // The storage event reaches every other document of the origin, never the one that wrote.
+    private readonly events: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
+  ) {}
 
   private read(key: string, tag: Tag): string | undefined {
     return decode(this.storage.getItem(preferenceKeyPrefix + key), tag);
@@ -72,6 +76,17 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
   async remove(key: string): Promise<boolean> {
     this.storage.removeItem(preferenceKeyPrefix + key);
     return true;
+  }
+
+  watchExternalChanges(listener: (key: string | null) => void): () => void {
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea !== this.storage) return;
+      if (event.key === null) listener(null);
+      else if (event.key.startsWith(preferenceKeyPrefix))
+        listener(event.key.slice(preferenceKeyPrefix.length));
+    };
+    this.events.addEventListener('storage', onStorage);
+    return () => this.events.removeEventListener('storage', onStorage);
   }
 
   // A quota or private-mode failure leaves the previous value in place and reports false.

@@ -13,11 +13,14 @@ export class MemoryPreferenceStore implements PreferenceStore {
   private readonly entries = new Map<string, Entry>();
   readonly writes: PreferenceWrite[] = [];
   private failingWrites = 0;
+  private writesBeforeFailing = 0;
+  private readonly externalWatchers = new Set<(key: string | null) => void>();
   private throwingWrites = 0;
 
-  /** The next `count` writes resolve to false and change nothing. */
-  failNextWrite(count = 1): void {
+  /** After `after` more writes succeed, the `count` writes that follow resolve to false and change nothing. */
+  failNextWrite(count = 1, after = 0): void {
     this.failingWrites = count;
+    this.writesBeforeFailing = after;
   }
 
   /** The next `count` writes reject, as a broken platform store would. */
@@ -29,6 +32,18 @@ export class MemoryPreferenceStore implements PreferenceStore {
   seed(key: string, entry: Entry): this {
     this.entries.set(key, entry);
     return this;
+  }
+
+  /** Changes a value as another tab of the app would, telling the watchers; undefined removes it. */
+  writeFromOtherDocument(key: string, entry: Entry | undefined): void {
+    if (entry === undefined) this.entries.delete(key);
+    else this.entries.set(key, entry);
+    for (const watcher of [...this.externalWatchers]) watcher(key);
+  }
+
+  watchExternalChanges(listener: (key: string | null) => void): () => void {
+    this.externalWatchers.add(listener);
+    return () => this.externalWatchers.delete(listener);
   }
 
   private get(key: string, type: Entry['type']): Entry['value'] | undefined {
@@ -79,7 +94,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
       this.throwingWrites--;
       throw new Error(`write of "${key}" failed`);
     }
-    if (this.failingWrites > 0) {
+    if (this.failingWrites > 0 && this.writesBeforeFailing-- <= 0) {
       this.failingWrites--;
       return false;
     }

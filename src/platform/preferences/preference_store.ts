@@ -14,6 +14,12 @@ export interface PreferenceStore {
   setDouble(key: string, value: number): Promise<boolean>;
   setString(key: string, value: string): Promise<boolean>;
   remove(key: string): Promise<boolean>;
+  /**
+   * Calls `listener` with each key that another document of the app (a second tab) changed, or with
+   * null when that document cleared the whole store; never for this store's own writes. Returns the
+   * undo.
+   */
+  watchExternalChanges(listener: (key: string | null) => void): () => void;
 }
 
 /** Opens the store; the same store object is handed out on every call within one document. */
