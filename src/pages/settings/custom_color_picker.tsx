@@ -8,11 +8,12 @@ import { Slider } from '../../toolkit/slider.tsx';
 type Channel = 'R' | 'G' | 'B';
 
 /** Where each channel sits in an ARGB value, and the shade of its track. */
-const channels: ReadonlyArray<{ readonly letter: Channel; readonly shift: number; readonly track: string }> = [
-  { letter: 'R', shift: 16, track: '#f44336' },
-  { letter: 'G', shift: 8, track: '#4caf50' },
-  { letter: 'B', shift: 0, track: '#2196f3' },
-];
+const channels: ReadonlyArray<{ readonly letter: Channel; readonly shift: number; readonly track: string }> =
+  [
+    { letter: 'R', shift: 16, track: '#f44336' },
+    { letter: 'G', shift: 8, track: '#4caf50' },
+    { letter: 'B', shift: 0, track: '#2196f3' },
+  ];
 
 /** `argb` with one channel replaced by the slider position's integer part; alpha and the rest stay. */
 export function withChannel(argb: number, shift: number, position: number): number {
@@ -32,7 +33,7 @@ export function CustomColorPicker({ initialColor, onConfirm }: CustomColorPicker
   const route = useRoute();
   const [color, setColor] = useState(initialColor >>> 0);
   const parts = argbChannels(color);
-  const valueOf = { R: parts.r, G: parts.g, B: parts.b };
+  const channelValues = { R: parts.r, G: parts.g, B: parts.b };
   return (
     <AlertDialog
       title="自定义准星颜色"
@@ -65,7 +66,7 @@ export function CustomColorPicker({ initialColor, onConfirm }: CustomColorPicker
           }}
         />
         {channels.map(({ letter, shift, track }) =>
-          _buildRGBSlider(letter, valueOf[letter], track, (position) =>
+          _buildRGBSlider(letter, channelValues[letter], track, (position) =>
             setColor((current) => withChannel(current, shift, position)),
           ),
         )}
@@ -75,7 +76,12 @@ export function CustomColorPicker({ initialColor, onConfirm }: CustomColorPicker
 }
 
 /** One channel: its letter, a 0 to 255 slider in the channel's shade, and the value. */
-function _buildRGBSlider(letter: Channel, value: number, track: string, onChanged: (position: number) => void) {
+function _buildRGBSlider(
+  letter: Channel,
+  value: number,
+  track: string,
+  onChanged: (position: number) => void,
+) {
   return (
     <div key={letter} class="color-picker-row">
       <span class="color-picker-letter" aria-hidden="true">

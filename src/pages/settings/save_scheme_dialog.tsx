@@ -34,7 +34,9 @@ export function SaveSchemeDialog({ initialName, onSave }: SaveSchemeDialogProps)
   };
 
   return (
-    <div class="save-scheme-dialog">
+    // The box is the first thing that can take focus, so opening the dialog focuses it and not the field,
+    // which on a phone would raise the keyboard over the dialog.
+    <div class="save-scheme-dialog" tabIndex={-1}>
       <h2 id={titleId} class="save-scheme-title">
         方案命名
       </h2>

@@ -352,7 +352,13 @@ class _SettingsPageState extends Component<object, SettingsState> {
           200,
           0,
         )}
-        {this._buildSliderItem('视野范围调节', (v) => this.setState({ _fieldOfView: v }), s._fieldOfView, 120, 0)}
+        {this._buildSliderItem(
+          '视野范围调节',
+          (v) => this.setState({ _fieldOfView: v }),
+          s._fieldOfView,
+          120,
+          0,
+        )}
         {this._buildSliderItem(
           '开镜灵敏度 (ADS)',
           (v) => this.setState({ _adsSensitivity: v }),
@@ -391,7 +397,11 @@ class _SettingsPageState extends Component<object, SettingsState> {
           0,
         )}
         {this._buildToggleItem('反转纵向轴 (Invert Y)', s._invertY, (v) => this.setState({ _invertY: v }))}
-        {this._buildBasicSliderItem('陀螺仪平滑度', (v) => this.setState({ _gyroSmoothing: v }), s._gyroSmoothing)}
+        {this._buildBasicSliderItem(
+          '陀螺仪平滑度',
+          (v) => this.setState({ _gyroSmoothing: v }),
+          s._gyroSmoothing,
+        )}
       </>
     );
   }
@@ -402,7 +412,9 @@ class _SettingsPageState extends Component<object, SettingsState> {
       <>
         {this._buildValueRow('主音量级别', `${s._masterVolume}%`)}
         {this._buildValueRow('游戏音效', `${s._gameSoundVolume}%`)}
-        {this._buildToggleItem('3D 空间环绕音', s._surroundSound, (v) => this.setState({ _surroundSound: v }))}
+        {this._buildToggleItem('3D 空间环绕音', s._surroundSound, (v) =>
+          this.setState({ _surroundSound: v }),
+        )}
         {this._buildValueRow('界面音效音量', `${s._uiSoundVolume}%`)}
         {this._buildToggleItem('脚步声实时增强 (Sonar)', s._footstepBoost, (v) =>
           this.setState({ _footstepBoost: v }),
@@ -419,10 +431,14 @@ class _SettingsPageState extends Component<object, SettingsState> {
     return (
       <>
         {this._buildSectionHeader('当前准星样式')}
-        {s._selectedAimIndex === -1 ? this._buildWarningCard() : this._buildSelectedAimCard(s._selectedAimIndex)}
+        {s._selectedAimIndex === -1
+          ? this._buildWarningCard()
+          : this._buildSelectedAimCard(s._selectedAimIndex)}
         {this._buildSectionHeader('准星位移预设')}
         <div class="settings-presets">
-          {offsetPresets.map((preset, index) => this._buildPresetItem(preset.title, preset.description, index))}
+          {offsetPresets.map((preset, index) =>
+            this._buildPresetItem(preset.title, preset.description, index),
+          )}
         </div>
         {this._buildColorPickerRow()}
         {this._buildBasicSliderItem(
@@ -499,10 +515,9 @@ class _SettingsPageState extends Component<object, SettingsState> {
     const enabled = index === this.state._selectedPresetIndex;
     const titleId = `settings-preset-${index}`;
     return (
-      <div
+      <fieldset
         key={title}
         class={`settings-preset${enabled ? ' settings-preset-enabled' : ''}`}
-        role="group"
         aria-labelledby={titleId}
       >
         <div class="settings-preset-text">
@@ -514,7 +529,7 @@ class _SettingsPageState extends Component<object, SettingsState> {
         <button type="button" class="settings-preset-button" onClick={() => void this.applyPreset(index)}>
           {enabled ? '已启用' : '启用'}
         </button>
-      </div>
+      </fieldset>
     );
   }
 
