@@ -45,3 +45,23 @@ export async function seedPreferences(
 export function seedPrivacyConsent(page: Page): Promise<void> {
   return seedPreferences(page, { is_privacy_agreed: pref.bool(true) });
 }
+
+/** What the app's store holds under `key`, in the form `pref` builds; undefined when it holds nothing. */
+export async function storedPreference(page: Page, key: string): Promise<StoredPreference | undefined> {
+  const text = await page.evaluate((name) => localStorage.getItem(name), preferenceKeyPrefix + key);
+  return text === null ? undefined : { stored: text };
+}
+
+/** Fills the origin's storage to the last byte, as a full phone would leave it. */
+export async function fillStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let chunk = 'x'.repeat(1 << 20);
+    for (let i = 0; chunk.length > 0; i++) {
+      try {
+        localStorage.setItem(`filler.${i}`, chunk);
+      } catch {
+        chunk = chunk.slice(0, chunk.length >> 1);
+      }
+    }
+  });
+}

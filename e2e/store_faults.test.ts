@@ -4,7 +4,7 @@ import { AimPage } from './pages/aim_page.ts';
 import { TabBar } from './pages/app_shell.ts';
 import { NativeOverlay } from './pages/native_overlay.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
-import { pref, seedPreferences } from './preferences.ts';
+import { fillStorage, pref, seedPreferences } from './preferences.ts';
 
 // Advertising off: every style is taken at the first tap.
 test.use({ adConfig: { status: 0 } });
@@ -13,20 +13,6 @@ async function open(page: Page): Promise<AimPage> {
   await page.goto('/');
   await new TabBar(page).expectCurrent('准星');
   return new AimPage(page);
-}
-
-/** Fills the origin's storage to the last byte, as a full phone would leave it. */
-async function fillStorage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    let chunk = 'x'.repeat(1 << 20);
-    for (let i = 0; chunk.length > 0; i++) {
-      try {
-        localStorage.setItem(`filler.${i}`, chunk);
-      } catch {
-        chunk = chunk.slice(0, chunk.length >> 1);
-      }
-    }
-  });
 }
 
 test('a full store refuses a chosen style: the player is told, the tile and a reload show what is stored', async ({

@@ -37,9 +37,8 @@ export class SettingsPage {
 
   /** The value text at the end of a slider's row. */
   valueText(title: string): Locator {
-    return this.slider(title)
-      .locator('xpath=ancestor::div[contains(@class,"settings-slider-row")][1]')
-      .locator('.settings-slider-value');
+    const heading = this.page.getByRole('heading', { name: title, exact: true });
+    return this.card.locator('.settings-item', { has: heading }).locator('.settings-slider-value');
   }
 
   stepButton(title: string, direction: '-' | '+'): Locator {
@@ -91,7 +90,8 @@ export class SettingsPage {
    */
   async drag(title: string, fraction: number, steps = 10): Promise<number> {
     const slider = this.slider(title);
-    await slider.scrollIntoViewIfNeeded();
+    // In the middle of the screen, clear of the floating tab bar.
+    await slider.evaluate((element) => element.scrollIntoView({ block: 'center' }));
     await slider.evaluate((element) => {
       const input = element as HTMLInputElement & { inputEvents?: number };
       input.inputEvents = 0;
