@@ -90,6 +90,38 @@ test.describe('reaction test', () => {
     await expect(game.area).toContainText('等待变绿...');
   });
 
+  test('a tap counts from its own time stamp, however long the page took to handle it', async ({
+    consentedPage: page,
+  }) => {
+    await page.goto('/');
+    await new TabBar(page).expectCurrent('准星');
+    // The shortest delay before each turn keeps eight rounds quick. The game takes its random
+    // source when it opens, so the page gets its own back as soon as the game is on screen.
+    type SavedRandom = { pageRandom: () => number };
+    await page.evaluate(() => {
+      (window as unknown as SavedRandom).pageRandom = Math.random;
+      Math.random = () => 0;
+    });
+    await new AimPage(page).card('反应测试').click();
+    const game = new ReactionGame(page);
+    await expect(game.area).toContainText('等待变绿...');
+    await page.evaluate(() => {
+      Math.random = (window as unknown as SavedRandom).pageRandom;
+    });
+    await game.watchTiming();
+    const rounds = [150, 210, 280, 340, 410, 470, 540, 600].map((delay, i) => ({
+      delay,
+      busyMs: i % 2 ? 50 : 0,
+    }));
+    for (const { delay, busyMs } of rounds) {
+      const tap = await game.timedTap(delay, busyMs);
+      expect(tap.heldBack).toBeGreaterThanOrEqual(busyMs);
+      const shown = await game.shownTime();
+      expect(Math.abs(shown - tap.sinceTurn)).toBeLessThanOrEqual(3);
+      await game.area.tap();
+    }
+  });
+
   test('a measured time is shown and becomes the best on the crosshair page', async ({
     consentedPage: page,
   }) => {

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The aim-training game: targets on a dark play area, the score board and the end panel. */
 export class AimGame {
@@ -35,11 +35,98 @@ export class AimGame {
   }
 }
 
+/** One press as the page itself saw it, in milliseconds of its own clock. */
+export interface TimedTap {
+  /** The press's event time stamp minus the moment the area turned. */
+  readonly sinceTurn: number;
+  /** From the time stamp to the end of the busy work that held the press back from the game. */
+  readonly heldBack: number;
+}
+
+interface TimingProbe {
+  turnedAt: number | null;
+  readonly turnWaiters: (() => void)[];
+  busyMs: number;
+  lastTap: TimedTap | null;
+}
+
+type ProbedWindow = Window & { reactionTimingProbe: TimingProbe };
+
 /** The reaction test's one tap area. */
 export class ReactionGame {
   readonly area: Locator;
 
-  constructor(page: Page) {
+  constructor(private readonly page: Page) {
     this.area = page.getByRole('button').filter({ hasText: /^(等待变绿\.\.\.|点击！|太快了！|\d+ms)/ });
+  }
+
+  /**
+   * Watches from inside the page when the area turns and when each press was stamped, on the
+   * clock the game reads. A press can be held back behind busy work, which a capturing listener
+   * does before the game's own handler sees the event.
+   */
+  async watchTiming(): Promise<void> {
+    await this.area.evaluate((area) => {
+      const probe: TimingProbe = { turnedAt: null, turnWaiters: [], busyMs: 0, lastTap: null };
+      (window as unknown as ProbedWindow).reactionTimingProbe = probe;
+      new MutationObserver(() => {
+        if (area.dataset['state'] !== 'ready') return;
+        probe.turnedAt = performance.now();
+        for (const wake of probe.turnWaiters.splice(0)) wake();
+      }).observe(area, { attributes: true, attributeFilter: ['data-state'] });
+      window.addEventListener(
+        'pointerdown',
+        (event) => {
+          const busyUntil = performance.now() + probe.busyMs;
+          while (performance.now() < busyUntil) {
+            // The main thread is held here, as a busy phone would hold it.
+          }
+          if (probe.turnedAt !== null) {
+            probe.lastTap = {
+              sinceTurn: event.timeStamp - probe.turnedAt,
+              heldBack: performance.now() - event.timeStamp,
+            };
+          }
+          probe.turnedAt = null;
+          probe.busyMs = 0;
+        },
+        { capture: true },
+      );
+    });
+  }
+
+  /**
+   * Taps the area `delay` ms after its next (or current) turn, holding the main thread busy for
+   * `busyMs` between the press and the game's handling of it.
+   */
+  async timedTap(delay: number, busyMs: number): Promise<TimedTap> {
+    const box = await this.area.boundingBox();
+    if (box === null) throw new Error('No reaction area on screen');
+    await this.page.evaluate(
+      async ({ delay, busyMs }) => {
+        const probe = (window as unknown as ProbedWindow).reactionTimingProbe;
+        if (probe.turnedAt === null) await new Promise<void>((wake) => probe.turnWaiters.push(wake));
+        const turnedAt = probe.turnedAt ?? performance.now();
+        probe.busyMs = busyMs;
+        probe.lastTap = null;
+        await new Promise((wake) => setTimeout(wake, turnedAt + delay - performance.now()));
+      },
+      { delay, busyMs },
+    );
+    // Straight to the touchscreen: a locator's tap waits for the page to settle first, which
+    // would land the press well after the moment asked for.
+    await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const tap = await this.page.evaluate(
+      () => (window as unknown as ProbedWindow).reactionTimingProbe.lastTap,
+    );
+    if (tap === null) throw new Error('The tap came before the area turned');
+    return tap;
+  }
+
+  /** The measured time on the result screen, in milliseconds. */
+  async shownTime(): Promise<number> {
+    await expect(this.area).toContainText(/\d+ms真棒！点击继续/);
+    const title = (await this.area.locator('span').first().textContent()) ?? '';
+    return Number(title.replace(/ms$/, ''));
   }
 }

@@ -1,6 +1,6 @@
 import { crosshairAssetPath } from '../models/crosshair_style.ts';
 import { MethodChannel } from '../platform/method_channel/method_channel.ts';
-import { Float64 } from '../platform/method_channel/standard_message_codec.ts';
+import { crosshairMap } from '../platform/native_crosshair/crosshair_args.ts';
 import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
 import { platform } from '../platform/platform.ts';
 import { SettingsService } from './settings_service.ts';
@@ -70,15 +70,18 @@ export class FloatOverlayService {
       const index = settings.selectedAimIndex;
       const imageBytes = await platform().assets.load(crosshairAssetPath(index));
       // The other values are read after the image has loaded, so the newest settings go out.
-      await this.channel.invokeMethod('update', {
-        index,
-        scale: new Float64(settings.aimScale),
-        opacity: new Float64(settings.opacity),
-        color: settings.customColorValue,
-        offsetX: new Float64(settings.offsetX),
-        offsetY: new Float64(settings.offsetY),
-        imageBytes,
-      });
+      await this.channel.invokeMethod(
+        'update',
+        crosshairMap({
+          index,
+          scale: settings.aimScale,
+          opacity: settings.opacity,
+          color: settings.customColorValue,
+          offsetX: settings.offsetX,
+          offsetY: settings.offsetY,
+          imageBytes,
+        }),
+      );
     } catch {
       // A missing image or a failing native side leaves the overlay as it was.
     }

@@ -45,11 +45,23 @@ describe('the reaction test', () => {
 
   const area = () => screen.getByRole('button', { name: /ms|等待|点击|太快/ });
 
-  async function tap(): Promise<void> {
-    const event = new PointerEvent('pointerdown', { bubbles: true, isPrimary: true });
+  type Press = 'pointer' | 'Space' | 'Enter';
+
+  /** A press made now: the event takes its time stamp from the page's clock when it is made. */
+  function press(kind: Press = 'pointer'): Event {
+    return kind === 'pointer'
+      ? new PointerEvent('pointerdown', { bubbles: true, isPrimary: true })
+      : new KeyboardEvent('keydown', { bubbles: true, key: kind === 'Space' ? ' ' : 'Enter' });
+  }
+
+  async function handle(event: Event): Promise<void> {
     await act(() => {
       area().dispatchEvent(event);
     });
+  }
+
+  async function tap(): Promise<void> {
+    await handle(press());
   }
 
   async function advance(ms: number): Promise<void> {
@@ -87,6 +99,30 @@ describe('the reaction test', () => {
     await tap();
     expect(screen.getByText('400ms')).toBeTruthy();
     expect(SettingsService.instance.bestReactionTime).toBe(250);
+  });
+
+  it.each<Press>(['pointer', 'Space', 'Enter'])(
+    'a %s press counts from its own time, not from when a busy page got round to it',
+    async (kind) => {
+      await advance(1500 + 250.9);
+      const pressed = press(kind);
+      await advance(50);
+      await handle(pressed);
+      expect(screen.getByText('250ms')).toBeTruthy();
+      expect(SettingsService.instance.bestReactionTime).toBe(250);
+    },
+  );
+
+  it('punishes a press made before the turn even when it is handled after it', async () => {
+    await advance(1499.5);
+    const pressed = press();
+    await advance(1);
+    expect(area().dataset['state']).toBe('ready');
+    await handle(pressed);
+    expect(screen.getByText('太快了！')).toBeTruthy();
+    expect(SettingsService.instance.bestReactionTime).toBe(0);
+    await advance(10_000);
+    expect(area().dataset['state']).toBe('penalty');
   });
 
   it('cancels the delay when left while waiting', async () => {

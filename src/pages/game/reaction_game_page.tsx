@@ -42,7 +42,7 @@ class _ReactionGamePageState extends Component {
   // Fields, not render state: a tap must see the newest state even before the next frame.
   private _state = ReactionState.waiting;
   private _reactionTime: number | null = null;
-  /** On the monotonic clock of performance.now(): a wall clock may jump. */
+  /** On the monotonic clock of performance.now() and of event time stamps: a wall clock may jump. */
   private _startTime: number | null = null;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private readonly _random = Math.random;
@@ -74,17 +74,20 @@ class _ReactionGamePageState extends Component {
     }, reactionDelayMs(this._random));
   }
 
-  private _handleTap(): void {
+  /** `tappedAt` is the input event's own time stamp, on the clock of `_startTime`. */
+  private _handleTap(tappedAt: number): void {
     switch (this._state) {
       case ReactionState.waiting:
-        clearTimeout(this._timer);
-        this._timer = undefined;
-        this._state = ReactionState.penalty;
-        this.forceUpdate();
+        this._punishEarlyTap();
         return;
       case ReactionState.ready: {
-        const now = performance.now();
-        const reactionTime = Math.trunc(now - (this._startTime ?? now));
+        const startTime = this._startTime ?? tappedAt;
+        // Pressed before the turn but handled after it, because the timer's task ran first.
+        if (tappedAt < startTime) {
+          this._punishEarlyTap();
+          return;
+        }
+        const reactionTime = Math.trunc(tappedAt - startTime);
         this._reactionTime = reactionTime;
         this._state = ReactionState.result;
         this.forceUpdate();
@@ -96,15 +99,24 @@ class _ReactionGamePageState extends Component {
     }
   }
 
+  private _punishEarlyTap(): void {
+    clearTimeout(this._timer);
+    this._timer = undefined;
+    this._state = ReactionState.penalty;
+    this.forceUpdate();
+  }
+
   // The press itself is the reaction, so the tap is taken on pointer down rather than on release.
+  // Its time is the event's own: reading the clock in the handler would add whatever work held
+  // the main thread between the touch and its dispatch.
   private readonly onPointerDown = (event: PointerEvent): void => {
-    if (event.isPrimary) this._handleTap();
+    if (event.isPrimary) this._handleTap(event.timeStamp);
   };
 
   private readonly onKeyDown = (event: KeyboardEvent): void => {
     if (event.repeat || (event.key !== ' ' && event.key !== 'Enter')) return;
     event.preventDefault();
-    this._handleTap();
+    this._handleTap(event.timeStamp);
   };
 
   override render() {

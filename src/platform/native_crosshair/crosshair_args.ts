@@ -1,7 +1,7 @@
 import { PlatformException } from '../method_channel/method_channel.ts';
-import { type DecodedValue, Float64 } from '../method_channel/standard_message_codec.ts';
+import { type DecodedValue, type EncodableValue, Float64 } from '../method_channel/standard_message_codec.ts';
 
-/** The crosshair map of an "update" call, checked and with the colour as an unsigned 32-bit ARGB. */
+/** The crosshair map of an "update" call; once checked on arrival, the colour is an unsigned 32-bit ARGB. */
 export interface CrosshairArgs {
   index: number;
   /** Percent: 100 draws 60 CSS pixels. */
@@ -12,6 +12,23 @@ export interface CrosshairArgs {
   offsetX: number;
   offsetY: number;
   imageBytes: Uint8Array;
+}
+
+/**
+ * The argument of an "update" call as the app sends it: keys in the order of the written contract,
+ * every double forced to float64 (100.0 must not go out as an int), the colour as whichever of int32
+ * and int64 holds it.
+ */
+export function crosshairMap(args: CrosshairArgs): { readonly [key: string]: EncodableValue } {
+  return {
+    index: args.index,
+    scale: new Float64(args.scale),
+    opacity: new Float64(args.opacity),
+    color: args.color,
+    offsetX: new Float64(args.offsetX),
+    offsetY: new Float64(args.offsetY),
+    imageBytes: args.imageBytes,
+  };
 }
 
 export function emptyCrosshairArgs(): CrosshairArgs {
