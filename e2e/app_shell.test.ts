@@ -84,7 +84,8 @@ test.describe('the main page', () => {
     await page.goto('/');
     const bar = new TabBar(page);
     await bar.expectCurrent('准星');
-    await expect(page.getByRole('tabpanel', { includeHidden: true })).toHaveCount(4);
+    // The main page's own panels: the settings page has inner tabs with a panel of their own.
+    await expect(page.locator('[id^="main-tab-panel-"][role="tabpanel"]')).toHaveCount(4);
     for (const title of ['设置', '方案', '我的']) {
       await expect(page.getByRole('heading', { name: title, includeHidden: true })).toBeAttached();
     }
