@@ -207,8 +207,11 @@ class _SettingsPageState extends Component<object, SettingsState> {
   };
 
   /** Shows the change at once, then stores it; the store's notification reloads the working copy. */
-  private changeCrosshair(fields: Partial<SettingsState>, parameters: CrosshairParameters): Promise<boolean> {
-    this.setState(fields as SettingsState);
+  private changeCrosshair<K extends keyof SettingsState>(
+    fields: Pick<SettingsState, K>,
+    parameters: CrosshairParameters,
+  ): Promise<boolean> {
+    this.setState(fields);
     return SettingsService.instance.updateParameters(parameters);
   }
 
