@@ -84,20 +84,23 @@ test.describe('the main page', () => {
     await page.goto('/');
     const bar = new TabBar(page);
     await bar.expectCurrent('准星');
-    // The main page's own panels: the settings page has inner tabs with a panel of their own.
-    await expect(page.locator('[id^="main-tab-panel-"][role="tabpanel"]')).toHaveCount(4);
+    // A tab's own inner tabs have panels of their own; these are the main page's four.
+    const tabPanels = page.getByRole('tabpanel', { name: /^(准星|设置|方案|我的)$/, includeHidden: true });
+    await expect(tabPanels).toHaveCount(4);
     for (const title of ['设置', '方案', '我的']) {
-      await expect(page.getByRole('heading', { name: title, includeHidden: true })).toBeAttached();
+      await expect(
+        page.getByRole('heading', { name: title, exact: true, includeHidden: true }),
+      ).toBeAttached();
     }
-    const crosshairPanel = page.getByRole('tabpanel', { name: '准星' });
-    await crosshairPanel.evaluate((panel) => {
-      panel.parentElement!.scrollTop = 400;
+    const crosshairColumn = page.getByRole('tabpanel', { name: '准星' }).locator('.tab-page-content');
+    await crosshairColumn.evaluate((column) => {
+      column.scrollTop = 400;
     });
     await bar.tab('方案').click();
     await bar.expectCurrent('方案');
-    await expect(page.getByRole('heading', { name: '方案' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '方案', exact: true })).toBeVisible();
     await bar.tab('准星').click();
-    expect(await crosshairPanel.evaluate((panel) => panel.parentElement!.scrollTop)).toBe(400);
+    expect(await crosshairColumn.evaluate((column) => column.scrollTop)).toBe(400);
   });
 
   test('back does not return to the splash', async ({ consentedPage: page }) => {

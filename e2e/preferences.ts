@@ -46,12 +46,6 @@ export function seedPrivacyConsent(page: Page): Promise<void> {
   return seedPreferences(page, { is_privacy_agreed: pref.bool(true) });
 }
 
-/** What the app's store holds under `key`, in the form `pref` builds; undefined when it holds nothing. */
-export async function storedPreference(page: Page, key: string): Promise<StoredPreference | undefined> {
-  const text = await page.evaluate((name) => localStorage.getItem(name), preferenceKeyPrefix + key);
-  return text === null ? undefined : { stored: text };
-}
-
 /** Fills the origin's storage to the last byte, as a full phone would leave it. */
 export async function fillStorage(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -64,4 +58,9 @@ export async function fillStorage(page: Page): Promise<void> {
       }
     }
   });
+}
+
+/** The stored text of a preference of the app, as its store keeps it; null when absent. */
+export function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((stored) => localStorage.getItem(stored), preferenceKeyPrefix + key);
 }

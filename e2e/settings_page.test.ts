@@ -96,8 +96,8 @@ test('a preset marks itself and stores its offsets; sliders keep the mark; a res
   await settings.presetButton('下沉视野布局').click();
   await settings.expectPresetEnabled('下沉视野布局');
   await expectValues(settings, { 准星水平位移: '0', 准星垂直位移: '30' });
-  await expect.poll(() => storedPreference(page, 'offsetY')).toEqual(pref.double(30));
-  expect(await storedPreference(page, 'offsetX')).toEqual(pref.double(0));
+  await expect.poll(() => storedPreference(page, 'offsetY')).toBe(pref.double(30).stored);
+  expect(await storedPreference(page, 'offsetX')).toBe(pref.double(0).stored);
 
   await settings.drag('准星水平位移', 0.75);
   await expect(settings.valueText('准星水平位移')).not.toHaveText('0');
@@ -113,8 +113,8 @@ test('a preset marks itself and stores its offsets; sliders keep the mark; a res
   await again.resetButton.click();
   await again.expectPresetEnabled('中心点经典');
   await expectValues(again, { 准星水平位移: '0', 准星垂直位移: '0' });
-  await expect.poll(() => storedPreference(page, 'offsetX')).toEqual(pref.double(0));
-  expect(await storedPreference(page, 'offsetY')).toEqual(pref.double(0));
+  await expect.poll(() => storedPreference(page, 'offsetX')).toBe(pref.double(0).stored);
+  expect(await storedPreference(page, 'offsetY')).toBe(pref.double(0).stored);
 });
 
 test('values from the store: a scale of 110 shows 100 %, the step buttons stop at the bounds', async ({
@@ -134,12 +134,12 @@ test('values from the store: a scale of 110 shows 100 %, the step buttons stop a
   await settings.stepButton('准星垂直位移', '-').click();
   await expectValues(settings, { 准星水平位移: '200', 准星垂直位移: '-200' });
   // Neither tap stored anything: the scale outside the slider's range is still as stored.
-  expect(await storedPreference(page, 'aimScale')).toEqual(pref.double(110));
+  expect(await storedPreference(page, 'aimScale')).toBe(pref.double(110).stored);
 
   await settings.stepButton('准星水平位移', '-').click();
   await expect(settings.valueText('准星水平位移')).toHaveText('199');
-  await expect.poll(() => storedPreference(page, 'offsetX')).toEqual(pref.double(199));
-  expect(await storedPreference(page, 'aimScale')).toEqual(pref.double(110));
+  await expect.poll(() => storedPreference(page, 'offsetX')).toBe(pref.double(199).stored);
+  expect(await storedPreference(page, 'aimScale')).toBe(pref.double(110).stored);
 });
 
 test('a swatch stores its index and colour, the overlay and the style card follow; the colour dialog starts there', async ({
@@ -154,8 +154,8 @@ test('a swatch stores its index and colour, the overlay and the style card follo
 
   await settings.swatch('绿色').click();
   await settings.expectSwatchChosen('绿色');
-  await expect.poll(() => storedPreference(page, 'aimColorIndex')).toEqual(pref.int(0));
-  expect(await storedPreference(page, 'customColorValue')).toEqual(pref.int(0xff00ff00));
+  await expect.poll(() => storedPreference(page, 'aimColorIndex')).toBe(pref.int(0).stored);
+  expect(await storedPreference(page, 'customColorValue')).toBe(pref.int(0xff00ff00).stored);
   await expect(overlay.root).toHaveAttribute('data-color', String(0xff00ff00));
   const tint = settings.card.locator('.settings-aim-tile [data-image-status]');
   await expect(tint).toHaveCSS('background-color', 'rgb(0, 255, 0)');
@@ -172,7 +172,7 @@ test('a swatch stores its index and colour, the overlay and the style card follo
   await picker.setChannel('B', 77);
   await picker.cancel();
   await settings.expectSwatchChosen('红色');
-  expect(await storedPreference(page, 'customColorValue')).toEqual(pref.int(0xffff0000));
+  expect(await storedPreference(page, 'customColorValue')).toBe(pref.int(0xffff0000).stored);
   expect(await overlay.updates()).toBe(updates);
 
   // A tap outside is a cancel too.
@@ -187,8 +187,8 @@ test('a swatch stores its index and colour, the overlay and the style card follo
   await picker.setChannel('G', 128);
   await picker.confirm();
   await settings.expectSwatchChosen(undefined);
-  await expect.poll(() => storedPreference(page, 'aimColorIndex')).toEqual(pref.int(-1));
-  expect(await storedPreference(page, 'customColorValue')).toEqual(pref.int(0xffff8000));
+  await expect.poll(() => storedPreference(page, 'aimColorIndex')).toBe(pref.int(-1).stored);
+  expect(await storedPreference(page, 'customColorValue')).toBe(pref.int(0xffff8000).stored);
   await expect(overlay.root).toHaveAttribute('data-color', String(0xffff8000));
   await expect.poll(() => overlay.updates()).toBe(updates + 1);
   await expect(tint).toHaveCSS('background-color', 'rgb(255, 128, 0)');
@@ -213,9 +213,7 @@ test.describe('a drag of the opacity slider', () => {
     );
     await expect
       .poll(() => storedPreference(page, 'opacity'))
-      .toEqual({
-        stored: `d:${await overlay.root.getAttribute('data-opacity')}`,
-      });
+      .toBe(pref.double(Number(await overlay.root.getAttribute('data-opacity'))).stored);
   });
 
   test('with no style, tells the overlay to stop once per movement', async ({ consentedPage: page }) => {
@@ -250,9 +248,9 @@ test.describe('saving a scheme', () => {
     await expect(message(page, '方案已保存至“我的保存”')).toBeVisible();
     await expect(settings.tab('灵敏度')).toHaveAttribute('aria-selected', 'true');
 
-    expect(await storedPreference(page, 'sensitivity')).toEqual(pref.double(120));
-    expect(await storedPreference(page, 'gyroEnabled')).toEqual(pref.bool(true));
-    expect(await storedPreference(page, 'aimScale')).toEqual(pref.double(100));
+    expect(await storedPreference(page, 'sensitivity')).toBe(pref.double(120).stored);
+    expect(await storedPreference(page, 'gyroEnabled')).toBe(pref.bool(true).stored);
+    expect(await storedPreference(page, 'aimScale')).toBe(pref.double(100).stored);
     await expectValues(settings, { 垂直灵敏度调节: '120', '开镜灵敏度 (ADS)': '120' });
     await expectSwitches(settings, { 陀螺仪增强开关: true });
 
@@ -261,7 +259,7 @@ test.describe('saving a scheme', () => {
     await dialog.name.fill('  压枪专用  ');
     await dialog.save();
     await expect(dialog.root).toHaveCount(0);
-    const schemes = JSON.parse((await storedPreference(page, 'savedSchemes'))!.stored.slice(2));
+    const schemes = JSON.parse((await storedPreference(page, 'savedSchemes'))!.slice(2));
     expect(schemes).toEqual([
       expect.objectContaining({
         name: '我的自定义方案 01',
@@ -272,7 +270,7 @@ test.describe('saving a scheme', () => {
       }),
       expect.objectContaining({ name: '压枪专用' }),
     ]);
-    expect((await storedPreference(page, 'savedSchemes'))!.stored).toContain('"sensitivity":120.0');
+    expect(await storedPreference(page, 'savedSchemes')).toContain('"sensitivity":120.0');
   });
 
   test('a blank name is refused and the dialog stays; "取消" stores nothing', async ({
@@ -286,8 +284,8 @@ test.describe('saving a scheme', () => {
     await expect(message(page, '请输入方案名称')).toBeVisible();
     await expect(dialog.root).toBeVisible();
     await dialog.cancel();
-    expect(await storedPreference(page, 'savedSchemes')).toBeUndefined();
-    expect(await storedPreference(page, 'sensitivity')).toBeUndefined();
+    expect(await storedPreference(page, 'savedSchemes')).toBeNull();
+    expect(await storedPreference(page, 'sensitivity')).toBeNull();
   });
 
   test('a full store keeps the dialog open and the saved list as it was, and says so', async ({
@@ -299,7 +297,7 @@ test.describe('saving a scheme', () => {
     await settings.openTab('准星');
     // Every setting stored once, so that saving the same values again needs no room.
     await settings.slider('准星透明度调节').fill('70');
-    await expect.poll(() => storedPreference(page, 'opacity')).toEqual(pref.double(70));
+    await expect.poll(() => storedPreference(page, 'opacity')).toBe(pref.double(70).stored);
     await fillStorage(page);
 
     await settings.saveButton.click();
@@ -308,11 +306,11 @@ test.describe('saving a scheme', () => {
     await expect(message(page, '存储空间不足，更改未能保存')).toBeVisible();
     await expect(dialog.root).toBeVisible();
     await expect(message(page, '方案已保存至“我的保存”')).toHaveCount(0);
-    expect(await storedPreference(page, 'savedSchemes')).toEqual(pref.string(existing));
-    expect(await storedPreference(page, 'opacity')).toEqual(pref.double(70));
+    expect(await storedPreference(page, 'savedSchemes')).toBe(pref.string(existing).stored);
+    expect(await storedPreference(page, 'opacity')).toBe(pref.double(70).stored);
 
     await dialog.cancel();
     await page.reload();
-    expect(await storedPreference(page, 'savedSchemes')).toEqual(pref.string(existing));
+    expect(await storedPreference(page, 'savedSchemes')).toBe(pref.string(existing).stored);
   });
 });

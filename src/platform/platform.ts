@@ -4,6 +4,7 @@ import type { AppCloser } from './app_closer.ts';
 import type { AppLifecycle } from './app_lifecycle.ts';
 import type { AssetBundle } from './assets.ts';
 import type { Clipboard } from './clipboard.ts';
+import type { LaunchMemory } from './launch_memory.ts';
 import type { BinaryMessenger } from './method_channel/binary_messenger.ts';
 import type { OverlayMessageSource } from './overlay_messages.ts';
 import type { OverlayPermission } from './overlay_permission/overlay_permission.ts';
@@ -28,6 +29,7 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly appCloser: AppCloser;
   readonly lifecycle: AppLifecycle;
+  readonly launchMemory: LaunchMemory;
   readonly assets: AssetBundle;
   readonly systemBack: SystemBack;
 }

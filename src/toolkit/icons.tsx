@@ -137,6 +137,36 @@ export function CopyIcon(props: IconProps) {
   );
 }
 
+/** A pencil: rename or edit. */
+export function EditIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16v4z" />
+      <path d="M13.5 6.5l4 4" />
+    </Icon>
+  );
+}
+
+/** A bin: delete. */
+export function DeleteIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M4 7h16M10 11v6M14 11v6M9 7V4h6v3" />
+      <path d="M6 7l1 13h10l1-13" />
+    </Icon>
+  );
+}
+
+/** An open folder: where nothing has been kept yet. */
+export function FolderOpenIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M3 19V5h6l2 2h8v3" />
+      <path d="M3 19l3-9h16l-3 9H3z" />
+    </Icon>
+  );
+}
+
 export function LockIcon(props: IconProps) {
   return (
     <Icon {...props}>

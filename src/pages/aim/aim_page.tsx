@@ -230,7 +230,7 @@ class _AimPageState extends Component<object, AimState> {
     return (
       <div class="tab-page aim-page">
         {this._buildHeader()}
-        <div class="aim-page-content">
+        <div class="tab-page-content aim-page-content">
           {this._buildFeaturedCard('反应测试', '纯反应速度测量', palette.yellow, <BoltIcon size={28} />, () =>
             passGate(reactionTestGate, () => this.openGame(<ReactionGamePage />)),
           )}

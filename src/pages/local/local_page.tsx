@@ -1,10 +1,293 @@
+import './local_page.css';
+import { Component, type VNode } from 'preact';
+import { buildRecommendedSchemes, type RecommendedScheme } from '../../models/recommended_schemes.ts';
+import { AdService, RewardAdResult } from '../../services/ad_service.ts';
+import { InvalidSchemeError, type SchemeRecord, SettingsService } from '../../services/settings_service.ts';
+import { DeleteIcon, EditIcon, FolderOpenIcon } from '../../toolkit/icons.tsx';
+import { showMessageBar } from '../../toolkit/message_bar.ts';
+import { rootNavigator } from '../../toolkit/navigator.tsx';
+import { jsonNumberValue, jsonTextForm } from '../../utils/lossless_json.ts';
+import { showRewardGuardDialog } from '../../widgets/reward_guard_dialog.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
+import { DeleteSchemeDialog, RenameSchemeDialog, showApplyProgressDialog } from './scheme_dialogs.tsx';
 
-/** The "方案" tab. Its content arrives with its own work; until then it shows its title band. */
+/** The fixed wait inside the progress dialog before a scheme is applied. */
+export const applyWaitMs = 1200;
+
+const invalidSchemeText = '方案数据无效，无法应用';
+const applyFailedText = '方案应用失败，请重试';
+const renameFailedText = '重命名失败，请重试';
+const deleteFailedText = '删除失败，请重试';
+
+/** The name a saved record shows; a record not written by this app may hold something else there. */
+export function savedSchemeName(record: SchemeRecord): string {
+  const name = record['name'];
+  return name === undefined ? '' : jsonTextForm(name);
+}
+
+/** "灵敏度: 87 | 准星缩放: 100%": both values cut towards zero, "--" where a record holds no number. */
+export function savedSchemeParamsText(record: SchemeRecord): string {
+  const scale = wholePart(record['aimScale']);
+  return `灵敏度: ${wholePart(record['sensitivity']) ?? '--'} | 准星缩放: ${scale === undefined ? '--' : `${scale}%`}`;
+}
+
+function wholePart(value: unknown): string | undefined {
+  const number = jsonNumberValue(value);
+  return number === undefined || !Number.isFinite(number) ? undefined : String(Math.trunc(number));
+}
+
+const schemesGate = {
+  title: '应用方案',
+  message: '观看一次视频广告，即可应用该专业的电竞配置方案。',
+} as const;
+
+const tabLabels = ['平台推荐', '我的保存'] as const;
+
+type SchemeCard =
+  | { readonly isRecommended: true; readonly scheme: RecommendedScheme }
+  | { readonly isRecommended: false; readonly scheme: SchemeRecord };
+
+/** The "方案" tab: the recommended schemes and the player's saved ones, to apply, rename and delete. */
 export function LocalPage() {
-  return (
-    <div class="tab-page">
-      <TabPageHeader title="方案" />
-    </div>
-  );
+  return <_LocalPageState />;
+}
+
+interface LocalState {
+  readonly _currentTab: number;
+}
+
+class _LocalPageState extends Component<object, LocalState> {
+  override state: LocalState = { _currentTab: 0 };
+  private readonly _recommendedSchemes = buildRecommendedSchemes();
+  private mounted = false;
+  private applying = false;
+  private cancelApplyWait: (() => void) | undefined;
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    SettingsService.instance.addListener(this._onServiceUpdate);
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    SettingsService.instance.removeListener(this._onServiceUpdate);
+    this.cancelApplyWait?.();
+  }
+
+  private readonly _onServiceUpdate = (): void => {
+    if (this.mounted) this.forceUpdate();
+  };
+
+  private _onApplyTap({ isRecommended, scheme }: SchemeCard): void {
+    const name = isRecommended ? scheme.title : savedSchemeName(scheme);
+    const settings = isRecommended ? scheme.data : scheme;
+    if (isRecommended && !AdService.instance.isSchemesUnlocked()) {
+      void showRewardGuardDialog({
+        ...schemesGate,
+        onConfirm: () => void this._watchVideoThenApply(name, settings),
+      });
+      return;
+    }
+    void this._actuallyApplyScheme(name, settings);
+  }
+
+  private async _watchVideoThenApply(name: string, settings: SchemeRecord): Promise<void> {
+    const ads = AdService.instance;
+    const result = await ads.showRewardVideo();
+    // A video that failed, was cancelled or was refused applies nothing and says nothing.
+    if (result !== RewardAdResult.rewarded && result !== RewardAdResult.bypassed) return;
+    ads.unlockSchemes();
+    if (this.mounted) await this._actuallyApplyScheme(name, settings);
+  }
+
+  private async _actuallyApplyScheme(name: string, settings: SchemeRecord): Promise<void> {
+    // The progress dialog stops a second apply, but only once it is drawn.
+    if (this.applying) return;
+    this.applying = true;
+    const applied = this.applyAfterWait(name, settings);
+    showApplyProgressDialog(applied);
+    const notice = await applied;
+    this.applying = false;
+    if (notice !== undefined && this.mounted) showMessageBar(notice);
+  }
+
+  /**
+   * Waits, applies and yields what to tell the player; it never rejects, so the dialog always closes.
+   * A refused write has nothing to add: the store has reported it already.
+   */
+  private async applyAfterWait(name: string, settings: SchemeRecord): Promise<string | undefined> {
+    if (!(await this.applyWait())) return undefined;
+    try {
+      return (await SettingsService.instance.applyScheme(settings)) ? `方案“${name}”已成功应用` : undefined;
+    } catch (error) {
+      if (error instanceof InvalidSchemeError) {
+        console.warn(`Scheme "${name}" not applied:`, error.message);
+        return invalidSchemeText;
+      }
+      console.error(`Scheme "${name}" not applied:`, error);
+      return applyFailedText;
+    }
+  }
+
+  /** The fixed wait; false when the page was disposed during it, which cancels the apply. */
+  private applyWait(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.cancelApplyWait = undefined;
+        resolve(true);
+      }, applyWaitMs);
+      this.cancelApplyWait = () => {
+        clearTimeout(timer);
+        resolve(false);
+      };
+    });
+  }
+
+  /** Runs a change of the saved list; a refused write has been reported by the store already. */
+  private async changeSavedSchemes(change: () => Promise<boolean>, failureText: string): Promise<void> {
+    try {
+      await change();
+    } catch (error) {
+      console.error(failureText, error);
+      if (this.mounted) showMessageBar(failureText);
+    }
+  }
+
+  private _showRenameDialog(index: number, currentName: string): void {
+    const rename = (name: string) =>
+      this.changeSavedSchemes(() => SettingsService.instance.renameScheme(index, name), renameFailedText);
+    void rootNavigator().showDialog(
+      () => <RenameSchemeDialog currentName={currentName} onRename={rename} />,
+      {
+        barrierDismissible: true,
+      },
+    );
+  }
+
+  private _showDeleteConfirmDialog(index: number, name: string): void {
+    const remove = () =>
+      this.changeSavedSchemes(() => SettingsService.instance.deleteScheme(index), deleteFailedText);
+    void rootNavigator().showDialog(() => <DeleteSchemeDialog name={name} onDelete={remove} />, {
+      barrierDismissible: true,
+    });
+  }
+
+  /** The record's place in the stored list now, by identity; -1 once it is gone. */
+  private positionOf(record: SchemeRecord): number {
+    return SettingsService.instance.savedSchemes.indexOf(record);
+  }
+
+  private _buildHeader() {
+    return <TabPageHeader title="方案" />;
+  }
+
+  private _buildTabs() {
+    return (
+      <div class="local-tabs" role="tablist" aria-label="方案分类">
+        {tabLabels.map((label, tab) => this._buildTabItem(label, tab))}
+      </div>
+    );
+  }
+
+  private _buildTabItem(label: string, tab: number) {
+    const selected = tab === this.state._currentTab;
+    return (
+      <button
+        key={tab}
+        type="button"
+        role="tab"
+        id={`local-tab-${tab}`}
+        class="local-tab"
+        aria-selected={selected ? 'true' : 'false'}
+        aria-controls="local-tab-panel"
+        onClick={() => {
+          if (!selected) this.setState({ _currentTab: tab });
+        }}
+      >
+        {label}
+      </button>
+    );
+  }
+
+  private _buildSchemeCard(card: SchemeCard, key: number) {
+    const { isRecommended, scheme } = card;
+    const name = isRecommended ? scheme.title : savedSchemeName(scheme);
+    return (
+      <section key={key} class="scheme-card" aria-label={name}>
+        <div class="scheme-card-row">
+          <h3 class="scheme-card-name">{name}</h3>
+          {!isRecommended && (
+            <div class="scheme-card-actions">
+              {this._buildIconAction(<EditIcon size={18} />, '重命名方案', () =>
+                this._showRenameDialog(this.positionOf(scheme), name),
+              )}
+              {this._buildIconAction(<DeleteIcon size={18} />, '删除方案', () =>
+                this._showDeleteConfirmDialog(this.positionOf(scheme), name),
+              )}
+            </div>
+          )}
+        </div>
+        {isRecommended && <p class="scheme-card-desc">{scheme.desc}</p>}
+        <p class="scheme-card-params">{isRecommended ? scheme.params_text : savedSchemeParamsText(scheme)}</p>
+        {this._buildApplyButton(() => this._onApplyTap(card))}
+      </section>
+    );
+  }
+
+  private _buildApplyButton(onTap: () => void) {
+    return (
+      <button type="button" class="scheme-apply-button" onClick={onTap}>
+        应用此方案
+      </button>
+    );
+  }
+
+  private _buildIconAction(icon: VNode, label: string, onTap: () => void) {
+    return (
+      <button type="button" class="scheme-icon-action" aria-label={label} onClick={onTap}>
+        {icon}
+      </button>
+    );
+  }
+
+  private _buildEmptyState() {
+    return (
+      <div class="local-empty">
+        <FolderOpenIcon size={72} />
+        <p class="local-empty-text">暂无保存方案</p>
+      </div>
+    );
+  }
+
+  private buildList() {
+    if (this.state._currentTab === 0) {
+      return this._recommendedSchemes.map((scheme, i) =>
+        this._buildSchemeCard({ isRecommended: true, scheme }, i),
+      );
+    }
+    const saved = SettingsService.instance.savedSchemes;
+    if (saved.length === 0) return this._buildEmptyState();
+    return saved.map((scheme, i) => this._buildSchemeCard({ isRecommended: false, scheme }, i));
+  }
+
+  override render() {
+    return (
+      <div class="tab-page local-page">
+        {this._buildHeader()}
+        <div class="tab-page-content local-page-content">
+          <p class="local-page-intro">选择专业的参数方案，或管理您的自定义配置</p>
+          {this._buildTabs()}
+          <div
+            id="local-tab-panel"
+            class="local-page-list"
+            role="tabpanel"
+            aria-labelledby={`local-tab-${this.state._currentTab}`}
+          >
+            {this.buildList()}
+          </div>
+          <div class="local-page-end" />
+        </div>
+      </div>
+    );
+  }
 }

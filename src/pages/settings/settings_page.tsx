@@ -679,7 +679,7 @@ class _SettingsPageState extends Component<object, SettingsState> {
     return (
       <div class="tab-page settings-page">
         {this._buildHeader()}
-        <div class="settings-page-content">
+        <div class="tab-page-content settings-page-content">
           {this._buildTabs()}
           {this._buildSettingsCard()}
           {this._buildSaveButton()}
