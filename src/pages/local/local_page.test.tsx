@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdConfig } from '../../models/ad_config.ts';
 import { FakeAdSdk } from '../../platform/ad_sdk/fake_ad_sdk.ts';
 import { installFakePlatform } from '../../platform/fake_platform.ts';
+import { MemoryLaunchMemory } from '../../platform/launch_memory_fake.ts';
 import { InProcessMessenger } from '../../platform/method_channel/in_process_messenger.ts';
 import { FakeOverlayPermission } from '../../platform/overlay_permission/overlay_permission_fake.ts';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_store.ts';
@@ -58,6 +59,7 @@ describe('the schemes page', () => {
       overlayPermission: new FakeOverlayPermission(),
       messenger: new InProcessMessenger(),
       adSdk: sdk,
+      launchMemory: new MemoryLaunchMemory(),
     });
     undoNotices = showStorageFailureNotices();
   });
