@@ -4,6 +4,8 @@ import { runCrosshairTint } from '../bench/runner/crosshair_tint.mjs';
 import { benchNames, launchBrowser, startBenchServer } from '../bench/runner/harness.mjs';
 import { runPinCheck } from '../bench/runner/pin_check.mjs';
 import { runSettingsDrag } from '../bench/runner/settings_drag.mjs';
+import { runStartUp } from '../bench/runner/start_up.mjs';
+import { goalsTable } from '../bench/runner/goals.mjs';
 import { runUpdateParameters } from '../bench/runner/update_parameters.mjs';
 
 const benches = {
@@ -11,6 +13,7 @@ const benches = {
   crosshair_tint: runCrosshairTint,
   pin_check: runPinCheck,
   settings_drag: runSettingsDrag,
+  start_up: runStartUp,
 };
 
 const asked = process.argv.slice(2);
@@ -26,9 +29,15 @@ try {
   const browser = await launchBrowser();
   try {
     console.log(`Chromium ${browser.version()}, viewport 390 x 844 at 3x\n`);
+    const figures = {};
     for (const name of chosen) {
-      console.log(`${await benches[name](browser, server.url)}\n`);
+      const result = await benches[name](browser, server.url);
+      const { text, figures: own } = typeof result === 'string' ? { text: result } : result;
+      figures[name] = own;
+      console.log(`${text}\n`);
     }
+    const goals = goalsTable(figures);
+    if (goals !== undefined) console.log(`${goals}\n`);
   } finally {
     await browser.close();
   }

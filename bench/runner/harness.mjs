@@ -1,4 +1,5 @@
 // The bench pages served by Vite's dev server and opened in Debian's Chromium on a phone viewport.
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
@@ -6,7 +7,7 @@ import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 
 const root = join(import.meta.dirname, '..', '..');
 
-export const benchNames = ['update_parameters', 'crosshair_tint', 'pin_check', 'settings_drag'];
+export const benchNames = ['update_parameters', 'crosshair_tint', 'pin_check', 'settings_drag', 'start_up'];
 
 /**
  * Serves the repository with the app's own Vite configuration. The pages are cross-origin isolated
@@ -18,7 +19,11 @@ export async function startBenchServer() {
     root,
     logLevel: 'warn',
     clearScreen: false,
-    optimizeDeps: { entries: benchNames.map((name) => `bench/${name}/index.html`) },
+    optimizeDeps: {
+      entries: benchNames
+        .map((name) => `bench/${name}/index.html`)
+        .filter((page) => existsSync(join(root, page))),
+    },
     server: {
       host: '127.0.0.1',
       // Any free port: 8080 and 8081 may be taken by a running `npm start`.

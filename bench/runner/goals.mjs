@@ -1,0 +1,71 @@
+// The speed goals of the drag path and the start-up, each figure against its goal, from this one run.
+import { formatTable, ms, ratio } from './table.mjs';
+
+/** The frame budget of a 120 Hz screen. */
+const frameBudget = 1000 / 120;
+
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/**
+ * The table of goals, or undefined when this run lacks the benches it needs (settings_drag and
+ * start_up). Each row: the figure, its share of a 120 Hz frame where it is a time of the drag, the goal,
+ * and whether it is met.
+ */
+export function goalsTable(figures) {
+  const drag = figures.settings_drag;
+  const start = figures.start_up;
+  if (drag === undefined || start === undefined) return undefined;
+  const at = (rate) => drag.rates.find((r) => r.rate === rate);
+  const rows = [['path', 'now', '/ 8.33 ms', 'goal', 'met']];
+  const frameRow = (name, value, goal) =>
+    rows.push([name, ms(value), ratio(value / frameBudget), `<= ${ms(goal)} (${ratio(goal / frameBudget)})`, yes(value <= goal)]);
+  frameRow('movement, main thread, median at 1x', at(1).movement.median, 0.25);
+  frameRow('movement, main thread, p95 at 4x', at(4).movement.p95, 1.7);
+  frameRow('frame of a movement, p95 at 4x', at(4).frame.p95, 6.7);
+  rows.push([
+    `main-thread work, navigation to the main page's frame, second start, ${start.throttling}x`,
+    ms(start.app.mainThread),
+    '',
+    '<= 150 ms',
+    yes(start.app.mainThread <= 150),
+  ]);
+  const inDom = start.app.inDom / start.hello.inDom;
+  rows.push([
+    `main page in the DOM / hello-world in the DOM, second start, ${start.throttling}x`,
+    `${ratio(inDom)}x`,
+    '',
+    '<= 2x',
+    yes(inDom <= 2),
+  ]);
+  rows.push([
+    "JS + CSS loaded before the main page's first frame, gzip",
+    kB(start.gzipTotal),
+    '',
+    '<= 40 kB',
+    yes(start.gzipTotal <= 40_000),
+  ]);
+  const runs = start.lighthouse.runs;
+  const lowest = Math.min(...runs.map((run) => run.score));
+  rows.push(['Lighthouse performance score, lowest run', String(lowest), '', '>= 99', yes(lowest >= 99)]);
+  for (const [name, key, unit] of [
+    ['"unused JavaScript", largest run', 'unusedJavaScript', 'bytes'],
+    ['"render-blocking", largest run', 'renderBlocking', 'ms'],
+    ['"text compression", largest run', 'textCompression', 'bytes'],
+  ]) {
+    const largest = Math.max(...runs.map((run) => run[key]));
+    const met = unit === 'ms' ? largest < 50 : largest < 10 * 1024;
+    rows.push([name, unit === 'ms' ? `${largest.toFixed(0)} ms` : kib(largest), '', unit === 'ms' ? '< 50 ms' : '< 10 KiB', yes(met)]);
+  }
+  const heap = drag.heap;
+  rows.push([
+    'heap after 10,000 movements / after 1,000',
+    `${ratio(heap.after10000 / heap.after1000)}x`,
+    '',
+    '<= 1',
+    yes(heap.after10000 <= heap.after1000),
+  ]);
+  return ['goals: the figures above against their goals', '', formatTable(rows)].join('\n');
+}
+
+const yes = (met) => (met ? 'yes' : 'NO');
