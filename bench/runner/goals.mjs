@@ -19,9 +19,19 @@ export function goalsTable(figures) {
   const at = (rate) => drag.rates.find((r) => r.rate === rate);
   const rows = [['path', 'now', '/ 8.33 ms', 'goal', 'met']];
   const frameRow = (name, value, goal) =>
-    rows.push([name, ms(value), ratio(value / frameBudget), `<= ${ms(goal)} (${ratio(goal / frameBudget)})`, yes(value <= goal)]);
-  frameRow('movement, main thread, median at 1x', at(1).movement.median, 0.25);
-  frameRow('movement, main thread, p95 at 4x', at(4).movement.p95, 1.7);
+    rows.push([
+      name,
+      ms(value),
+      ratio(value / frameBudget),
+      `<= ${ms(goal)} (${ratio(goal / frameBudget)})`,
+      yes(value <= goal),
+    ]);
+  frameRow(
+    "a movement's updateParameters and all it causes, main thread, median at 1x",
+    at(1).pageWork.median,
+    0.25,
+  );
+  frameRow('the same, p95 at 4x', at(4).pageWork.p95, 1.7);
   frameRow('frame of a movement, p95 at 4x', at(4).frame.p95, 6.7);
   rows.push([
     `main-thread work, navigation to the main page's frame, second start, ${start.throttling}x`,
@@ -55,7 +65,13 @@ export function goalsTable(figures) {
   ]) {
     const largest = Math.max(...runs.map((run) => run[key]));
     const met = unit === 'ms' ? largest < 50 : largest < 10 * 1024;
-    rows.push([name, unit === 'ms' ? `${largest.toFixed(0)} ms` : kib(largest), '', unit === 'ms' ? '< 50 ms' : '< 10 KiB', yes(met)]);
+    rows.push([
+      name,
+      unit === 'ms' ? `${largest.toFixed(0)} ms` : kib(largest),
+      '',
+      unit === 'ms' ? '< 50 ms' : '< 10 KiB',
+      yes(met),
+    ]);
   }
   const heap = drag.heap;
   rows.push([

@@ -7,7 +7,13 @@ import { formatTable, ms, ratio } from './table.mjs';
 const frameBudget = 1000 / 120;
 
 /** Two seconds of movements at 60 frames a second, after a short drag to warm up. */
-const options = { warmUp: 30, movements: 120, idleFrames: 240, throttling: [1, 4] };
+const options = {
+  warmUp: 30,
+  movements: 120,
+  idleFrames: 240,
+  throttling: [1, 4],
+  heapAfter: [1000, 10_000],
+};
 
 export async function runSettingsDrag(browser, baseUrl) {
   const bench = await openBenchPage(browser, baseUrl, 'settings_drag');
@@ -23,10 +29,32 @@ export async function runSettingsDrag(browser, baseUrl) {
       results.push({ rate, drag: timed, idle });
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return report(track, results);
+    const heap = await measureHeap(bench, cdp);
+    const rates = results.map(({ rate, drag, idle }) => ({
+      rate,
+      movement: summarize(drag.movements),
+      pageWork: summarize(drag.pageWork),
+      frame: summarize(drag.frames),
+      idle: summarize(idle),
+    }));
+    return { text: report(track, results, heap), figures: { rates, heap } };
   } finally {
     await bench.close();
   }
+}
+
+/** The JavaScript heap after a full collection, once after the first 1,000 movements and once after 10,000. */
+async function measureHeap(bench, cdp) {
+  const [early, late] = options.heapAfter;
+  const used = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  await bench.run({ kind: 'movements', count: early, first: 0 });
+  const after1000 = await used();
+  await bench.run({ kind: 'movements', count: late - early, first: early });
+  const after10000 = await used();
+  return { after1000, after10000 };
 }
 
 /**
@@ -61,12 +89,13 @@ async function drag(bench, cdp, track, movements, record) {
   return record ? bench.run({ kind: 'results' }) : undefined;
 }
 
-function report(track, results) {
+function report(track, results, heap) {
   const rows = [['per movement / frame', 'CPU', 'median', 'p95', 'median / 8.33 ms', 'p95 / 8.33 ms']];
   const notes = [];
   for (const { rate, drag, idle } of results) {
     const timed = [
       ['movement, main thread', summarize(drag.movements)],
+      ['  of it the page, from the input event', summarize(drag.pageWork)],
       ['frame of a movement (+ style, layout, paint)', summarize(drag.frames)],
       ['frame with nothing changed', summarize(idle)],
     ];
@@ -94,5 +123,11 @@ function report(track, results) {
     ...notes,
     '',
     formatTable(rows),
+    '',
+    `heap after a full collection, movements through the slider's input events: ${mib(heap.after1000)} after ` +
+      `${options.heapAfter[0]}, ${mib(heap.after10000)} after ${options.heapAfter[1]} ` +
+      `(${ratio(heap.after10000 / heap.after1000)}x)`,
   ].join('\n');
 }
+
+const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;

@@ -12,7 +12,11 @@ const root = join(import.meta.dirname, '..', '..');
 const outDir = join(root, 'build', 'bench');
 
 /** Starts timed per page and kind; the median is reported. */
-const options = { starts: Number(process.env.STARTS ?? 5), throttling: 4, lighthouseRuns: Number(process.env.LH_RUNS ?? 3) };
+const options = {
+  starts: Number(process.env.STARTS ?? 5),
+  throttling: 4,
+  lighthouseRuns: Number(process.env.LH_RUNS ?? 3),
+};
 
 /** What each page shows once it has started: the main page's tab bar, the hello-world's heading. */
 const startedSelectors = {
@@ -155,10 +159,7 @@ async function measureStarts(browser, origin, kind, distDir) {
   try {
     await context.addInitScript(watchStart, startedSelectors[kind]);
     if (kind === 'app') {
-      await context.addInitScript(
-        ([key, value]) => localStorage.setItem(key, value),
-        [consentKey, 'b:true'],
-      );
+      await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [consentKey, 'b:true']);
     }
     let started;
     await context.exposeBinding('kaviroStarted', (_, stamps) => started?.(stamps));
@@ -249,7 +250,9 @@ const workKinds = {
   'HTML parsing': ['ParseHTML'],
   'garbage collection': ['MinorGC', 'MajorGC', 'BlinkGC.AtomicPhase'],
 };
-const kindOf = new Map(Object.entries(workKinds).flatMap(([kind, names]) => names.map((name) => [name, kind])));
+const kindOf = new Map(
+  Object.entries(workKinds).flatMap(([kind, names]) => names.map((name) => [name, kind])),
+);
 
 /**
  * Wall time of the page's work on the renderer main thread, by kind, from the navigation to the frame
@@ -282,9 +285,30 @@ function mainThreadWork(traceBuffer, frameAt) {
     for (const event of counted) {
       if (event.dur > 3000 && event.ts >= start && event.ts < end) {
         const inner = events
-          .filter((e) => e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid && e.ts >= event.ts && e.ts + e.dur <= event.ts + event.dur && e.dur > 2000 && e !== event)
-          .map((e) => `${e.name}${e.args?.data?.functionName ? ':' + e.args.data.functionName : ''}${e.args?.data?.url ? '@' + e.args.data.url.slice(-25) : ''} ${(e.dur / 1000).toFixed(1)}`);
-        console.log(((event.ts - start) / 1000).toFixed(1), (event.dur / 1000).toFixed(1), event.name, JSON.stringify(event.args?.elementCount ?? event.args?.beginData ?? ''), event.args?.data?.type ?? '', event.args?.data?.url?.slice(-30) ?? '', '|', inner.slice(0, 8).join(' | '));
+          .filter(
+            (e) =>
+              e.ph === 'X' &&
+              e.pid === mark.pid &&
+              e.tid === mark.tid &&
+              e.ts >= event.ts &&
+              e.ts + e.dur <= event.ts + event.dur &&
+              e.dur > 2000 &&
+              e !== event,
+          )
+          .map(
+            (e) =>
+              `${e.name}${e.args?.data?.functionName ? ':' + e.args.data.functionName : ''}${e.args?.data?.url ? '@' + e.args.data.url.slice(-25) : ''} ${(e.dur / 1000).toFixed(1)}`,
+          );
+        console.log(
+          ((event.ts - start) / 1000).toFixed(1),
+          (event.dur / 1000).toFixed(1),
+          event.name,
+          JSON.stringify(event.args?.elementCount ?? event.args?.beginData ?? ''),
+          event.args?.data?.type ?? '',
+          event.args?.data?.url?.slice(-30) ?? '',
+          '|',
+          inner.slice(0, 8).join(' | '),
+        );
       }
     }
   }
@@ -331,7 +355,12 @@ const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 function report(r) {
   const rows = [['second start, CPU ' + r.throttling + 'x', 'app', 'hello-world', 'app / hello-world']];
   rows.push(['page in the DOM', ms(r.app.inDom), ms(r.hello.inDom), ratio(r.app.inDom / r.hello.inDom)]);
-  rows.push(['its first frame rendered', ms(r.app.frame), ms(r.hello.frame), ratio(r.app.frame / r.hello.frame)]);
+  rows.push([
+    'its first frame rendered',
+    ms(r.app.frame),
+    ms(r.hello.frame),
+    ratio(r.app.frame / r.hello.frame),
+  ]);
   rows.push([
     'main-thread work until then',
     ms(r.app.mainThread),
@@ -341,7 +370,7 @@ function report(r) {
   for (const kind of Object.keys(workKinds)) {
     rows.push([`  of it ${kind}`, ms(r.app.byKind[kind]), ms(r.hello.byKind[kind]), '']);
   }
-  const fileRows = [['JS and CSS before the main page\'s first frame', 'raw', 'gzip -9']];
+  const fileRows = [["JS and CSS before the main page's first frame", 'raw', 'gzip -9']];
   for (const file of r.bytes) fileRows.push([file.path, kib(file.raw), kib(file.gzip)]);
   fileRows.push(['total', kib(r.bytes.reduce((s, f) => s + f.raw, 0)), kib(r.gzipTotal)]);
   const lh = r.lighthouse;

@@ -21,7 +21,9 @@ type DragRequest =
   | { readonly kind: 'record' }
   /** Waits until every recorded movement has finished, stops timing and hands over the samples. */
   | { readonly kind: 'results' }
-  | { readonly kind: 'idle'; readonly frames: number };
+  | { readonly kind: 'idle'; readonly frames: number }
+  /** Moves the slider `count` times through its input events, each after the previous one's update. */
+  | { readonly kind: 'movements'; readonly count: number; readonly first: number };
 
 interface TrackBox {
   readonly left: number;
@@ -34,6 +36,11 @@ interface TrackBox {
 interface DragSamples {
   /** Per movement: from its pointer event until the overlay has applied it and the page has drawn. */
   readonly movements: number[];
+  /**
+   * The same from the slider's input event, where the page's own work begins: before it, Chromium
+   * delivers the touch and moves the range input's thumb, as it would for any page.
+   */
+  readonly pageWork: number[];
   /** Per movement: from its pointer event until the first task after its frame's rendering. */
   readonly frames: number[];
   /** Pointer movements that changed no value (and so sent nothing); left out of the samples. */
@@ -48,6 +55,8 @@ interface Movement {
   readonly update: number;
   readonly renderedBefore: number;
   changed: boolean;
+  /** When the slider's input event reached the page. */
+  inputAt?: number;
   /** The end of the last render that this movement caused, once the next movement has begun. */
   renderedAt?: number;
 }
@@ -61,9 +70,18 @@ const clock = installRenderClock();
 const updateStamps = new Map<number, number>();
 let updates = 0;
 let recording = false;
+/** From the start of recording until its last movement has been timed. */
+let stamping = false;
 let current: Movement | undefined;
 let recorded: Promise<void>[] = [];
-let samples = { movements: [] as number[], frames: [] as number[], unchanged: 0, first: 0, last: 0 };
+let samples = {
+  movements: [] as number[],
+  pageWork: [] as number[],
+  frames: [] as number[],
+  unchanged: 0,
+  first: 0,
+  last: 0,
+};
 
 /** Stamps each update by its own count: a slow frame may let the next movement's update come first. */
 function watchUpdates(overlay: Element): void {
@@ -72,7 +90,8 @@ function watchUpdates(overlay: Element): void {
   // The overlay bumps its counter first and restyles in the same call, so this runs after the update.
   new MutationObserver(() => {
     const now = performance.now();
-    for (let count = updates + 1; count <= read(); count++) updateStamps.set(count, now);
+    // Only while recording: stamps kept for every update would grow the heap that the memory figures watch.
+    if (stamping) for (let count = updates + 1; count <= read(); count++) updateStamps.set(count, now);
     updates = read();
   }).observe(overlay, { attributes: true, attributeFilter: ['data-updates'] });
 }
@@ -97,6 +116,7 @@ async function finish(movement: Movement): Promise<void> {
   }
   const done = Math.max(updateStamps.get(movement.update)!, renderEnd(movement));
   samples.movements.push(done - movement.start);
+  samples.pageWork.push(done - movement.inputAt!);
   samples.frames.push(frameEnd - movement.start);
   samples.last = Math.max(samples.last, done, frameEnd);
 }
@@ -120,7 +140,9 @@ window.addEventListener(
 window.addEventListener(
   'input',
   () => {
-    if (current !== undefined) current.changed = true;
+    if (current === undefined) return;
+    current.changed = true;
+    current.inputAt = performance.now();
   },
   { capture: true },
 );
@@ -147,24 +169,49 @@ async function prepare(): Promise<TrackBox> {
   };
 }
 
+/**
+ * Movements without touch input, for the memory figures: 10,000 real ones would take three minutes.
+ * Each goes through the slider's own input event and waits for the overlay to apply its update.
+ */
+async function moveRepeatedly(count: number, first: number): Promise<void> {
+  const input = slider();
+  for (let i = first; i < first + count; i++) {
+    // 1 % to 99 % and back in 0.5 % steps, so that every movement changes the value.
+    const phase = i % 392;
+    input.value = String(phase < 196 ? 1 + phase * 0.5 : 99 - (phase - 196) * 0.5);
+    const expected = updates + 1;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    for (let waited = 0; updates < expected; waited++) {
+      if (waited === maxTasksPerMovement) throw new Error('The overlay never caught up with a movement');
+      await nextTask();
+    }
+  }
+}
+
 async function run(request: DragRequest): Promise<unknown> {
   switch (request.kind) {
     case 'prepare':
       return prepare();
     case 'record':
-      samples = { movements: [], frames: [], unchanged: 0, first: 0, last: 0 };
+      samples = { movements: [], pageWork: [], frames: [], unchanged: 0, first: 0, last: 0 };
       recorded = [];
+      updateStamps.clear();
       recording = true;
+      stamping = true;
       return null;
     case 'results': {
       recording = false;
       current = undefined;
       await Promise.all(recorded);
-      const { movements, frames, unchanged, first, last } = samples;
-      return { movements, frames, unchanged, durationMs: last - first } satisfies DragSamples;
+      stamping = false;
+      const { movements, pageWork, frames, unchanged, first, last } = samples;
+      return { movements, pageWork, frames, unchanged, durationMs: last - first } satisfies DragSamples;
     }
     case 'idle':
       return measureFrames(request.frames, () => {});
+    case 'movements':
+      await moveRepeatedly(request.count, request.first);
+      return null;
   }
 }
 

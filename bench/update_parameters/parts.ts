@@ -2,11 +2,11 @@ import { crosshairAssetPath } from '../../src/models/crosshair_style.ts';
 import { InProcessMessenger } from '../../src/platform/method_channel/in_process_messenger.ts';
 import { MethodChannel } from '../../src/platform/method_channel/method_channel.ts';
 import { decodeMethodCall, encodeMethodCall } from '../../src/platform/method_channel/method_codec.ts';
-import { type EncodableValue, Float64 } from '../../src/platform/method_channel/standard_message_codec.ts';
 import { emptyCrosshairArgs, readCrosshairArgs } from '../../src/platform/native_crosshair/crosshair_args.ts';
 import { CrosshairOverlay } from '../../src/platform/native_crosshair/crosshair_overlay.ts';
 import { nativeCrosshairChannelName } from '../../src/platform/native_crosshair/native_crosshair_service.ts';
 import { platform } from '../../src/platform/platform.ts';
+import { FloatOverlayService } from '../../src/services/float_overlay_service.ts';
 import { SettingsService } from '../../src/services/settings_service.ts';
 import type { RenderClock } from '../shared/render_clock.ts';
 import { nextFrame, nextTask } from '../shared/scheduling.ts';
@@ -26,18 +26,14 @@ export interface PartSamples {
   listeners: number[];
 }
 
-/** The "update" map as the floating overlay service builds it. */
-function crosshairMap(offsetX: number, imageBytes: Uint8Array): EncodableValue {
+/**
+ * The "update" map exactly as the floating overlay service builds it, with the drag's offsetX: the
+ * settings hold what a drag leaves, as they do during a call.
+ */
+function crosshairMap(offsetX: number, imageBytes: Uint8Array) {
   const settings = SettingsService.instance;
-  return {
-    index: settings.selectedAimIndex,
-    scale: new Float64(settings.aimScale),
-    opacity: new Float64(settings.opacity),
-    color: settings.customColorValue,
-    offsetX: new Float64(offsetX),
-    offsetY: new Float64(settings.offsetY),
-    imageBytes,
-  };
+  settings.offsetX = offsetX;
+  return FloatOverlayService.instance.updateArguments(settings.selectedAimIndex, imageBytes);
 }
 
 /**
@@ -56,20 +52,12 @@ async function sampleEach(count: number, sample: (i: number) => Promise<number> 
 }
 
 async function measureWrites(count: number): Promise<number[]> {
-  const prefs = await platform().openPreferences();
-  const s = SettingsService.instance;
+  const settings = SettingsService.instance;
   return sampleEach(count, async (i) => {
+    settings.offsetX = dragOffset(i);
     const start = performance.now();
-    // The same keys, types and order as the settings service's persist.
-    await prefs.setDouble('sensitivity', s.sensitivity);
-    await prefs.setBool('gyroEnabled', s.gyroEnabled);
-    await prefs.setDouble('aimScale', s.aimScale);
-    await prefs.setInt('selectedAimIndex', s.selectedAimIndex);
-    await prefs.setInt('aimColorIndex', s.aimColorIndex);
-    await prefs.setInt('customColorValue', s.customColorValue);
-    await prefs.setDouble('opacity', s.opacity);
-    await prefs.setDouble('offsetX', dragOffset(i));
-    await prefs.setDouble('offsetY', s.offsetY);
+    // The settings service's own nine writes, without the overlay that persist tells afterwards.
+    await settings.writeSettings();
     return performance.now() - start;
   });
 }

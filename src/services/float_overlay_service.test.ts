@@ -3,7 +3,9 @@ import { FakeAssetBundle } from '../platform/assets_fake.ts';
 import { installFakePlatform } from '../platform/fake_platform.ts';
 import { InProcessMessenger } from '../platform/method_channel/in_process_messenger.ts';
 import { MethodChannel } from '../platform/method_channel/method_channel.ts';
+import { encodeMethodCall } from '../platform/method_channel/method_codec.ts';
 import { Float64 } from '../platform/method_channel/standard_message_codec.ts';
+import { crosshairMap } from '../platform/native_crosshair/crosshair_args.ts';
 import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
 import { FakeOverlayPermission } from '../platform/overlay_permission/overlay_permission_fake.ts';
 import { MemoryPreferenceStore } from '../platform/preferences/memory_store.ts';
@@ -16,6 +18,8 @@ interface NativeCall {
 }
 
 let calls: NativeCall[];
+/** Every message that reached the native side, byte for byte. */
+let wire: Uint8Array[];
 let permission: FakeOverlayPermission;
 let assets: FakeAssetBundle;
 let store: MemoryPreferenceStore;
@@ -26,10 +30,16 @@ beforeEach(() => {
   SettingsService.resetForTesting();
   FloatOverlayService.resetForTesting();
   calls = [];
+  wire = [];
   permission = new FakeOverlayPermission();
   assets = new FakeAssetBundle({ 'assets/images/3.png': styleImage });
   store = new MemoryPreferenceStore();
   const messenger = new InProcessMessenger();
+  const send = messenger.send.bind(messenger);
+  messenger.send = (channel, message) => {
+    if (message !== null) wire.push(message.slice());
+    return send(channel, message);
+  };
   // The native side, as the overlay service of the platform would answer it.
   native = new MethodChannel(nativeCrosshairChannelName, messenger);
   native.setMethodCallHandler((call) => {
@@ -87,6 +97,43 @@ describe('a change of settings', () => {
     }
     expect(map.get('imageBytes')).toEqual(styleImage);
     expect(permission.requests).toBe(0);
+  });
+
+  it('puts the same bytes on the channel as the plain map, with the image encoded once for a whole drag', async () => {
+    permission.granted = true;
+    const otherImage = new Uint8Array(300).map((_, i) => (i * 7) % 256);
+    assets.set('assets/images/5.png', otherImage);
+    const settings = await loadedWithStyle(2);
+    // A drag, then another style, then back: the cached encoding must follow the image.
+    const changes = [
+      { offsetX: 1.5 },
+      { offsetX: -40.25, opacity: 12.5 },
+      { aimScale: 100, customColorValue: 0x7f00ff00 },
+      { selectedAimIndex: 4 },
+      { offsetY: 3 },
+      { selectedAimIndex: 2, customColorValue: 0xffff0000 },
+    ];
+    const expected: Uint8Array[] = [];
+    for (const change of changes) {
+      await settings.updateParameters(change);
+      await settle();
+      const index = settings.selectedAimIndex;
+      expected.push(
+        encodeMethodCall(
+          'update',
+          crosshairMap({
+            index,
+            scale: settings.aimScale,
+            opacity: settings.opacity,
+            color: settings.customColorValue,
+            offsetX: settings.offsetX,
+            offsetY: settings.offsetY,
+            imageBytes: index === 4 ? otherImage : styleImage,
+          }),
+        ),
+      );
+    }
+    expect(wire).toEqual(expected);
   });
 
   it.each([

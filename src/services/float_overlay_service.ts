@@ -1,5 +1,6 @@
 import { crosshairAssetPath } from '../models/crosshair_style.ts';
 import { MethodChannel } from '../platform/method_channel/method_channel.ts';
+import { type EncodableValue, EncodedBytes } from '../platform/method_channel/standard_message_codec.ts';
 import { crosshairMap } from '../platform/native_crosshair/crosshair_args.ts';
 import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
 import { platform } from '../platform/platform.ts';
@@ -23,6 +24,8 @@ export class FloatOverlayService {
   }
 
   private channelInstance: MethodChannel | undefined;
+  /** The last style image as it goes on the wire; the asset's bytes are shared and never change. */
+  private encodedImage: EncodedBytes | undefined;
 
   private constructor() {}
 
@@ -66,25 +69,32 @@ export class FloatOverlayService {
 
   async _updateData(): Promise<void> {
     try {
-      const settings = SettingsService.instance;
-      const index = settings.selectedAimIndex;
+      const index = SettingsService.instance.selectedAimIndex;
       const imageBytes = await platform().assets.load(crosshairAssetPath(index));
       // The other values are read after the image has loaded, so the newest settings go out.
-      await this.channel.invokeMethod(
-        'update',
-        crosshairMap({
-          index,
-          scale: settings.aimScale,
-          opacity: settings.opacity,
-          color: settings.customColorValue,
-          offsetX: settings.offsetX,
-          offsetY: settings.offsetY,
-          imageBytes,
-        }),
-      );
+      await this.channel.invokeMethod('update', this.updateArguments(index, imageBytes));
     } catch {
       // A missing image or a failing native side leaves the overlay as it was.
     }
+  }
+
+  /**
+   * The crosshair map of an "update" for style `index` with its image, the other values as the settings
+   * hold them now. A drag sends the same image with every movement, so it is encoded once; the bytes on
+   * the channel are those of the plain array.
+   */
+  updateArguments(index: number, imageBytes: Uint8Array): EncodableValue {
+    if (this.encodedImage?.bytes !== imageBytes) this.encodedImage = new EncodedBytes(imageBytes);
+    const settings = SettingsService.instance;
+    return crosshairMap({
+      index,
+      scale: settings.aimScale,
+      opacity: settings.opacity,
+      color: settings.customColorValue,
+      offsetX: settings.offsetX,
+      offsetY: settings.offsetY,
+      imageBytes: this.encodedImage,
+    });
   }
 
   async isPermissionGranted(): Promise<boolean> {

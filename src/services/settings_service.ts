@@ -265,8 +265,16 @@ export class SettingsService extends ChangeNotifier {
    * what is stored, so that nothing shows a change a restart would lose.
    */
   async persist(): Promise<boolean> {
+    const stored = await this.writeSettings();
+    FloatOverlayService.instance.onSettingsChanged();
+    return stored;
+  }
+
+  /** The writes of `persist`, with what a refusal undoes, but without telling the overlay. */
+  async writeSettings(): Promise<boolean> {
     const prefs = this.prefs;
-    const written: Array<readonly [SettingKey, Kind, SettingValue | undefined]> = [];
+    // What the store held before each key written so far, in storage order: one array per call.
+    const before: Array<SettingValue | undefined> = [];
     let refused = false;
     for (const [key, kind] of crosshairSettings) {
       const value = this[key];
@@ -274,23 +282,23 @@ export class SettingsService extends ChangeNotifier {
         refused = true;
         break;
       }
-      written.push([key, kind, this.storedSettings.get(key)]);
+      before.push(this.storedSettings.get(key));
       this.storedSettings.set(key, value);
     }
     if (refused) {
-      await this.putBack(written);
+      await this.putBack(before);
       this.takeStoredSettings();
       StorageFailureReporter.instance.report();
     }
-    FloatOverlayService.instance.onSettingsChanged();
     return !refused;
   }
 
-  private async putBack(
-    written: ReadonlyArray<readonly [SettingKey, Kind, SettingValue | undefined]>,
-  ): Promise<void> {
+  /** Gives the first `before.length` settings back what the store held before this write. */
+  private async putBack(before: ReadonlyArray<SettingValue | undefined>): Promise<void> {
     const prefs = this.prefs;
-    for (const [key, kind, previous] of written) {
+    for (let i = 0; i < before.length; i++) {
+      const [key, kind] = crosshairSettings[i]!;
+      const previous = before[i];
       // The store held the earlier value a moment ago, so there is room to put it back.
       const restored =
         previous === undefined ? await prefs.remove(key) : await writeStored(prefs, key, kind, previous);

@@ -74,8 +74,18 @@ class _LocalPageState extends Component<object, LocalState> {
     this.cancelApplyWait?.();
   }
 
+  /** The saved records and their names as last drawn; a rename changes a record's name in place. */
+  private shownSchemes: readonly SchemeRecord[] = [];
+  private shownNames: readonly unknown[] = [];
+
+  // A slider drag on the settings page notifies on every movement: redraw only when the saved list changed.
   private readonly _onServiceUpdate = (): void => {
-    if (this.mounted) this.forceUpdate();
+    if (!this.mounted) return;
+    const saved = SettingsService.instance.savedSchemes;
+    const unchanged =
+      saved.length === this.shownSchemes.length &&
+      saved.every((record, i) => record === this.shownSchemes[i] && record['name'] === this.shownNames[i]);
+    if (!unchanged) this.forceUpdate();
   };
 
   private _onApplyTap({ isRecommended, scheme }: SchemeCard): void {
@@ -271,6 +281,9 @@ class _LocalPageState extends Component<object, LocalState> {
   }
 
   override render() {
+    const saved = SettingsService.instance.savedSchemes;
+    this.shownSchemes = [...saved];
+    this.shownNames = saved.map((record) => record['name']);
     return (
       <div class="tab-page local-page">
         {this._buildHeader()}

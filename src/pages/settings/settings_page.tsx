@@ -6,6 +6,7 @@ import { NavigationService } from '../../services/navigation_service.ts';
 import { type CrosshairParameters, SettingsService } from '../../services/settings_service.ts';
 import { argbToCss, argbWithOpacityToCss, palette } from '../../toolkit/colors.ts';
 import { BrokenImageIcon, InfoIcon } from '../../toolkit/icons.tsx';
+import { Kept } from '../../toolkit/kept.tsx';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator } from '../../toolkit/navigator.tsx';
 import { Slider } from '../../toolkit/slider.tsx';
@@ -431,45 +432,76 @@ class _SettingsPageState extends Component<object, SettingsState> {
 
   private buildCrosshairTab() {
     const s = this.state;
+    // One slider moves per movement of a drag: only its own part is built again.
     return (
       <>
         {this._buildSectionHeader('当前准星样式')}
-        {s._selectedAimIndex === -1
-          ? this._buildWarningCard()
-          : this._buildSelectedAimCard(s._selectedAimIndex)}
+        <Kept
+          deps={[s._selectedAimIndex, this.currentColor()]}
+          build={() =>
+            s._selectedAimIndex === -1
+              ? this._buildWarningCard()
+              : this._buildSelectedAimCard(this.state._selectedAimIndex)
+          }
+        />
         {this._buildSectionHeader('准星位移预设')}
-        <div class="settings-presets">
-          {offsetPresets.map((preset, index) =>
-            this._buildPresetItem(preset.title, preset.description, index),
+        <Kept
+          deps={[s._selectedPresetIndex]}
+          build={() => (
+            <div class="settings-presets">
+              {offsetPresets.map((preset, index) =>
+                this._buildPresetItem(preset.title, preset.description, index),
+              )}
+            </div>
           )}
-        </div>
-        {this._buildColorPickerRow()}
-        {this._buildBasicSliderItem(
-          '准星透明度调节',
-          (v) => void this.changeCrosshair({ _opacity: v }, { opacity: v }),
-          s._opacity,
-          { isPercent: true },
-        )}
-        {this._buildSliderItem(
-          '准星水平位移',
-          (v) => void this.changeCrosshair({ _offsetX: v }, { offsetX: v }),
-          s._offsetX,
-          200,
-          -200,
-        )}
-        {this._buildSliderItem(
-          '准星垂直位移',
-          (v) => void this.changeCrosshair({ _offsetY: v }, { offsetY: v }),
-          s._offsetY,
-          200,
-          -200,
-        )}
-        {this._buildBasicSliderItem(
-          '准星缩放大小',
-          (v) => void this.changeCrosshair({ _aimScale: v }, { aimScale: v }),
-          s._aimScale,
-          { isPercent: true, min: 25 },
-        )}
+        />
+        <Kept deps={[s._aimColorIndex, s._customColor]} build={() => this._buildColorPickerRow()} />
+        <Kept
+          deps={[s._opacity]}
+          build={() =>
+            this._buildBasicSliderItem(
+              '准星透明度调节',
+              (v) => void this.changeCrosshair({ _opacity: v }, { opacity: v }),
+              this.state._opacity,
+              { isPercent: true },
+            )
+          }
+        />
+        <Kept
+          deps={[s._offsetX]}
+          build={() =>
+            this._buildSliderItem(
+              '准星水平位移',
+              (v) => void this.changeCrosshair({ _offsetX: v }, { offsetX: v }),
+              this.state._offsetX,
+              200,
+              -200,
+            )
+          }
+        />
+        <Kept
+          deps={[s._offsetY]}
+          build={() =>
+            this._buildSliderItem(
+              '准星垂直位移',
+              (v) => void this.changeCrosshair({ _offsetY: v }, { offsetY: v }),
+              this.state._offsetY,
+              200,
+              -200,
+            )
+          }
+        />
+        <Kept
+          deps={[s._aimScale]}
+          build={() =>
+            this._buildBasicSliderItem(
+              '准星缩放大小',
+              (v) => void this.changeCrosshair({ _aimScale: v }, { aimScale: v }),
+              this.state._aimScale,
+              { isPercent: true, min: 25 },
+            )
+          }
+        />
         {this._buildBigBlackButton(() => this.resetToCentre())}
       </>
     );
@@ -678,9 +710,9 @@ class _SettingsPageState extends Component<object, SettingsState> {
   override render() {
     return (
       <div class="tab-page settings-page">
-        {this._buildHeader()}
+        <Kept deps={[]} build={() => this._buildHeader()} />
         <div class="tab-page-content settings-page-content">
-          {this._buildTabs()}
+          <Kept deps={[this.state._currentTab]} build={() => this._buildTabs()} />
           {this._buildSettingsCard()}
           {this._buildSaveButton()}
           <div class="settings-page-end" />

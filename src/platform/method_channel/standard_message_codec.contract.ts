@@ -5,6 +5,7 @@ import {
   type DecodedValue,
   decodeMessage,
   type EncodableValue,
+  EncodedBytes,
   encodeMessage,
   Float64,
   MessageFormatError,
@@ -20,6 +21,31 @@ function comparable(value: DecodedValue): unknown {
   if (value instanceof Float64) return { float64: value.value };
   if (value instanceof Uint8Array) return { bytes: [...value] };
   return value;
+}
+
+/** The same value with every byte array encoded beforehand. */
+function withEncodedBytes(value: EncodableValue): EncodableValue {
+  if (value instanceof Uint8Array) return new EncodedBytes(value);
+  if (Array.isArray(value)) return value.map(withEncodedBytes);
+  if (value instanceof Map) {
+    return new Map([...value].map(([k, v]) => [withEncodedBytes(k), withEncodedBytes(v)]));
+  }
+  if (value !== null && typeof value === 'object' && !(value instanceof Float64)) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withEncodedBytes(v)]));
+  }
+  return value;
+}
+
+/** A string on the wire as the standard format defines it: tag, size prefix, then the UTF-8 bytes. */
+function plainString(text: string): number[] {
+  const bytes = utf8(text);
+  const size =
+    bytes.length < 254
+      ? [bytes.length]
+      : bytes.length <= 0xffff
+        ? [254, bytes.length & 0xff, bytes.length >> 8]
+        : [255, ...new Uint8Array(new Uint32Array([bytes.length]).buffer)];
+  return [7, ...size, ...bytes];
 }
 
 /** What the receiving side must see for a value the app sent. */
@@ -218,6 +244,31 @@ export function codecContract(): void {
         fc.property(anyValue, (value) => {
           expect(comparable(decodeMessage(encodeMessage(value)))).toStrictEqual(expectedOnArrival(value));
         }),
+      );
+    });
+
+    it('puts a byte array encoded beforehand on the wire exactly as the array itself, wherever it stands', () => {
+      fc.assert(
+        fc.property(anyValue, (value) => {
+          expect(encodeMessage(withEncodedBytes(value))).toEqual(encodeMessage(value));
+        }),
+      );
+    });
+
+    it('writes and reads every string as its UTF-8 bytes, ASCII or not, short or long', () => {
+      fc.assert(
+        fc.property(
+          fc.oneof(
+            fc.string({ unit: 'grapheme-ascii', maxLength: 300 }),
+            fc.string({ unit: 'grapheme', maxLength: 300 }),
+            fc.string({ unit: 'binary', maxLength: 40 }),
+          ),
+          (text) => {
+            const bytes = encodeMessage(text);
+            expect([...bytes]).toEqual(plainString(text));
+            if (text.isWellFormed()) expect(decodeMessage(bytes)).toBe(text);
+          },
+        ),
       );
     });
 

@@ -9,6 +9,22 @@ export class Float64 {
   constructor(readonly value: number) {}
 }
 
+/**
+ * A byte array encoded once, to be sent many times: the settings sliders send the same style image with
+ * every movement. It goes on the wire exactly as the array itself would, since a byte array's encoding
+ * does not depend on where in the message it stands (only float64 payloads are aligned).
+ */
+export class EncodedBytes {
+  /** The type tag, the size and the bytes, as `writeValue` writes the array. */
+  readonly encoded: Uint8Array;
+
+  constructor(readonly bytes: Uint8Array) {
+    const buffer = new WriteBuffer(bytes.length + 6);
+    writeByteArray(buffer, bytes);
+    this.encoded = buffer.toBytes();
+  }
+}
+
 export type EncodableValue =
   | null
   | undefined
@@ -18,6 +34,7 @@ export type EncodableValue =
   | string
   | Float64
   | Uint8Array
+  | EncodedBytes
   | readonly EncodableValue[]
   | ReadonlyMap<EncodableValue, EncodableValue>
   | { readonly [key: string]: EncodableValue };
@@ -68,9 +85,15 @@ const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
 /** A growable byte buffer that values are written into in order. */
 export class WriteBuffer {
-  private bytes = new Uint8Array(64);
-  private view = new DataView(this.bytes.buffer);
+  private bytes: Uint8Array;
+  private view: DataView;
   private length = 0;
+
+  /** `capacity`: the bytes expected, so that a message of known size never has to grow. */
+  constructor(capacity = 256) {
+    this.bytes = new Uint8Array(capacity);
+    this.view = new DataView(this.bytes.buffer);
+  }
 
   /** The written bytes as a fresh array that shares nothing with this buffer. */
   toBytes(): Uint8Array {
@@ -117,6 +140,27 @@ export class WriteBuffer {
     this.reserve(value.length);
     this.bytes.set(value, this.length);
     this.length += value.length;
+  }
+
+  /**
+   * Writes `text` as UTF-8 when every character is ASCII, where UTF-8 is the character codes themselves,
+   * and answers whether it did; nothing is written otherwise. Map keys and method names are short ASCII
+   * words, and this spares them an encoder call and an array each.
+   */
+  putAsciiSized(text: string): boolean {
+    const count = text.length;
+    if (count >= 254) return false;
+    this.reserve(count + 1);
+    const bytes = this.bytes;
+    const start = this.length;
+    for (let i = 0; i < count; i++) {
+      const code = text.charCodeAt(i);
+      if (code >= 0x80) return false;
+      bytes[start + 1 + i] = code;
+    }
+    bytes[start] = count;
+    this.length = start + 1 + count;
+    return true;
   }
 
   private alignTo(alignment: number): void {
@@ -202,7 +246,13 @@ export class ReadBuffer {
 
   getUtf8(count: number): string {
     this.require(count);
-    const slice = this.bytes.subarray(this.position, this.position + count);
+    const start = this.position;
+    const ascii = count <= 32 ? asciiText(this.bytes, start, count) : undefined;
+    if (ascii !== undefined) {
+      this.position += count;
+      return ascii;
+    }
+    const slice = this.bytes.subarray(start, start + count);
     this.position += count;
     try {
       return utf8Decoder.decode(slice);
@@ -224,6 +274,17 @@ export class ReadBuffer {
       );
     }
   }
+}
+
+/** The text of `count` bytes that are all ASCII, read without a decoder; undefined when one is not. */
+function asciiText(bytes: Uint8Array, start: number, count: number): string | undefined {
+  let text = '';
+  for (let i = start; i < start + count; i++) {
+    const code = bytes[i]!;
+    if (code >= 0x80) return undefined;
+    text += String.fromCharCode(code);
+  }
+  return text;
 }
 
 /** Sizes below 254 take one byte; 254 announces a uint16 and 255 a uint32. */
@@ -274,10 +335,17 @@ function writeBigInt(buffer: WriteBuffer, value: bigint): void {
 }
 
 function writeString(buffer: WriteBuffer, value: string): void {
-  const utf8 = utf8Encoder.encode(value);
   buffer.putUint8(Tag.String);
+  if (buffer.putAsciiSized(value)) return;
+  const utf8 = utf8Encoder.encode(value);
   writeSize(buffer, utf8.length);
   buffer.putBytes(utf8);
+}
+
+function writeByteArray(buffer: WriteBuffer, value: Uint8Array): void {
+  buffer.putUint8(Tag.Bytes);
+  writeSize(buffer, value.length);
+  buffer.putBytes(value);
 }
 
 /**
@@ -306,9 +374,9 @@ function writeNested(buffer: WriteBuffer, value: EncodableValue, ancestors: obje
     buffer.putUint8(Tag.Float64);
     buffer.putFloat64(value.value);
   } else if (value instanceof Uint8Array) {
-    buffer.putUint8(Tag.Bytes);
-    writeSize(buffer, value.length);
-    buffer.putBytes(value);
+    writeByteArray(buffer, value);
+  } else if (value instanceof EncodedBytes) {
+    buffer.putBytes(value.encoded);
   } else if (typeof value === 'object') {
     writeContainer(buffer, value, ancestors);
   } else {

@@ -1,5 +1,10 @@
 import { PlatformException } from '../method_channel/method_channel.ts';
-import { type DecodedValue, type EncodableValue, Float64 } from '../method_channel/standard_message_codec.ts';
+import {
+  type DecodedValue,
+  type EncodableValue,
+  type EncodedBytes,
+  Float64,
+} from '../method_channel/standard_message_codec.ts';
 
 /** The crosshair map of an "update" call; once checked on arrival, the colour is an unsigned 32-bit ARGB. */
 export interface CrosshairArgs {
@@ -14,12 +19,17 @@ export interface CrosshairArgs {
   imageBytes: Uint8Array;
 }
 
+/** The values of an "update" call as the app sends them; the image may come encoded already. */
+export type CrosshairUpdate = Omit<CrosshairArgs, 'imageBytes'> & {
+  readonly imageBytes: Uint8Array | EncodedBytes;
+};
+
 /**
  * The argument of an "update" call as the app sends it: keys in the order of the written contract,
  * every double forced to float64 (100.0 must not go out as an int), the colour as whichever of int32
  * and int64 holds it.
  */
-export function crosshairMap(args: CrosshairArgs): { readonly [key: string]: EncodableValue } {
+export function crosshairMap(args: CrosshairUpdate): { readonly [key: string]: EncodableValue } {
   return {
     index: args.index,
     scale: new Float64(args.scale),

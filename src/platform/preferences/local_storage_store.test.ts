@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LocalStoragePreferenceStore, preferenceKeyPrefix } from './local_storage_store.ts';
+import { encodePreference, LocalStoragePreferenceStore, preferenceKeyPrefix } from './local_storage_store.ts';
 import { describePreferenceStoreContract } from './preference_store_contract.ts';
 
 beforeEach(() => localStorage.clear());
@@ -48,5 +49,79 @@ describe('LocalStoragePreferenceStore on stored text', () => {
     const store = new LocalStoragePreferenceStore(full);
     expect(await store.setString('name', 'new')).toBe(false);
     expect(store.getString('name')).toBe('old');
+  });
+});
+
+/** A storage that keeps its items in a map and records every change actually made to them. */
+class RecordingStorage implements Storage {
+  readonly items = new Map<string, string>();
+  readonly changes: Array<readonly [string, string]> = [];
+  /** What another document could see: each setItem that changed an item fires a storage event there. */
+  readonly events: Array<readonly [string, string | null, string]> = [];
+
+  get length(): number {
+    return this.items.size;
+  }
+  clear(): void {
+    this.items.clear();
+  }
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  setItem(key: string, value: string): void {
+    const old = this.items.get(key) ?? null;
+    this.changes.push([key, value]);
+    this.items.set(key, value);
+    // Storing the same text again is no change and tells no other document.
+    if (old !== value) this.events.push([key, old, value]);
+  }
+}
+
+type Write = readonly ['double' | 'int' | 'bool', string, number | boolean];
+
+const aWrite: fc.Arbitrary<Write> = fc.oneof(
+  fc.tuple(
+    fc.constant('double' as const),
+    fc.constantFrom('opacity', 'offsetX'),
+    fc.constantFrom(0, 12.5, -3, 100),
+  ),
+  fc.tuple(
+    fc.constant('int' as const),
+    fc.constantFrom('aimColorIndex', 'selectedAimIndex'),
+    fc.integer({ min: -1, max: 3 }),
+  ),
+  fc.tuple(fc.constant('bool' as const), fc.constant('gyroEnabled'), fc.boolean()),
+);
+
+describe('LocalStoragePreferenceStore writes', () => {
+  it('leave the storage and what other documents hear exactly as a setItem of every write would', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(aWrite, { maxLength: 40 }), async (writes) => {
+        const storage = new RecordingStorage();
+        const plain = new RecordingStorage();
+        const store = new LocalStoragePreferenceStore(storage);
+        for (const [kind, key, value] of writes) {
+          const done =
+            kind === 'bool'
+              ? store.setBool(key, value as boolean)
+              : kind === 'int'
+                ? store.setInt(key, value as number)
+                : store.setDouble(key, value as number);
+          expect(await done).toBe(true);
+          const tag = kind === 'bool' ? 'b' : kind === 'int' ? 'i' : 'd';
+          plain.setItem(preferenceKeyPrefix + key, encodePreference(tag, value));
+          expect(storage.items).toEqual(plain.items);
+        }
+        expect(storage.events).toEqual(plain.events);
+        // Only the writes that changed something reached the storage.
+        expect(storage.changes).toEqual(plain.events.map(([key, , value]) => [key, value]));
+      }),
+    );
   });
 });

@@ -89,19 +89,29 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
     return () => this.events.removeEventListener('storage', onStorage);
   }
 
-  // A quota or private-mode failure leaves the previous value in place and reports false.
-  private async write(key: string, text: string): Promise<boolean> {
+  /**
+   * Synchronous underneath, so a write costs the storage call and a settled promise. Storing the text a
+   * key already holds changes nothing and tells no other document (the Web Storage rules), so it is
+   * not made: a slider drag stores all nine settings on every movement, eight of them unchanged, and
+   * reading costs a fraction of writing. A quota or private-mode failure leaves the previous value in
+   * place and reports false.
+   */
+  private write(key: string, text: string): Promise<boolean> {
+    const item = preferenceKeyPrefix + key;
     try {
-      this.storage.setItem(preferenceKeyPrefix + key, text);
-      return true;
+      if (this.storage.getItem(item) !== text) this.storage.setItem(item, text);
+      return stored;
     } catch (error) {
       console.warn(
         `Preference "${key}" was not saved: ${error instanceof Error ? error.name : String(error)}`,
       );
-      return false;
+      return refused;
     }
   }
 }
+
+const stored = Promise.resolve(true);
+const refused = Promise.resolve(false);
 
 let opened: LocalStoragePreferenceStore | undefined;
 
