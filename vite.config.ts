@@ -16,6 +16,8 @@ export default defineConfig({
     target: 'es2022',
     outDir: process.env.KAVIRO_OUT_DIR ?? 'dist',
     emptyOutDir: true,
+    // Every browser that runs the ES2022 build preloads modules itself; the polyfill would only add bytes.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         index: resolve(root, 'index.html'),

@@ -2,10 +2,11 @@ import './splash_page.css';
 import { Component } from 'preact';
 import { type LegalDocument, privacyPolicy, userAgreement } from './models/legal_documents.ts';
 import { MainPage } from './pages/main_page.tsx';
-import { WebViewPage } from './pages/webview_page.tsx';
+import { loadWebViewPage } from './pages/webview_page_loader.ts';
 import { platform } from './platform/platform.ts';
 import { AdService } from './services/ad_service.ts';
 import { UmengService } from './services/umeng_service.ts';
+import { pushLazyPage } from './toolkit/lazy_page.ts';
 import { showMessageBar } from './toolkit/message_bar.ts';
 import { type Route, rootNavigator, useDialogTitleId, useRoute } from './toolkit/navigator.tsx';
 import { addPostFrameCallback } from './toolkit/post_frame.ts';
@@ -122,7 +123,7 @@ function PrivacyDialog({ onAgree, onDecline }: PrivacyDialogProps) {
   const titleId = useDialogTitleId();
   const open = (document: LegalDocument) => (event: Event) => {
     event.preventDefault();
-    void rootNavigator().push(<WebViewPage title={document.title} url={document.url} />);
+    void pushLazyPage(loadWebViewPage, { title: document.title, url: document.url });
   };
   return (
     <div class="privacy-dialog">

@@ -1,16 +1,14 @@
 import './main_page.css';
 import { Component, type VNode } from 'preact';
-import { MinorModeService } from '../services/minor_mode_service.ts';
 import { NavigationService } from '../services/navigation_service.ts';
 import { palette } from '../toolkit/colors.ts';
 import { CrosshairIcon, LayersIcon, PersonIcon, TuneIcon } from '../toolkit/icons.tsx';
 import { IndexedStack } from '../toolkit/indexed_stack.tsx';
+import { useLazily } from '../toolkit/lazy_page.ts';
 import { addPostFrameCallback } from '../toolkit/post_frame.ts';
 import { pushSystemUIOverlayStyle } from '../toolkit/system_bars.ts';
 import { AimPage } from './aim/aim_page.tsx';
-import { checkGlobalUnlock, showGlobalUnlockDialog } from './global_unlock_dialog.tsx';
 import { LocalPage } from './local/local_page.tsx';
-import { showMinorModeBlockedDialog } from './minor_mode_blocked_dialog.tsx';
 import { SettingsPage } from './settings/settings_page.tsx';
 import { UserPage } from './user/user_page.tsx';
 
@@ -71,6 +69,8 @@ class _MainPageState extends Component<object, MainState> {
   private async _settingsTabRefused(): Promise<boolean> {
     let enabled: boolean;
     try {
+      // Read only on this tap, so the service stays out of the start-up bundle.
+      const { MinorModeService } = await import('../services/minor_mode_service.ts');
       ({ enabled } = await new MinorModeService().getState());
     } catch (error) {
       // A mode that cannot be read keeps its protection.
@@ -84,8 +84,12 @@ class _MainPageState extends Component<object, MainState> {
     return enabled;
   }
 
+  // The two dialogs are seldom seen, so their modules stay out of the start-up bundle.
   private _showMinorModeBlockedDialog(): void {
-    void showMinorModeBlockedDialog();
+    void useLazily(
+      () => import('./minor_mode_blocked_dialog.tsx'),
+      (module) => void module.showMinorModeBlockedDialog(),
+    );
   }
 
   // Requests switch without the minor-mode check; the clearing back to null is ignored.
@@ -95,14 +99,24 @@ class _MainPageState extends Component<object, MainState> {
   };
 
   private async _checkGlobalUnlock(): Promise<void> {
-    await checkGlobalUnlock(
+    let dialog: typeof import('./global_unlock_dialog.tsx');
+    try {
+      dialog = await import('./global_unlock_dialog.tsx');
+    } catch (error) {
+      console.warn(
+        'MainPage: the global unlock check could not be loaded:',
+        error instanceof Error ? error.message : error,
+      );
+      return;
+    }
+    await dialog.checkGlobalUnlock(
       () => this.mounted,
-      () => this._showGlobalUnlockDialog(),
+      () => this._showGlobalUnlockDialog(dialog.showGlobalUnlockDialog),
     );
   }
 
-  private _showGlobalUnlockDialog(): void {
-    void showGlobalUnlockDialog();
+  private _showGlobalUnlockDialog(show: () => Promise<void>): void {
+    void show();
   }
 
   override render() {

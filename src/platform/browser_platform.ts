@@ -12,7 +12,7 @@ import { BrowserOverlayPermission } from './overlay_permission/overlay_permissio
 import { buildPackageInfo } from './package_info_browser.ts';
 import type { Platform } from './platform.ts';
 import { openLocalStoragePreferences } from './preferences/local_storage_store.ts';
-import { createBrowserSqlite } from './sqlite/browser_sqlite.ts';
+import { lazySqlite } from './sqlite/lazy_sqlite.ts';
 import { BrowserSystemBack } from './system_back_browser.ts';
 import { createIframeWebViewController, IframeWebViewWidget } from './web_view_browser.tsx';
 
@@ -40,7 +40,7 @@ export function createBrowserPlatform(engine: Engine): Platform {
     overlayMessages: new BrowserOverlayMessages(),
     adSdk: new DemoAdNetwork(browserDemoAdEnvironment(systemBack)),
     analytics: new BrowserAnalytics(),
-    sqlite: createBrowserSqlite(),
+    sqlite: lazySqlite(() => import('./sqlite/browser_sqlite.ts').then((m) => m.createBrowserSqlite())),
     createWebViewController: createIframeWebViewController,
     WebViewWidget: IframeWebViewWidget,
     packageInfo: buildPackageInfo,

@@ -3,24 +3,32 @@ import { showMessageBar } from './message_bar.ts';
 import { rootNavigator } from './navigator.tsx';
 
 /** Fetches the module of a page kept out of the start-up bundle: `() => import(...).then(...)`. */
-export type PageLoader = () => Promise<ComponentType>;
+export type PageLoader<P extends object = object> = () => Promise<ComponentType<P>>;
 
 let loading = false;
 
 /**
- * Pushes the page once its module has arrived. Taps that come while it loads push nothing more; a
- * module that cannot be fetched (offline before the app was ever cached) is told in the message bar.
+ * Runs `use` with what `load` fetched, a module kept out of the start-up bundle. Taps that come while one
+ * loads do nothing more; a module that cannot be fetched (offline before the app was ever cached) is told
+ * in the message bar.
  */
-export async function pushLazyPage(load: PageLoader): Promise<void> {
+export async function useLazily<M>(load: () => Promise<M>, use: (module: M) => void): Promise<void> {
   if (loading) return;
   loading = true;
   try {
-    const page = await load();
-    void rootNavigator().push(h(page, null));
+    use(await load());
   } catch (error) {
     console.warn('A page could not be loaded:', error instanceof Error ? error.message : error);
     showMessageBar('页面加载失败，请检查网络后重试');
   } finally {
     loading = false;
   }
+}
+
+/** Pushes the page, with `props`, once its module has arrived. */
+export function pushLazyPage<P extends object>(load: PageLoader<P>, props?: P): Promise<void> {
+  return useLazily(
+    load,
+    (page) => void rootNavigator().push(h(page as ComponentType<object>, props ?? null)),
+  );
 }

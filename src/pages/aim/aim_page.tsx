@@ -8,12 +8,15 @@ import { NavigationService } from '../../services/navigation_service.ts';
 import { SettingsService } from '../../services/settings_service.ts';
 import { argbToCss, palette } from '../../toolkit/colors.ts';
 import { BoltIcon, BrokenImageIcon, CheckIcon, CrosshairIcon } from '../../toolkit/icons.tsx';
-import { rootNavigator } from '../../toolkit/navigator.tsx';
+import { type PageLoader, pushLazyPage } from '../../toolkit/lazy_page.ts';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
 import { showRewardGuardDialog } from '../../widgets/reward_guard_dialog.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
-import { AimGamePage } from '../game/aim_game_page.tsx';
-import { ReactionGamePage } from '../game/reaction_game_page.tsx';
+
+// The games open only on a tap, so they stay out of the start-up bundle.
+const loadAimGamePage: PageLoader = () => import('../game/aim_game_page.tsx').then((m) => m.AimGamePage);
+const loadReactionGamePage: PageLoader = () =>
+  import('../game/reaction_game_page.tsx').then((m) => m.ReactionGamePage);
 
 /** "--" before any result, else one decimal and "%". */
 export function formatAccuracy(bestAccuracy: number): string {
@@ -129,8 +132,8 @@ class _AimPageState extends Component<object, AimState> {
     void SettingsService.instance.updateParameters({ selectedAimIndex: index });
   }
 
-  private openGame(page: VNode): void {
-    void rootNavigator().push(page);
+  private openGame(load: PageLoader): void {
+    void pushLazyPage(load);
   }
 
   private _buildHeader() {
@@ -232,14 +235,14 @@ class _AimPageState extends Component<object, AimState> {
         {this._buildHeader()}
         <div class="tab-page-content aim-page-content">
           {this._buildFeaturedCard('反应测试', '纯反应速度测量', palette.yellow, <BoltIcon size={28} />, () =>
-            passGate(reactionTestGate, () => this.openGame(<ReactionGamePage />)),
+            passGate(reactionTestGate, () => this.openGame(loadReactionGamePage)),
           )}
           {this._buildFeaturedCard(
             '射击训练',
             '手眼协调能力测试',
             palette.accent,
             <CrosshairIcon size={28} />,
-            () => passGate(aimTrainingGate, () => this.openGame(<AimGamePage />)),
+            () => passGate(aimTrainingGate, () => this.openGame(loadAimGamePage)),
           )}
           {this._buildStatsCard()}
           <h2 class="aim-section-heading">准星样式</h2>

@@ -168,6 +168,8 @@ describe('the settings page', () => {
       await showPage();
       fireEvent.click(tab('准星'));
       fireEvent.click(screen.getByRole('button', { name: '自定义' }));
+      // The dialog's module is fetched on the tap.
+      await screen.findByRole('dialog', { name: '自定义准星颜色' }, { timeout: 10_000 });
     }
 
     it('starts from the stored colour; moving the channels stores and sends nothing; "确定" does, once', async () => {
@@ -208,6 +210,8 @@ describe('the settings page', () => {
       undoNotices = showStorageFailureNotices();
       await showPage();
       fireEvent.click(screen.getByRole('button', { name: '保存设置' }));
+      // The dialog's module is fetched on the tap.
+      await screen.findByRole('dialog', { name: '方案命名' }, { timeout: 10_000 });
     }
 
     async function save(name?: string): Promise<void> {

@@ -7,6 +7,7 @@ import { type CrosshairParameters, SettingsService } from '../../services/settin
 import { argbToCss, argbWithOpacityToCss, palette } from '../../toolkit/colors.ts';
 import { BrokenImageIcon, InfoIcon } from '../../toolkit/icons.tsx';
 import { Kept } from '../../toolkit/kept.tsx';
+import { useLazily } from '../../toolkit/lazy_page.ts';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator } from '../../toolkit/navigator.tsx';
 import { Slider } from '../../toolkit/slider.tsx';
@@ -14,8 +15,6 @@ import { Switch } from '../../toolkit/switch.tsx';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
 import { crosshairStyleName } from '../aim/aim_page.tsx';
-import { CustomColorPicker } from './custom_color_picker.tsx';
-import { SaveSchemeDialog } from './save_scheme_dialog.tsx';
 
 interface ColorOption {
   readonly value: number;
@@ -245,24 +244,33 @@ class _SettingsPageState extends Component<object, SettingsState> {
     return _aimColorIndex === -1 ? _customColor : (_colorOptions[_aimColorIndex]?.value ?? _customColor);
   }
 
+  // The two dialogs open only on a tap, so their modules stay out of the start-up bundle.
   private _showCustomColorPicker(): void {
-    void rootNavigator().showDialog(() => (
-      <CustomColorPicker
-        initialColor={this.state._customColor}
-        onConfirm={(color) =>
-          void this.changeCrosshair(
-            { _aimColorIndex: -1, _customColor: color },
-            { aimColorIndex: -1, customColorValue: color },
-          )
-        }
-      />
-    ));
+    void useLazily(
+      () => import('./custom_color_picker.tsx'),
+      ({ CustomColorPicker }) =>
+        void rootNavigator().showDialog(() => (
+          <CustomColorPicker
+            initialColor={this.state._customColor}
+            onConfirm={(color) =>
+              void this.changeCrosshair(
+                { _aimColorIndex: -1, _customColor: color },
+                { aimColorIndex: -1, customColorValue: color },
+              )
+            }
+          />
+        )),
+    );
   }
 
   private _showSaveSchemeDialog(): void {
-    void rootNavigator().showDialog(() => (
-      <SaveSchemeDialog initialName={defaultSchemeName} onSave={(name) => this.saveScheme(name)} />
-    ));
+    void useLazily(
+      () => import('./save_scheme_dialog.tsx'),
+      ({ SaveSchemeDialog }) =>
+        void rootNavigator().showDialog(() => (
+          <SaveSchemeDialog initialName={defaultSchemeName} onSave={(name) => this.saveScheme(name)} />
+        )),
+    );
   }
 
   /**

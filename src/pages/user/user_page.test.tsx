@@ -114,26 +114,34 @@ describe('the user page', () => {
   it.each([
     ['用户协议', '/quenvax/user.html'],
     ['隐私政策', '/quenvax/privacy.html'],
-  ])('"%s" opens the document under its title', async (title, path) => {
-    showPage();
-    fireEvent.click(screen.getByRole('button', { name: title }));
-    await settle();
-    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
-    expect(loaded).toHaveLength(1);
-    expect(new URL(loaded[0]!).pathname).toBe(path);
-  });
+  ])(
+    '"%s" opens the document under its title',
+    async (title, path) => {
+      showPage();
+      fireEvent.click(screen.getByRole('button', { name: title }));
+      // The web view page's module is fetched on the tap, as the feedback and about pages' are.
+      expect(await screen.findByRole('heading', { name: title }, { timeout: 10_000 })).toBeTruthy();
+      expect(loaded).toHaveLength(1);
+      expect(new URL(loaded[0]!).pathname).toBe(path);
+    },
+    15_000,
+  );
 
   it.each([
     ['意见反馈', /^联系邮箱: /],
     ['关于我们', /^版本: /],
-  ])('"%s" loads its page and opens it once, however quickly it is tapped again', async (title, text) => {
-    showPage();
-    const row = screen.getByRole('button', { name: title });
-    fireEvent.click(row);
-    fireEvent.click(row);
-    // The first load of a page's module is transformed on the spot, which a loaded machine makes slow.
-    expect(await screen.findByRole('heading', { name: title }, { timeout: 10_000 })).toBeTruthy();
-    await settle();
-    expect(screen.getAllByText(text)).toHaveLength(1);
-  });
+  ])(
+    '"%s" loads its page and opens it once, however quickly it is tapped again',
+    async (title, text) => {
+      showPage();
+      const row = screen.getByRole('button', { name: title });
+      fireEvent.click(row);
+      fireEvent.click(row);
+      // The first load of a page's module is transformed on the spot, which a loaded machine makes slow.
+      expect(await screen.findByRole('heading', { name: title }, { timeout: 10_000 })).toBeTruthy();
+      await settle();
+      expect(screen.getAllByText(text)).toHaveLength(1);
+    },
+    15_000,
+  );
 });

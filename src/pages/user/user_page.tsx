@@ -2,12 +2,11 @@ import './user_page.css';
 import { Component } from 'preact';
 import { privacyPolicy, userAgreement } from '../../models/legal_documents.ts';
 import { DatabaseInUseError } from '../../platform/sqlite/database_in_use_error.ts';
-import { DatabaseService } from '../../services/database_service.ts';
+import type { DatabaseService } from '../../services/database_service.ts';
 import { ChevronRightIcon } from '../../toolkit/icons.tsx';
 import { type PageLoader, pushLazyPage } from '../../toolkit/lazy_page.ts';
-import { rootNavigator } from '../../toolkit/navigator.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
-import { WebViewPage } from '../webview_page.tsx';
+import { loadWebViewPage } from '../webview_page_loader.ts';
 
 const loadFeedbackPage: PageLoader = () =>
   import('./feedback_page.tsx').then((module) => module.FeedbackPage);
@@ -24,11 +23,24 @@ class _UserPageState extends Component {
 
   override componentDidMount(): void {
     this.mounted = true;
-    void this._fetchData();
-    const changes = DatabaseService.instance.onDatabaseChanged;
-    const refetch = () => void this._fetchData();
-    changes.addListener(refetch);
-    this._subscription = () => changes.removeListener(refetch);
+    // Nothing of the database is shown, so its service and client load once the main page is up.
+    import('../../services/database_service.ts').then(
+      ({ DatabaseService }) => {
+        if (!this.mounted) return;
+        const database = DatabaseService.instance;
+        void this._fetchData(database);
+        const changes = database.onDatabaseChanged;
+        const refetch = () => void this._fetchData(database);
+        changes.addListener(refetch);
+        this._subscription = () => changes.removeListener(refetch);
+      },
+      (error: unknown) => {
+        console.warn(
+          'UserPage: the database could not be loaded:',
+          error instanceof Error ? error.message : error,
+        );
+      },
+    );
   }
 
   override componentWillUnmount(): void {
@@ -37,8 +49,7 @@ class _UserPageState extends Component {
   }
 
   /** Reads the two counts and the history list, one after the other; nothing of them is shown. */
-  private async _fetchData(): Promise<void> {
-    const database = DatabaseService.instance;
+  private async _fetchData(database: DatabaseService): Promise<void> {
     try {
       await database.getBooksCount();
       await database.getHistoryCount();
@@ -57,7 +68,7 @@ class _UserPageState extends Component {
   }
 
   private _openWebView(title: string, url: string): void {
-    void rootNavigator().push(<WebViewPage title={title} url={url} />);
+    void pushLazyPage(loadWebViewPage, { title, url });
   }
 
   private _buildRow(label: string, onTap: () => void) {

@@ -4,6 +4,7 @@ import { FakeSystemBack } from '../system_back_fake.ts';
 import type { AdProvider, RewardVideoEvents, RewardVideoRequest } from './ad_sdk.ts';
 import { type DemoAdKnobs, readDemoAdKnobs } from './demo_ad_knobs.ts';
 import { DemoAdNetwork } from './demo_ad_network.ts';
+import { showDemoRewardAd } from './demo_reward_ad_view.tsx';
 
 describe('readDemoAdKnobs', () => {
   it.each<[string, string, string | null, DemoAdKnobs]>([
@@ -92,7 +93,14 @@ let search = '';
 let systemBack: FakeSystemBack;
 
 async function network(...providers: AdProvider[]): Promise<DemoAdNetwork> {
-  const sdk = new DemoAdNetwork({ document, search: () => search, storedKnobs: () => null, systemBack });
+  const sdk = new DemoAdNetwork({
+    document,
+    search: () => search,
+    storedKnobs: () => null,
+    systemBack,
+    // The view's module is already here: it shows in the same turn as in an app that has loaded it.
+    loadView: async () => showDemoRewardAd,
+  });
   for (const p of providers) sdk.addProvider(p);
   await sdk.init();
   return sdk;

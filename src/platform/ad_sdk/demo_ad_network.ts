@@ -14,7 +14,7 @@
 import type { BackHandler, SystemBack } from '../system_back.ts';
 import type { AdProvider, AdSdk, RewardVideoEvents, RewardVideoRequest } from './ad_sdk.ts';
 import { type DemoAdKnobs, demoAdStorageKey, readDemoAdKnobs } from './demo_ad_knobs.ts';
-import { type ShownDemoRewardAd, showDemoRewardAd } from './demo_reward_ad_view.tsx';
+import type { showDemoRewardAd as showDemoRewardAdView } from './demo_reward_ad_view.tsx';
 
 /** What the demo network reads from its page. */
 export interface DemoAdEnvironment {
@@ -25,7 +25,11 @@ export interface DemoAdEnvironment {
   readonly storedKnobs: () => string | null;
   /** While a video shows, the system back action closes it, as the player's close button does. */
   readonly systemBack?: SystemBack;
+  /** Fetches the video's view; by default its module, kept out of the start-up bundle. */
+  readonly loadView?: () => Promise<typeof showDemoRewardAdView>;
 }
+
+const loadDemoRewardAdView = () => import('./demo_reward_ad_view.tsx').then((m) => m.showDemoRewardAd);
 
 export function browserDemoAdEnvironment(systemBack?: SystemBack): DemoAdEnvironment {
   return {
@@ -49,7 +53,8 @@ const earlyCloseMs = 1000;
 export class DemoAdNetwork implements AdSdk {
   private readonly providers = new Map<string, AdProvider>();
   private readonly initialised = new Set<string>();
-  private shown: ShownDemoRewardAd | undefined;
+  /** From the start of a video's showing, its view still loading, until it is closed. */
+  private playing = false;
 
   constructor(private readonly environment: DemoAdEnvironment) {}
 
@@ -68,7 +73,7 @@ export class DemoAdNetwork implements AdSdk {
 
   async showRewardVideo(request: RewardVideoRequest, events: RewardVideoEvents): Promise<boolean> {
     const knobs = readDemoAdKnobs(this.environment.search(), this.environment.storedKnobs());
-    if (knobs.outcome === 'refuse' || this.shown !== undefined) return false;
+    if (knobs.outcome === 'refuse' || this.playing) return false;
     const servable = request.adCodes.some(
       (code) => this.initialised.has(code.provider) && code.androidId !== '',
     );
@@ -95,6 +100,23 @@ export class DemoAdNetwork implements AdSdk {
   }
 
   private play(knobs: DemoAdKnobs, events: RewardVideoEvents): void {
+    this.playing = true;
+    (this.environment.loadView ?? loadDemoRewardAdView)().then(
+      (showDemoRewardAd) => this.show(showDemoRewardAd, knobs, events),
+      (error: unknown) => {
+        // Offline before the app was ever cached: the video cannot show, as when it is not ready.
+        console.warn('The demo video could not be loaded:', error instanceof Error ? error.message : error);
+        this.playing = false;
+        events.onFail(notReadyMessage);
+      },
+    );
+  }
+
+  private show(
+    showDemoRewardAd: typeof showDemoRewardAdView,
+    knobs: DemoAdKnobs,
+    events: RewardVideoEvents,
+  ): void {
     let removeBackHandler: (() => void) | undefined;
     const shown = showDemoRewardAd(this.environment.document, {
       seconds: knobs.seconds,
@@ -102,12 +124,11 @@ export class DemoAdNetwork implements AdSdk {
       onShow: () => events.onShow(),
       onRewardEarned: () => events.onVerify(true),
       onClosed: () => {
-        this.shown = undefined;
+        this.playing = false;
         removeBackHandler?.();
         events.onClose();
       },
     });
-    this.shown = shown;
     const backHandler: BackHandler = { wantsBack: () => true, onBack: () => shown.close() };
     removeBackHandler = this.environment.systemBack?.addHandler(backHandler);
   }

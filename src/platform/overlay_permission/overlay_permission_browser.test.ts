@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from '../app_lifecycle_fake.ts';
 import { FakeSystemBack } from '../system_back_fake.ts';
 import { BrowserOverlayPermission, overlayPermissionKey } from './overlay_permission_browser.ts';
@@ -6,6 +6,15 @@ import { overlayPermissionContract } from './overlay_permission_contract.ts';
 
 function screen(): HTMLDialogElement | null {
   return document.querySelector<HTMLDialogElement>('[data-testid="overlay-permission-screen"]');
+}
+
+/** The screen once its module has arrived; it is kept out of the start-up bundle. */
+function shownScreen(): Promise<HTMLDialogElement> {
+  return vi.waitFor(() => {
+    const dialog = screen();
+    if (dialog === null) throw new Error('The permission screen is not shown yet');
+    return dialog;
+  });
 }
 
 function buttonOf(dialog: HTMLDialogElement, name: string): HTMLButtonElement {
@@ -62,9 +71,9 @@ overlayPermissionContract('BrowserOverlayPermission', () => {
     permission,
     lifecycle,
     setGranted: (granted) => localStorage.setItem(overlayPermissionKey, granted ? 'granted' : 'denied'),
-    requestAnswering: (answer) => {
+    requestAnswering: async (answer) => {
       const pending = permission.request();
-      const dialog = screen()!;
+      const dialog = await shownScreen();
       buttonOf(dialog, answer === undefined ? '返回' : answer ? '允许' : '拒绝').click();
       return pending;
     },
@@ -73,11 +82,11 @@ overlayPermissionContract('BrowserOverlayPermission', () => {
 });
 
 describe('BrowserOverlayPermission screen', () => {
-  it('shows the platform screen as a modal dialog named by its title, with the app name and the two choices', () => {
+  it('shows the platform screen as a modal dialog named by its title, with the app name and the two choices', async () => {
     const { permission } = makePermission();
     void permission.request();
 
-    const dialog = screen()!;
+    const dialog = await shownScreen();
     expect(dialog.open).toBe(true);
     expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe(
       '在其他应用上层显示',
@@ -96,7 +105,7 @@ describe('BrowserOverlayPermission screen', () => {
       localStorage.setItem('kaviro.opacity', '{"t":"double","v":50}');
       const { permission } = makePermission();
       const pending = permission.request();
-      buttonOf(screen()!, button).click();
+      buttonOf(await shownScreen(), button).click();
       await pending;
 
       expect(localStorage.getItem(overlayPermissionKey)).toBe(stored);
@@ -118,8 +127,9 @@ describe('BrowserOverlayPermission screen', () => {
     const first = permission.request();
     const second = permission.request();
 
+    const dialog = await shownScreen();
     expect(document.querySelectorAll('[data-testid="overlay-permission-screen"]')).toHaveLength(1);
-    buttonOf(screen()!, '允许').click();
+    buttonOf(dialog, '允许').click();
 
     expect(await Promise.all([first, second])).toEqual([true, true]);
     expect(lifecycle.reports).toEqual(['inactive', 'paused', 'resumed']);
@@ -130,6 +140,7 @@ describe('BrowserOverlayPermission screen', () => {
     const systemBack = new FakeSystemBack();
     const { permission } = makePermission(localStorage, systemBack);
     const pending = permission.request();
+    await shownScreen();
 
     expect(systemBack.pressBack()).toBe(true);
     expect(await pending).toBe(true);
@@ -140,7 +151,7 @@ describe('BrowserOverlayPermission screen', () => {
   it('rejects when the grant cannot be stored, yet closes the screen and resumes the app', async () => {
     const { permission, lifecycle } = makePermission(new FullStorage());
     const pending = permission.request();
-    buttonOf(screen()!, '允许').click();
+    buttonOf(await shownScreen(), '允许').click();
 
     await expect(pending).rejects.toThrow(/quota/);
     expect(screen()).toBeNull();
