@@ -353,6 +353,7 @@ describe('fuzzing', () => {
     mutated.map(({ text }) => text),
   );
 
+  // The run takes seconds, more on a loaded machine: the time limit is only a guard against a hang.
   it('10^5 random and mutated texts never throw and never import', () => {
     let imported = 0;
     fc.assert(
@@ -362,5 +363,5 @@ describe('fuzzing', () => {
       { numRuns: 100_000, seed: 16 },
     );
     expect(imported).toBe(0);
-  });
+  }, 120_000);
 });
