@@ -17,7 +17,8 @@ import { Navigator } from '../../toolkit/navigator.tsx';
 import { ValueNotifier } from '../../toolkit/notifier.ts';
 import { SpUtils } from '../../utils/sp_utils.ts';
 import { showStorageFailureNotices } from '../../widgets/storage_failure_notice.ts';
-import { LocalPage, savedSchemeParamsText } from './local_page.tsx';
+import { LocalPage } from './local_page.tsx';
+import { savedSchemeParamsText } from './saved_scheme_text.ts';
 
 const storageFailureText = '存储空间不足，更改未能保存';
 
