@@ -99,6 +99,18 @@ describe('the documented format', () => {
     expect(reading.ok && recordText(reading.record)).toBe(sniperText);
   });
 
+  it.each([
+    [
+      'KV1.Bum7mOiupATIAQAEyAECAQIGAqqX__EfBGQEAAQA3os8Vw',
+      '{"name":"默认","sensitivity":100.0,"gyroEnabled":false,"aimScale":100.0,"selectedAimIndex":-1,' +
+        '"aimColorIndex":3,"customColorValue":4280280533,"opacity":50.0,"offsetX":0.0,"offsetY":0.0}',
+    ],
+    ['KV1.DeeLmeWHuyDkuJPnlKgDQFX5mZmZmZoBBMgBAg4CAQKA_IfwHwNAVCAAAAAAAANABAAAAAAAAAQBJE4v8Q', sniperText],
+  ])('reads the example %s of the document', (code, text) => {
+    const reading = readShareText(code);
+    expect(reading.ok && recordText(reading.record)).toBe(text);
+  });
+
   it('is what the encoder writes, whole reals as integers and fractions as eight bytes', () => {
     expect(encodeShareCode('狙击 专用', buildSchemeRecord('狙击 专用', sniperParameters))).toBe(sniperCode);
   });
