@@ -77,7 +77,10 @@ export function ImportSchemeDialog({ linkCode }: ImportSchemeDialogProps) {
         }
       >
         {fromLink ? (
-          <p class="import-dialog-hint">收到一个分享的准星方案，导入后保存在“我的保存”中。</p>
+          // Focus starts on the text, so no button lights up before the player has touched one.
+          <p class="import-dialog-hint" tabIndex={-1} autofocus>
+            收到一个分享的准星方案，导入后保存在“我的保存”中。
+          </p>
         ) : (
           <textarea
             class="import-dialog-field"
@@ -85,6 +88,7 @@ export function ImportSchemeDialog({ linkCode }: ImportSchemeDialogProps) {
             placeholder="粘贴分享码或分享链接"
             rows={3}
             value={text}
+            autofocus
             autocomplete="off"
             spellcheck={false}
             onInput={(event) => setText(event.currentTarget.value)}
@@ -134,7 +138,7 @@ function SchemePreview({ record }: { readonly record: SchemeRecord }) {
         ) : (
           <TintedImage
             src={platform().assets.url(crosshairAssetPath(style))}
-            size={48}
+            size={56}
             color={color}
             label={crosshairStyleName(style)}
             fallback={<BrokenImageIcon size={28} color="#9e9e9e" />}
