@@ -1,11 +1,12 @@
 import { writeFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { e2eAppOrigin } from './e2e_settings.mjs';
 import { expect, test } from './fixtures.ts';
 import { PrivacyDialog, TabBar } from './pages/app_shell.ts';
 import { DemoRewardAd } from './pages/demo_reward_ad.ts';
 import { GlobalUnlockDialog } from './pages/global_unlock_dialog.ts';
 import { ImportSchemeDialog, LocalPage, ShareCodeDialog } from './pages/local_page.ts';
+import { phoneContext } from './phone.ts';
 import { fillStorage, pref, seedPreferences, seedPrivacyConsent } from './preferences.ts';
 
 const adConfig = { status: 1, appId: '523456781', rewardAd: '923456782', adNum: 0 };
@@ -41,18 +42,6 @@ async function savedHalf(page: Page): Promise<LocalPage> {
   return schemes;
 }
 
-/** A context of its own: another phone, with nothing stored. */
-function freshProfile(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL: e2eAppOrigin,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-}
-
 test.describe('sharing a saved scheme', () => {
   test.beforeEach(async ({ consentedPage: page }) => {
     await seedPreferences(page, { savedSchemes: pref.string(`[${sniperText}]`) });
@@ -74,7 +63,8 @@ test.describe('sharing a saved scheme', () => {
     const code = link.split('#scheme=')[1]!;
     expect(code.length).toBeLessThan(200);
 
-    const other = await freshProfile(browser);
+    // Another phone: a context of its own, with nothing stored.
+    const other = await browser.newContext(phoneContext);
     try {
       const theirPage = await other.newPage();
       await seedPrivacyConsent(theirPage);
