@@ -92,15 +92,15 @@ test.describe('the main page', () => {
         page.getByRole('heading', { name: title, exact: true, includeHidden: true }),
       ).toBeAttached();
     }
-    const crosshairPanel = page.getByRole('tabpanel', { name: '准星' });
-    await crosshairPanel.evaluate((panel) => {
-      panel.parentElement!.scrollTop = 400;
+    const crosshairColumn = page.getByRole('tabpanel', { name: '准星' }).locator('.tab-page-content');
+    await crosshairColumn.evaluate((column) => {
+      column.scrollTop = 400;
     });
     await bar.tab('方案').click();
     await bar.expectCurrent('方案');
     await expect(page.getByRole('heading', { name: '方案', exact: true })).toBeVisible();
     await bar.tab('准星').click();
-    expect(await crosshairPanel.evaluate((panel) => panel.parentElement!.scrollTop)).toBe(400);
+    expect(await crosshairColumn.evaluate((column) => column.scrollTop)).toBe(400);
   });
 
   test('back does not return to the splash', async ({ consentedPage: page }) => {

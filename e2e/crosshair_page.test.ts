@@ -86,6 +86,30 @@ test('a refused permission is not asked for again when the app comes back', asyn
   await new NativeOverlay(page).expectHidden();
 });
 
+test('the title band stays in place while the column scrolls, upright and on its side', async ({
+  consentedPage: page,
+}) => {
+  const aim = await open(page);
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+  ]) {
+    await page.setViewportSize(viewport);
+    const title = await aim.title.boundingBox();
+    await aim.settingsButton.scrollIntoViewIfNeeded();
+    expect(await aim.column.evaluate((column) => column.scrollTop)).toBeGreaterThan(0);
+    expect(await aim.title.boundingBox()).toEqual(title);
+    await expect(aim.title).toBeInViewport();
+    // The column starts below the band, so nothing scrolls underneath it.
+    const band = await aim.titleBand.boundingBox();
+    const column = await aim.column.boundingBox();
+    expect(column!.y).toBeCloseTo(band!.y + band!.height, 0);
+    // Parts of the column keep their own height rather than shrink to fit it.
+    expect((await aim.settingsButton.boundingBox())!.height).toBe(64);
+    await aim.column.evaluate((element) => element.scrollTo({ top: 0 }));
+  }
+});
+
 for (const [card, title, gameCheck] of [
   ['反应测试', '开启测试', '等待变绿...'],
   ['射击训练', '开启训练', 'SCORE: 0'],

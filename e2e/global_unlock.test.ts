@@ -44,16 +44,18 @@ test.describe('the global unlock with adNum 2', () => {
     expect(lines).toContain('AdService: register completed, sdkReady=true, initResult=[{"csj":true}]');
   });
 
-  test('a video closed early shows the cancelled notice and keeps the dialog at its count', async ({
-    consentedPage: page,
-  }) => {
-    await page.goto('/?demoAd=close&demoAdSeconds=5');
-    const unlock = new GlobalUnlockDialog(page);
-    await unlock.button.click();
-    await expect(page.getByRole('status').filter({ hasText: 'RewardAdResult.cancelled' })).toBeVisible();
-    await expect(unlock.button).toHaveText('0/2 点击观看');
-    await expect(unlock.button).toBeEnabled();
-  });
+  for (const seconds of [0, 1, 5]) {
+    test(`a ${seconds} s video closed early shows the cancelled notice and keeps the dialog at its count`, async ({
+      consentedPage: page,
+    }) => {
+      await page.goto(`/?demoAd=close&demoAdSeconds=${seconds}`);
+      const unlock = new GlobalUnlockDialog(page);
+      await unlock.button.click();
+      await expect(page.getByRole('status').filter({ hasText: 'RewardAdResult.cancelled' })).toBeVisible();
+      await expect(unlock.button).toHaveText('0/2 点击观看');
+      await expect(unlock.button).toBeEnabled();
+    });
+  }
 
   test('Escape closes a playing video without a reward and leaves the unlock dialog up', async ({
     consentedPage: page,

@@ -59,3 +59,15 @@ export async function fillStorage(page: Page): Promise<void> {
     }
   });
 }
+
+/** Removes what `fillStorage` put in, leaving the app's own values. */
+export async function freeStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith('filler.')) localStorage.removeItem(key);
+  });
+}
+
+/** The stored text of a preference of the app, as its store keeps it; null when absent. */
+export function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((stored) => localStorage.getItem(stored), preferenceKeyPrefix + key);
+}

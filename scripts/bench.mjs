@@ -2,9 +2,16 @@
 // The figures are ratios within this one run; nothing here passes or fails on a timing.
 import { runCrosshairTint } from '../bench/runner/crosshair_tint.mjs';
 import { benchNames, launchBrowser, startBenchServer } from '../bench/runner/harness.mjs';
+import { runPinCheck } from '../bench/runner/pin_check.mjs';
+import { runSettingsDrag } from '../bench/runner/settings_drag.mjs';
 import { runUpdateParameters } from '../bench/runner/update_parameters.mjs';
 
-const benches = { update_parameters: runUpdateParameters, crosshair_tint: runCrosshairTint };
+const benches = {
+  update_parameters: runUpdateParameters,
+  crosshair_tint: runCrosshairTint,
+  pin_check: runPinCheck,
+  settings_drag: runSettingsDrag,
+};
 
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !benchNames.includes(name));

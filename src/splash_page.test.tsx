@@ -7,10 +7,12 @@ import { FakeAppLifecycle } from './platform/app_lifecycle_fake.ts';
 import { FakeAssetBundle } from './platform/assets_fake.ts';
 import { installFakePlatform } from './platform/fake_platform.ts';
 import { FakeLaunchAddress } from './platform/launch_address_fake.ts';
+import { MemoryLaunchMemory } from './platform/launch_memory_fake.ts';
 import { InProcessMessenger } from './platform/method_channel/in_process_messenger.ts';
 import { FakeOverlayPermission } from './platform/overlay_permission/overlay_permission_fake.ts';
 import type { PackageInfo } from './platform/package_info.ts';
 import { MemoryPreferenceStore } from './platform/preferences/memory_store.ts';
+import { createMemorySqlite } from './platform/sqlite/memory_sqlite.ts';
 import { FakeSystemBack } from './platform/system_back_fake.ts';
 import { AdService } from './services/ad_service.ts';
 import { FloatOverlayService } from './services/float_overlay_service.ts';
@@ -62,6 +64,9 @@ beforeEach(async () => {
     overlayPermission: new FakeOverlayPermission(),
     messenger: new InProcessMessenger(),
     launchAddress: new FakeLaunchAddress(),
+    // The main page's user tab opens the local database as soon as it appears.
+    sqlite: createMemorySqlite(),
+    launchMemory: new MemoryLaunchMemory(),
   });
   await SettingsService.instance.init();
 });

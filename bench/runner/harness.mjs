@@ -6,7 +6,7 @@ import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 
 const root = join(import.meta.dirname, '..', '..');
 
-export const benchNames = ['update_parameters', 'crosshair_tint'];
+export const benchNames = ['update_parameters', 'crosshair_tint', 'pin_check', 'settings_drag'];
 
 /**
  * Serves the repository with the app's own Vite configuration. The pages are cross-origin isolated

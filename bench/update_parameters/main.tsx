@@ -6,11 +6,11 @@ import { installPlatform, platform } from '../../src/platform/platform.ts';
 import { SettingsService } from '../../src/services/settings_service.ts';
 import { runApp } from '../../src/toolkit/run_app.tsx';
 import { exposeBench } from '../shared/bench_page.ts';
+import { findOverlay, OverlayWatch } from '../shared/overlay_watch.ts';
+import { installRenderClock, type RenderClock } from '../shared/render_clock.ts';
 import { measureFrames, nextFrame, nextTask, timerResolution } from '../shared/scheduling.ts';
 import { dragOffset } from './drag.ts';
-import { findOverlay, OverlayWatch } from './overlay_watch.ts';
 import { measureParts, type PartSamples } from './parts.ts';
-import { installRenderClock, type RenderClock } from './render_clock.ts';
 
 interface UpdateParametersOptions {
   readonly warmUp: number;

@@ -8,9 +8,9 @@ import { CrosshairOverlay } from '../../src/platform/native_crosshair/crosshair_
 import { nativeCrosshairChannelName } from '../../src/platform/native_crosshair/native_crosshair_service.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { SettingsService } from '../../src/services/settings_service.ts';
+import type { RenderClock } from '../shared/render_clock.ts';
 import { nextFrame, nextTask } from '../shared/scheduling.ts';
 import { dragOffset } from './drag.ts';
-import type { RenderClock } from './render_clock.ts';
 
 /** Milliseconds per sample of each part of a call that can be run on its own. */
 export interface PartSamples {

@@ -5,12 +5,20 @@ export class AimPage {
   readonly accuracy: Locator;
   readonly reactionTime: Locator;
   readonly settingsButton: Locator;
+  readonly titleBand: Locator;
+  readonly title: Locator;
+  /** The column under the title band that scrolls. */
+  readonly column: Locator;
 
   constructor(private readonly page: Page) {
     const stats = page.getByRole('region', { name: '训练统计' });
     this.accuracy = stats.locator('.aim-stat', { hasText: '平均命中率' }).locator('.aim-stat-value');
     this.reactionTime = stats.locator('.aim-stat', { hasText: '反应速度' }).locator('.aim-stat-value');
     this.settingsButton = page.getByRole('button', { name: '前往设置准星参数' });
+    const panel = page.getByRole('tabpanel', { name: '准星' });
+    this.titleBand = panel.getByRole('banner');
+    this.title = this.titleBand.getByRole('heading', { name: '准星', level: 1 });
+    this.column = panel.locator('.tab-page-content');
   }
 
   /** Style n counted from 0, as the app stores it. */

@@ -12,6 +12,11 @@ export class NativeOverlay {
     return Number((await this.root.getAttribute('data-updates')) ?? '0');
   }
 
+  /** How many "stop" calls it has had. */
+  async stops(): Promise<number> {
+    return Number((await this.root.getAttribute('data-stops')) ?? '0');
+  }
+
   async expectShowing(index: number): Promise<void> {
     await expect(this.root).toBeVisible();
     await expect(this.root).toHaveAttribute('data-index', String(index));

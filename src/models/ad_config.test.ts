@@ -1,7 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { jsonTestCorpus } from '../utils/json_test_corpus.ts';
-import { AdConfig, type AdConfigFields, maxConfigNesting } from './ad_config.ts';
+import {
+  AdConfig,
+  type AdConfigFields,
+  AdConfigFormatError,
+  maxAdNum,
+  maxConfigNesting,
+} from './ad_config.ts';
 
 const none = { status: 0, adId: '', splashAd: '', rewardAd: '', feedAd: '', adNum: 0 };
 
@@ -27,6 +33,7 @@ function expectWellFormed(config: AdConfig | undefined): void {
   expect([0, 1]).toContain(config.status);
   expect(config.channel).toBe('channel/rumvex');
   expect(Number.isSafeInteger(config.adNum)).toBe(true);
+  expect(config.adNum).toBeLessThanOrEqual(maxAdNum);
   for (const text of [config.adId, config.splashAd, config.rewardAd, config.feedAd]) {
     expect(text).toBe(text.trim());
   }
@@ -141,7 +148,7 @@ describe('AdConfig.fromJson reads each field', () => {
     ['a negative number', '-3', 0],
     ['0.5, whose integer part is 0', '0.5', 0],
     ['the text 1.0, which is no integer', '"1.0"', 0],
-    ['a huge number', '1e400', 1],
+    ['a number with a huge exponent that is still finite', '1e300', 1],
     ['an object', '{"on":true}', 0],
   ])('status given as %s gives %i', (_name, json, status) => {
     expect(AdConfig.tryParse(`{"status":${json}}`)?.status).toBe(status);
@@ -164,11 +171,39 @@ describe('AdConfig.fromJson reads each field', () => {
     ['the text 3.0', '"3.0"', 0],
     ['a boolean', 'true', 0],
     ['null', 'null', 0],
-    ['an integer beyond 64 bits', '123456789012345678901234567890', Number.MAX_SAFE_INTEGER],
-    ['a text beyond 64 bits', '"-123456789012345678901234567890"', Number.MIN_SAFE_INTEGER],
-    ['a number too large for a double', '1e400', Number.MAX_SAFE_INTEGER],
+    ['the largest count', '2147483647', maxAdNum],
+    ['the largest count as a text', '"0x7fffffff"', maxAdNum],
+    ['a text beyond 64 bits below zero', '"-123456789012345678901234567890"', Number.MIN_SAFE_INTEGER],
+    ['a number far below zero', '-1e300', Number.MIN_SAFE_INTEGER],
+    ['a text of a number too large for a double, which is no integer', '"1e400"', 0],
   ])('adNum given as %s gives %i', (_name, json, adNum) => {
     expect(AdConfig.tryParse(`{"status":1,"adNum":${json}}`)?.adNum).toBe(adNum);
+  });
+
+  it.each<[string, string]>([
+    ['adNum 1e400', '{"status":1,"appId":"a","rewardAd":"r","adNum":1e400}'],
+    ['adNum -1e400', '{"status":1,"appId":"a","rewardAd":"r","adNum":-1e400}'],
+    ['status 1e400', '{"status":1e400,"appId":"a","rewardAd":"r","adNum":1}'],
+    ['status -1e400', '{"status":-1e400,"appId":"a"}'],
+    ['a non-finite number under a later key that is read', '{"ad_status":1,"count":1e999}'],
+    ['a non-finite number in a text field', '{"status":1,"appId":1e400}'],
+    ['a non-finite number in a configuration sent as a text', JSON.stringify('{"status":1,"adNum":1E+400}')],
+    ['adNum one above the largest count', '{"status":1,"appId":"a","adNum":2147483648}'],
+    ['adNum beyond 64 bits', '{"status":1,"appId":"a","adNum":123456789012345678901234567890}'],
+    ['adNum as a finite double far too large', '{"status":1,"appId":"a","adNum":1e300}'],
+    ['adNum as a text far too large', '{"status":1,"appId":"a","adNum":"99999999999"}'],
+    ['adNum as a hexadecimal text too large', '{"status":1,"appId":"a","num":"0x80000000"}'],
+  ])('%s fails the parse, so the configuration is the disabled one', (_name, text) => {
+    assertNothing(text);
+  });
+
+  it('a non-finite number under a key that is not read changes nothing', () => {
+    assertParses('{"status":1,"appId":"a","extra":1e400,"count":5}', { status: 1, adId: 'a', adNum: 5 });
+  });
+
+  it('fromJson throws a format error on a JavaScript Infinity or NaN', () => {
+    expect(() => AdConfig.fromJson({ adNum: Number.POSITIVE_INFINITY })).toThrow(AdConfigFormatError);
+    expect(() => AdConfig.fromJson({ status: Number.NaN })).toThrow(AdConfigFormatError);
   });
 
   it('a missing adNum gives 0', () => {

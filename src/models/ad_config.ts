@@ -10,6 +10,14 @@ export const adChannel = 'channel/rumvex';
  */
 export const maxConfigNesting = 8;
 
+/** More videos than this for one launch cannot be a real demand, only a corrupted reply. */
+export const maxAdNum = 2_147_483_647;
+
+/** A configuration object was found, but a value in it cannot stand for what its field means. */
+export class AdConfigFormatError extends Error {
+  override readonly name = 'AdConfigFormatError';
+}
+
 // Type literals rather than interfaces, so that a record's JSON form can be handed back to fromJson.
 export type AdConfigFields = {
   readonly status: number;
@@ -66,22 +74,37 @@ export class AdConfig implements AdConfigJson {
     return new AdConfig({ status: 0, adId: '', splashAd: '', rewardAd: '', feedAd: '', adNum: 0 });
   }
 
-  /** Accepts any decoded JSON value or a JSON text; yields undefined when no configuration is found. */
+  /**
+   * Accepts any decoded JSON value or a JSON text; yields undefined when no configuration is found or
+   * the one found cannot be read.
+   */
   static tryParse(value: unknown): AdConfig | undefined {
     const map = AdConfig._resolveConfigMap(value, 0);
-    return map === undefined ? undefined : AdConfig.fromJson(map);
+    if (map === undefined) return undefined;
+    try {
+      return AdConfig.fromJson(map);
+    } catch (error) {
+      if (error instanceof AdConfigFormatError) return undefined;
+      throw error;
+    }
   }
 
+  /**
+   * Throws an AdConfigFormatError for a number that is not finite (1e400 decodes to Infinity) and for
+   * a video count above `maxAdNum`: either would lock the app behind a dialog that never closes.
+   */
   static fromJson(map: ConfigMap | Readonly<Record<string, unknown>>): AdConfig {
     const entries: ConfigMap = map instanceof Map ? map : new Map(Object.entries(map));
     const find = (keys: readonly string[]) => AdConfig._findValue(entries, keys);
+    const adNum = AdConfig._parseInt(find(acceptedKeys.adNum));
+    if (adNum > maxAdNum) throw new AdConfigFormatError(`adNum ${adNum} is above ${maxAdNum}`);
     return new AdConfig({
       status: AdConfig._parseStatus(find(acceptedKeys.status)),
       adId: AdConfig._parseString(find(acceptedKeys.adId)),
       splashAd: AdConfig._parseString(find(acceptedKeys.splashAd)),
       rewardAd: AdConfig._parseString(find(acceptedKeys.rewardAd)),
       feedAd: AdConfig._parseString(find(acceptedKeys.feedAd)),
-      adNum: AdConfig._parseInt(find(acceptedKeys.adNum)),
+      adNum,
     });
   }
 
@@ -157,7 +180,7 @@ export class AdConfig implements AdConfigJson {
     if (value === null || value === undefined) return 0;
     const number = jsonNumber(value);
     if (typeof number === 'bigint') return toSafeInteger(number);
-    if (number !== undefined) return Number.isNaN(number) ? 0 : toSafeInteger(Math.trunc(number));
+    if (number !== undefined) return toSafeInteger(Math.trunc(number));
     const parsed = parseIntegerText(jsonTextForm(value));
     return parsed === undefined ? 0 : toSafeInteger(parsed);
   }
@@ -177,13 +200,20 @@ function textKeyed(object: object): ConfigMap {
 /**
  * A JSON number as the reply wrote it: a bigint for an integer that fits 64 bits, a plain number for a
  * floating-point one (an integer literal too big for 64 bits counts as one). A JavaScript number that
- * was not decoded by us cannot tell 1.0 from 1, so a whole one counts as an integer.
+ * was not decoded by us cannot tell 1.0 from 1, so a whole one counts as an integer. A number beyond
+ * the range of a double has no value to convert and fails the parse.
  */
 function jsonNumber(value: unknown): bigint | number | undefined {
   if (typeof value === 'bigint') return value;
-  if (typeof value === 'number') return Number.isInteger(value) ? BigInt(value) : value;
-  if (isLosslessNumber(value)) return losslessNumber(value);
-  return undefined;
+  let number: bigint | number | undefined;
+  if (typeof value === 'number') number = Number.isInteger(value) ? BigInt(value) : value;
+  else if (isLosslessNumber(value)) number = losslessNumber(value);
+  if (typeof number === 'number' && !Number.isFinite(number)) {
+    throw new AdConfigFormatError(
+      `the number ${isLosslessNumber(value) ? value.value : value} is not finite`,
+    );
+  }
+  return number;
 }
 
 function losslessNumber(value: LosslessNumber): bigint | number {

@@ -5,8 +5,3 @@ export const crosshairStyleCount = 24;
 export function crosshairAssetPath(styleIndex: number): string {
   return `assets/images/${styleIndex + 1}.png`;
 }
-
-/** The name a player and a screen reader know a style by, wherever a style is shown. */
-export function crosshairStyleName(index: number): string {
-  return `准星 ${index + 1}`;
-}

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdConfig, type AdConfigFields } from '../models/ad_config.ts';
 import { FakeAdSdk } from '../platform/ad_sdk/fake_ad_sdk.ts';
 import { installFakePlatform } from '../platform/fake_platform.ts';
+import { MemoryLaunchMemory } from '../platform/launch_memory_fake.ts';
 import { MemoryPreferenceStore } from '../platform/preferences/memory_store.ts';
 import { FakeSystemBack } from '../platform/system_back_fake.ts';
 import { AdService } from '../services/ad_service.ts';
@@ -20,6 +21,7 @@ const on: AdConfigFields = {
 };
 
 let sdk: FakeAdSdk;
+let store: MemoryPreferenceStore;
 let systemBack: FakeSystemBack;
 
 beforeEach(() => {
@@ -27,8 +29,12 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   sdk = new FakeAdSdk();
   SpUtils.resetForTesting();
-  const store = new MemoryPreferenceStore();
-  installFakePlatform({ adSdk: sdk, openPreferences: async () => store });
+  store = new MemoryPreferenceStore();
+  installFakePlatform({
+    adSdk: sdk,
+    openPreferences: async () => store,
+    launchMemory: new MemoryLaunchMemory(),
+  });
   systemBack = new FakeSystemBack();
   render(<Navigator home={<h1>首页</h1>} systemBack={systemBack} />);
 });
@@ -93,6 +99,19 @@ describe('GlobalUnlockDialog', () => {
     expect(dialog()).toBeNull();
     expect(closed.done).toBe(true);
     expect(await AdService.instance.isUnlockCompletedForCurrentLaunch()).toBe(true);
+  });
+
+  it('in a launch the player returned to, opens at the count that launch had reached', async () => {
+    const memory = new MemoryLaunchMemory();
+    installFakePlatform({ adSdk: sdk, openPreferences: async () => store, launchMemory: memory });
+    await launch({ adNum: 3 });
+    await AdService.instance.recordUnlockReward();
+    await launch({ adNum: 3 });
+    await openDialog();
+    expect(remainingText()).toContain('还需观看：2 次激励广告');
+    expect(button().textContent).toBe('1/3 点击观看');
+    await tapAndWatch();
+    expect(button().textContent).toBe('2/3 点击观看');
   });
 
   it('shows the loading state while a video is pending and ignores a second tap', async () => {

@@ -12,7 +12,8 @@ export function GlobalUnlockDialog() {
   const route = useRoute();
   const titleId = useDialogTitleId();
   const [required] = useState(() => AdService.instance.config.adNum);
-  const [watched, setWatched] = useState(0);
+  // 0 in a new launch; a launch the player returned to goes on from its count.
+  const [watched, setWatched] = useState(() => AdService.instance.launchRewardCount);
   const [loading, setLoading] = useState(false);
   // A second tap can arrive before the redraw that disables the button.
   const busy = useRef(false);

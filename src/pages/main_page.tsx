@@ -1,5 +1,6 @@
 import './main_page.css';
 import { Component, type VNode } from 'preact';
+import { MinorModeService } from '../services/minor_mode_service.ts';
 import { NavigationService } from '../services/navigation_service.ts';
 import { palette } from '../toolkit/colors.ts';
 import { CrosshairIcon, LayersIcon, PersonIcon, TuneIcon } from '../toolkit/icons.tsx';
@@ -11,6 +12,7 @@ import { AimPage } from './aim/aim_page.tsx';
 import { checkGlobalUnlock, showGlobalUnlockDialog } from './global_unlock_dialog.tsx';
 import { LocalPage } from './local/local_page.tsx';
 import { offerSharedScheme } from './local/shared_scheme_offer.tsx';
+import { showMinorModeBlockedDialog } from './minor_mode_blocked_dialog.tsx';
 import { SettingsPage } from './settings/settings_page.tsx';
 import { UserPage } from './user/user_page.tsx';
 
@@ -69,9 +71,25 @@ class _MainPageState extends Component<object, MainState> {
     if (this.mounted) this.setState({ currentTab: index });
   }
 
-  /** The minor mode's check of a tap on the settings tab; off until the minor mode exists. */
+  /** While the minor mode is on, a tap on the settings tab shows the notice instead. */
   private async _settingsTabRefused(): Promise<boolean> {
-    return false;
+    let enabled: boolean;
+    try {
+      ({ enabled } = await new MinorModeService().getState());
+    } catch (error) {
+      // A mode that cannot be read keeps its protection.
+      console.warn(
+        'MainPage: the minor mode could not be read:',
+        error instanceof Error ? error.message : error,
+      );
+      return true;
+    }
+    if (enabled && this.mounted) this._showMinorModeBlockedDialog();
+    return enabled;
+  }
+
+  private _showMinorModeBlockedDialog(): void {
+    void showMinorModeBlockedDialog();
   }
 
   // Requests switch without the minor-mode check; the clearing back to null is ignored.

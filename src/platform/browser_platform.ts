@@ -5,6 +5,7 @@ import { BrowserAppLifecycle } from './app_lifecycle_browser.ts';
 import { BrowserAssetBundle } from './assets_browser.ts';
 import { browserClipboard } from './clipboard_browser.ts';
 import { BrowserLaunchAddress } from './launch_address_browser.ts';
+import { browserLaunchMemory } from './launch_memory_browser.ts';
 import { InProcessMessenger } from './method_channel/in_process_messenger.ts';
 import { installNativeCrosshairService } from './native_crosshair/native_crosshair_service.ts';
 import { BrowserOverlayMessages } from './overlay_messages_browser.ts';
@@ -50,6 +51,7 @@ export function createBrowserPlatform(engine: Engine): Platform {
     launchAddress: new BrowserLaunchAddress(),
     appCloser: browserAppCloser,
     lifecycle,
+    launchMemory: browserLaunchMemory(),
     assets: new BrowserAssetBundle(),
     systemBack,
   };

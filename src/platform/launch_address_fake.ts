@@ -1,9 +1,9 @@
 import type { LaunchAddress } from './launch_address.ts';
 
-/** The launch address for unit tests: opened with the given fragment. */
+/** The launch address for unit tests: opened with `fragment`, which a test may set before it is taken. */
 export class FakeLaunchAddress implements LaunchAddress {
   constructor(
-    private fragment = '',
+    public fragment = '',
     readonly appUrl = 'https://kaviro.test/',
   ) {}
 

@@ -5,6 +5,7 @@ import type { AppLifecycle } from './app_lifecycle.ts';
 import type { AssetBundle } from './assets.ts';
 import type { Clipboard } from './clipboard.ts';
 import type { LaunchAddress } from './launch_address.ts';
+import type { LaunchMemory } from './launch_memory.ts';
 import type { BinaryMessenger } from './method_channel/binary_messenger.ts';
 import type { OverlayMessageSource } from './overlay_messages.ts';
 import type { OverlayPermission } from './overlay_permission/overlay_permission.ts';
@@ -32,6 +33,7 @@ export interface Platform {
   readonly launchAddress: LaunchAddress;
   readonly appCloser: AppCloser;
   readonly lifecycle: AppLifecycle;
+  readonly launchMemory: LaunchMemory;
   readonly assets: AssetBundle;
   readonly systemBack: SystemBack;
 }

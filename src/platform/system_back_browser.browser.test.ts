@@ -7,6 +7,15 @@ function nextPopState(): Promise<void> {
   return new Promise((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
 }
 
+/** Once the history has settled on the trap, goes back from it. */
+async function backFromTrap(systemBack: BrowserSystemBack): Promise<void> {
+  await systemBack.settled();
+  expect(isBackTrap(history.state)).toBe(true);
+  const popped = nextPopState();
+  history.back();
+  await popped;
+}
+
 /** Each test starts on an entry of its own, so no back ever reaches the test runner's page. */
 function pushBaseEntry(): void {
   history.pushState({ base: Math.random() }, '');
@@ -94,6 +103,17 @@ describe('BrowserSystemBack and the history', () => {
     },
   );
 
+  it('a page restored from the back-forward cache off its trap sets a new one', async () => {
+    const systemBack = make();
+    let backs = 0;
+    addHandler(systemBack, { wantsBack: () => true, onBack: () => backs++ });
+    // Stands for a return to an entry that is not the trap, which this instance did not see happen.
+    history.pushState({ base: 'restored' }, '');
+    window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+    await backFromTrap(systemBack);
+    expect(backs).toBe(1);
+  });
+
   it('a handler that wants back again while the trap is being removed is still served', async () => {
     const systemBack = make();
     let wants = true;
@@ -103,11 +123,7 @@ describe('BrowserSystemBack and the history', () => {
     systemBack.refresh();
     wants = true;
     systemBack.refresh();
-    await systemBack.settled();
-    expect(isBackTrap(history.state)).toBe(true);
-    const popped = nextPopState();
-    history.back();
-    await popped;
+    await backFromTrap(systemBack);
     expect(backs).toBe(1);
   });
 });

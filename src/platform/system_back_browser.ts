@@ -23,6 +23,7 @@ export class BrowserSystemBack implements SystemBack {
 
   constructor() {
     window.addEventListener('popstate', this.onPopState);
+    window.addEventListener('pageshow', this.onPageShow);
     this.refresh();
   }
 
@@ -59,6 +60,7 @@ export class BrowserSystemBack implements SystemBack {
 
   dispose(): void {
     window.removeEventListener('popstate', this.onPopState);
+    window.removeEventListener('pageshow', this.onPageShow);
   }
 
   private readonly onPopState = (event: PopStateEvent): void => {
@@ -69,6 +71,15 @@ export class BrowserSystemBack implements SystemBack {
     } else if (wasOnTrap && !this.onTrap) {
       this.topWantingHandler()?.onBack();
     }
+    this.refresh();
+  };
+
+  // A burst of backs can leave the app while the trap is being pushed again; a page that the back-forward
+  // cache restores may then stand on another entry than it believes.
+  private readonly onPageShow = (event: PageTransitionEvent): void => {
+    if (!event.persisted) return;
+    this.onTrap = isBackTrap(history.state);
+    this.removing = false;
     this.refresh();
   };
 

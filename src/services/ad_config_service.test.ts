@@ -120,6 +120,11 @@ describe('AdConfigService.fetchConfig over HTTP', () => {
       send(200, 'application/json', '{"code":0,"msg":"ok"}'),
       ['sp_ad=>getInfo: {"code":0,"msg":"ok"}'],
     ],
+    [
+      'a JSON reply asking for infinitely many videos',
+      send(200, 'application/json', '{"status":1,"appId":"5","rewardAd":"9","adNum":1e400}'),
+      ['sp_ad=>getInfo: {"status":1,"appId":"5","rewardAd":"9","adNum":1e400}'],
+    ],
     ['a body over the size bound', send(200, 'application/json', Buffer.alloc(2048, ' ')), []],
     ['a body nested too deep', send(200, 'application/json', `${'['.repeat(5000)}${']'.repeat(5000)}`), []],
   ])('gives the disabled configuration for %s', async (_name, reply, lines) => {

@@ -3,6 +3,7 @@ import { appSettings } from '../app_settings.ts';
 import { AdConfig, type AdConfigFields } from '../models/ad_config.ts';
 import { FakeAdSdk } from '../platform/ad_sdk/fake_ad_sdk.ts';
 import { installFakePlatform } from '../platform/fake_platform.ts';
+import { MemoryLaunchMemory } from '../platform/launch_memory_fake.ts';
 import { MemoryPreferenceStore } from '../platform/preferences/memory_store.ts';
 import { SpUtils } from '../utils/sp_utils.ts';
 import { AdService, RewardAdResult } from './ad_service.ts';
@@ -26,7 +27,11 @@ beforeEach(() => {
   sdk = new FakeAdSdk();
   store = new MemoryPreferenceStore();
   SpUtils.resetForTesting();
-  installFakePlatform({ adSdk: sdk, openPreferences: async () => store });
+  installFakePlatform({
+    adSdk: sdk,
+    openPreferences: async () => store,
+    launchMemory: new MemoryLaunchMemory(),
+  });
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -35,8 +40,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** A fresh launch whose configuration request yields `fields`, initialised. */
-async function launch(fields: Partial<AdConfigFields> = on): Promise<AdService> {
+/**
+ * A new launch whose configuration request yields `fields`, initialised; handed the `memory` of an
+ * earlier launch, it is a return to that launch.
+ */
+async function launch(
+  fields: Partial<AdConfigFields> = on,
+  memory = new MemoryLaunchMemory(),
+): Promise<AdService> {
+  installFakePlatform({ adSdk: sdk, openPreferences: async () => store, launchMemory: memory });
   AdService.resetForTesting({ fetchConfig: async () => new AdConfig({ ...off, ...fields }) });
   await AdService.instance.initialize('Kaviro');
   return AdService.instance;
@@ -430,6 +442,23 @@ describe('AdService unlocks', () => {
 
     service = await launch({ ...on, adNum: 3 });
     expect(await service.isUnlockCompletedForCurrentLaunch()).toBe(false);
+  });
+
+  it('a launch the player returns to goes on from its count, and stays unlocked once complete', async () => {
+    const memory = new MemoryLaunchMemory();
+    let service = await launch({ ...on, adNum: 3 }, memory);
+    await service.recordUnlockReward();
+    service = await launch({ ...on, adNum: 3 }, memory);
+    expect(service.launchRewardCount).toBe(1);
+    expect(await service.isUnlockCompletedForCurrentLaunch()).toBe(false);
+    expect(await service.recordUnlockReward()).toBe(2);
+    await service.recordUnlockReward();
+
+    service = await launch({ ...on, adNum: 3 }, memory);
+    expect(await service.isUnlockCompletedForCurrentLaunch()).toBe(true);
+    expect(service.unlockedForLaunchListenable.value).toBe(true);
+    service = await launch({ ...on, adNum: 3 });
+    expect(service.launchRewardCount).toBe(0);
   });
 
   it.each<[string, Partial<AdConfigFields>]>([

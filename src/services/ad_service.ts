@@ -50,6 +50,7 @@ const providerKey = 'csj';
 const loadTimeoutMs = 30_000;
 const cancelSettlementMs = 350;
 const globalAdCountKey = 'global_ad_count';
+const launchRewardCountKey = 'launchRewardCount';
 
 interface PendingReward {
   resolve(outcome: RewardAdResult): void;
@@ -119,6 +120,9 @@ export class AdService {
   }
 
   private async _initialize(appName: string): Promise<void> {
+    // The back action can leave the app while the global unlock dialog is up; a player who comes back
+    // to that launch keeps the videos it counted.
+    this._launchRewardCount = platform().launchMemory.getInt(launchRewardCountKey) ?? 0;
     let config = await this.options.fetchConfig();
     if (!config.isEnabled) config = fallbackConfig(config);
     this._config.value = config;
@@ -136,7 +140,8 @@ export class AdService {
       }
       const initResult = await this._initSdk(sdk);
       this._sdkReady = initResult.some((entry) => Object.values(entry).some((ok) => ok === true));
-      if (!config.requiresUnlock) this._unlockedForLaunch.value = true;
+      if (!config.requiresUnlock || this._launchRewardCount >= config.adNum)
+        this._unlockedForLaunch.value = true;
       this._log(`register completed, sdkReady=${this._sdkReady}, initResult=${JSON.stringify(initResult)}`);
     } catch (error) {
       this._sdkReady = false;
@@ -298,9 +303,15 @@ export class AdService {
     this._schemesUnlocked = true;
   }
 
+  /** The videos counted so far towards this launch's unlock. */
+  get launchRewardCount(): number {
+    return this._launchRewardCount;
+  }
+
   /** Counts one more video towards this launch's unlock; yields the count. */
   async recordUnlockReward(): Promise<number> {
     this._launchRewardCount++;
+    platform().launchMemory.setInt(launchRewardCountKey, this._launchRewardCount);
     if (this._launchRewardCount >= this.config.adNum) this._unlockedForLaunch.value = true;
     this._onRewardSuccess();
     return this._launchRewardCount;

@@ -44,6 +44,12 @@ export function argbToCss(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
+/** The colour's red, green and blue with the alpha replaced by `opacity` (0 to 1), for CSS. */
+export function argbWithOpacityToCss(argb: number, opacity: number): string {
+  const { r, g, b } = argbChannels(argb);
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
 /** Exposes the palette as CSS variables (`--color-accent`, `--color-page-background`, ...). */
 export function installPaletteVariables(root: HTMLElement): void {
   for (const [name, argb] of Object.entries(palette)) {

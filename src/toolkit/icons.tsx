@@ -59,6 +59,16 @@ export function CloseIcon(props: IconProps) {
   );
 }
 
+/** A circled "i": a notice or a warning. */
+export function InfoIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx={12} cy={12} r={9} />
+      <path d="M12 11v5.5M12 7.5h.01" />
+    </Icon>
+  );
+}
+
 /** Three sliders: settings and tuning. */
 export function TuneIcon(props: IconProps) {
   return (

@@ -48,6 +48,18 @@ describe('MessageBarQueue', () => {
     expect(shown()).toBeNull();
   });
 
+  it('a replacing notice shows at once for its full time, and the waiting ones follow it', () => {
+    queue.show('first', { durationMs: 1000 });
+    queue.show('waiting', { durationMs: 1000 });
+    vi.advanceTimersByTime(600);
+    queue.show('copied', { replaceCurrent: true });
+    expect(shown()).toBe('copied');
+    vi.advanceTimersByTime(3999);
+    expect(shown()).toBe('copied');
+    vi.advanceTimersByTime(1);
+    expect(shown()).toBe('waiting');
+  });
+
   it('uses one bar element however many notices pass', () => {
     queue.show('a', { durationMs: 10 });
     vi.advanceTimersByTime(10);

@@ -1,6 +1,8 @@
 export interface MessageBarOptions {
   /** How long the notice stays; 4 s unless a caller needs otherwise. */
   readonly durationMs?: number;
+  /** Takes the place of the notice shown now, at once, instead of waiting for it to go. */
+  readonly replaceCurrent?: boolean;
 }
 
 interface Notice {
@@ -18,7 +20,13 @@ export class MessageBarQueue {
   private bar: HTMLElement | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  show(text: string, { durationMs = 4000 }: MessageBarOptions = {}): void {
+  show(text: string, { durationMs = 4000, replaceCurrent = false }: MessageBarOptions = {}): void {
+    if (replaceCurrent) {
+      this.pending.unshift({ text, durationMs });
+      clearTimeout(this.timer);
+      this.next();
+      return;
+    }
     this.pending.push({ text, durationMs });
     if (this.timer === undefined) this.next();
   }

@@ -141,6 +141,20 @@ describe('the navigator in a browser', () => {
     expect(dialog.query()).toBeNull();
   });
 
+  it('a dialog that may not be dismissed comes back with its state whenever the browser closes it', async () => {
+    void nav.showDialog(() => <CountingDialog />, { barrierDismissible: false });
+    await userEvent.click(page.getByRole('button', { name: 'dialog count 0' }));
+    const element = page.getByRole('dialog', { name: '计数' }).element() as HTMLDialogElement;
+    let closes = 0;
+    element.addEventListener('close', () => closes++);
+    // Only the first close request after a click can be refused; the later ones close the dialog.
+    for (let i = 0; i < 4; i++) await userEvent.keyboard('{Escape}');
+    element.close();
+    await expect.element(page.getByRole('button', { name: 'dialog count 1' })).toBeVisible();
+    expect(element.open).toBe(true);
+    expect(closes).toBeGreaterThanOrEqual(2);
+  });
+
   it('a page pushed above a dialog and popped returns to the dialog, still open with its state', async () => {
     void nav.showDialog(() => <CountingDialog />, { barrierDismissible: false });
     await userEvent.click(page.getByRole('button', { name: 'dialog count 0' }));

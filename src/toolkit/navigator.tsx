@@ -264,6 +264,17 @@ function PageLayer({ route, page, isTop }: { route: Route; page: VNode; isTop: b
   );
 }
 
+/**
+ * Opens `element` as a modal with the focus on the dialog itself: screen readers announce it, and no
+ * control of it shows a focus ring before the player touches one. Chromium ignores autofocus on the
+ * dialog and focuses its first control, ringed while the player has not yet used a pointer.
+ */
+function showModal(element: HTMLDialogElement): void {
+  element.showModal();
+  element.focus({ preventScroll: true });
+  raiseMessageBar();
+}
+
 interface DialogLayerProps {
   readonly entry: Entry;
   readonly dialog: NonNullable<Entry['dialog']>;
@@ -279,25 +290,32 @@ function DialogLayer({ entry, dialog: { builder, settings }, open, nav }: Dialog
 
   useLayoutEffect(() => {
     const element = dialog.current!;
-    if (open && !element.open) {
-      element.showModal();
-      raiseMessageBar();
-    } else if (!open && element.open) {
-      element.close();
-    }
+    if (open && !element.open) showModal(element);
+    else if (!open && element.open) element.close();
   }, [open]);
 
+  /** Brings back a dialog that may not be dismissed, with its state, if the browser closed it anyway. */
+  const keepOpen = () => {
+    const element = dialog.current;
+    if (element && !element.open && shouldBeOpen.current && entry.route.isActive) showModal(element);
+  };
+
+  // A close request (Escape, Android's back) may be refused only once per user activation; after that
+  // cancel cannot be prevented and the browser closes the dialog. A dialog that must stay is shown again
+  // before the next frame, and again on its close event should that come first.
   const onCancel = (event: Event) => {
-    event.preventDefault();
+    if (event.cancelable) event.preventDefault();
+    else if (!settings.dismissible) requestAnimationFrame(keepOpen);
     nav.dismiss(entry);
   };
 
-  // Chromium closes a dialog after repeated Escape without user activation even if cancel is refused.
   const onClose = () => {
-    const element = dialog.current;
-    if (!element || element.open || !shouldBeOpen.current || !entry.route.isActive) return;
-    if (settings.dismissible) nav.dismiss(entry);
-    else element.showModal();
+    if (settings.dismissible) {
+      const element = dialog.current;
+      if (element && !element.open && shouldBeOpen.current) nav.dismiss(entry);
+    } else {
+      keepOpen();
+    }
   };
 
   // A tap on the backdrop reaches the dialog element itself; it has no padding, so outside its box is outside.
@@ -318,12 +336,13 @@ function DialogLayer({ entry, dialog: { builder, settings }, open, nav }: Dialog
     <dialog
       ref={dialog}
       class="tk-dialog"
-      // The dialog itself takes the focus, so no control of it lights up before the player touches one.
-      autofocus
+      // Focusable, so that showModal's focus can be moved to the dialog itself.
+      tabIndex={-1}
       aria-label={settings.label}
       aria-labelledby={settings.label === undefined ? titleId : undefined}
-      // Chromium honours closedby: Escape and close requests then never reach a dialog that must stay.
-      closedby={settings.dismissible ? 'closerequest' : 'none'}
+      // Even a dialog that must stay takes close requests: passed on to the history, Android's back
+      // would leave the app once Chromium stops honouring the app's history entry.
+      closedby="closerequest"
       style={{ '--tk-barrier': settings.barrierColor }}
       onCancel={onCancel}
       onClose={onClose}

@@ -1,18 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle_fake.ts';
-import { FakeAssetBundle } from '../../platform/assets_fake.ts';
-import { installFakePlatform } from '../../platform/fake_platform.ts';
-import { InProcessMessenger } from '../../platform/method_channel/in_process_messenger.ts';
-import { MethodChannel } from '../../platform/method_channel/method_channel.ts';
-import { nativeCrosshairChannelName } from '../../platform/native_crosshair/native_crosshair_service.ts';
-import { FakeOverlayPermission } from '../../platform/overlay_permission/overlay_permission_fake.ts';
-import { MemoryPreferenceStore } from '../../platform/preferences/memory_store.ts';
+import type { FakeOverlayPermission } from '../../platform/overlay_permission/overlay_permission_fake.ts';
+import type { MemoryPreferenceStore } from '../../platform/preferences/memory_store.ts';
 import { FakeSystemBack } from '../../platform/system_back_fake.ts';
 import { AdService } from '../../services/ad_service.ts';
-import { FloatOverlayService } from '../../services/float_overlay_service.ts';
 import { NavigationService } from '../../services/navigation_service.ts';
 import { SettingsService } from '../../services/settings_service.ts';
+import { installCrosshairScreenFakes } from '../../test_support/crosshair_screen_fakes.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { AimPage, formatAccuracy, formatReactionTime } from './aim_page.tsx';
 
@@ -37,27 +32,9 @@ describe('the crosshair page', () => {
   let nativeCalls: string[];
 
   beforeEach(() => {
-    for (const reset of [SettingsService, FloatOverlayService, NavigationService, AdService])
-      reset.resetForTesting();
-    store = new MemoryPreferenceStore();
-    permission = new FakeOverlayPermission();
+    AdService.resetForTesting();
     lifecycle = new FakeAppLifecycle();
-    nativeCalls = [];
-    const messenger = new InProcessMessenger();
-    new MethodChannel(nativeCrosshairChannelName, messenger).setMethodCallHandler((call) => {
-      nativeCalls.push(call.method);
-      return null;
-    });
-    const images = Object.fromEntries(
-      Array.from({ length: 24 }, (_, i) => [`assets/images/${i + 1}.png`, new Uint8Array([i])]),
-    );
-    installFakePlatform({
-      openPreferences: async () => store,
-      overlayPermission: permission,
-      lifecycle,
-      messenger,
-      assets: new FakeAssetBundle(images),
-    });
+    ({ store, permission, nativeCalls } = installCrosshairScreenFakes({ lifecycle }));
   });
 
   afterEach(() => {

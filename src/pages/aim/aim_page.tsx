@@ -1,6 +1,6 @@
 import './aim_page.css';
 import { Component, type VNode } from 'preact';
-import { crosshairAssetPath, crosshairStyleCount, crosshairStyleName } from '../../models/crosshair_style.ts';
+import { crosshairAssetPath, crosshairStyleCount } from '../../models/crosshair_style.ts';
 import { platform } from '../../platform/platform.ts';
 import { AdService } from '../../services/ad_service.ts';
 import { FloatOverlayService } from '../../services/float_overlay_service.ts';
@@ -23,6 +23,11 @@ export function formatAccuracy(bestAccuracy: number): string {
 /** "--" before any result, else whole milliseconds and "ms". */
 export function formatReactionTime(bestReactionTime: number): string {
   return bestReactionTime === 0 ? '--' : `${bestReactionTime}ms`;
+}
+
+/** The name a player and a screen reader know a style by; the settings page uses the same words. */
+export function crosshairStyleName(index: number): string {
+  return `准星 ${index + 1}`;
 }
 
 interface RewardGate {
@@ -225,7 +230,7 @@ class _AimPageState extends Component<object, AimState> {
     return (
       <div class="tab-page aim-page">
         {this._buildHeader()}
-        <div class="aim-page-content">
+        <div class="tab-page-content aim-page-content">
           {this._buildFeaturedCard('反应测试', '纯反应速度测量', palette.yellow, <BoltIcon size={28} />, () =>
             passGate(reactionTestGate, () => this.openGame(<ReactionGamePage />)),
           )}

@@ -1,6 +1,6 @@
 import './scheme_sharing.css';
 import { useRef, useState } from 'preact/hooks';
-import { crosshairAssetPath, crosshairStyleName } from '../../models/crosshair_style.ts';
+import { crosshairAssetPath } from '../../models/crosshair_style.ts';
 import { platform } from '../../platform/platform.ts';
 import { type SchemeRecord, SettingsService } from '../../services/settings_service.ts';
 import { readShareText, type ShareTextReading } from '../../services/share_code.ts';
@@ -12,6 +12,7 @@ import { rootNavigator, useRoute } from '../../toolkit/navigator.tsx';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
 import { jsonNumberValue } from '../../utils/lossless_json.ts';
 import { crosshairColor } from '../../widgets/crosshair_widget.tsx';
+import { crosshairStyleName } from '../aim/aim_page.tsx';
 import { savedSchemeName, savedSchemeParamsText } from './saved_scheme_text.ts';
 
 export const invalidCodeText = '分享码无效';

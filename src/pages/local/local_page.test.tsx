@@ -6,6 +6,7 @@ import { FakeAssetBundle } from '../../platform/assets_fake.ts';
 import { FakeClipboard } from '../../platform/clipboard_fake.ts';
 import { installFakePlatform } from '../../platform/fake_platform.ts';
 import { FakeLaunchAddress } from '../../platform/launch_address_fake.ts';
+import { MemoryLaunchMemory } from '../../platform/launch_memory_fake.ts';
 import { InProcessMessenger } from '../../platform/method_channel/in_process_messenger.ts';
 import { FakeOverlayPermission } from '../../platform/overlay_permission/overlay_permission_fake.ts';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_store.ts';
@@ -77,6 +78,7 @@ describe('the schemes page', () => {
       clipboard,
       launchAddress,
       assets: new FakeAssetBundle(),
+      launchMemory: new MemoryLaunchMemory(),
     });
     undoNotices = showStorageFailureNotices();
   });
@@ -787,15 +789,7 @@ describe('the schemes page', () => {
       const linkDialog = () => dialog('导入方案');
 
       async function openedWith(fragment: string): Promise<void> {
-        launchAddress = new FakeLaunchAddress(fragment);
-        installFakePlatform({
-          openPreferences: async () => store,
-          overlayPermission: new FakeOverlayPermission(),
-          messenger: new InProcessMessenger(),
-          adSdk: sdk,
-          launchAddress,
-          assets: new FakeAssetBundle(),
-        });
+        launchAddress.fragment = fragment;
         await showPage();
       }
 

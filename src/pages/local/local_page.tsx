@@ -275,7 +275,7 @@ class _LocalPageState extends Component<object, LocalState> {
     return (
       <div class="tab-page local-page">
         {this._buildHeader()}
-        <div class="local-page-content">
+        <div class="tab-page-content local-page-content">
           <p class="local-page-intro">选择专业的参数方案，或管理您的自定义配置</p>
           {this._buildTabs()}
           <div

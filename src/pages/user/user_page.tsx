@@ -1,10 +1,93 @@
+import './user_page.css';
+import { Component } from 'preact';
+import { privacyPolicy, userAgreement } from '../../models/legal_documents.ts';
+import { DatabaseInUseError } from '../../platform/sqlite/database_in_use_error.ts';
+import { DatabaseService } from '../../services/database_service.ts';
+import { ChevronRightIcon } from '../../toolkit/icons.tsx';
+import { type PageLoader, pushLazyPage } from '../../toolkit/lazy_page.ts';
+import { rootNavigator } from '../../toolkit/navigator.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
+import { WebViewPage } from '../webview_page.tsx';
 
-/** The "我的" tab. Its content arrives with its own work; until then it shows its title band. */
+const loadFeedbackPage: PageLoader = () =>
+  import('./feedback_page.tsx').then((module) => module.FeedbackPage);
+const loadAboutUsPage: PageLoader = () => import('./about_us_page.tsx').then((module) => module.AboutUsPage);
+
+/** The "我的" tab: the two documents, feedback and about; it also opens and reads the local database. */
 export function UserPage() {
-  return (
-    <div class="tab-page">
-      <TabPageHeader title="我的" />
-    </div>
-  );
+  return <_UserPageState />;
+}
+
+class _UserPageState extends Component {
+  private _subscription: (() => void) | undefined;
+  private mounted = false;
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    void this._fetchData();
+    const changes = DatabaseService.instance.onDatabaseChanged;
+    const refetch = () => void this._fetchData();
+    changes.addListener(refetch);
+    this._subscription = () => changes.removeListener(refetch);
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    this._subscription?.();
+  }
+
+  /** Reads the two counts and the history list, one after the other; nothing of them is shown. */
+  private async _fetchData(): Promise<void> {
+    const database = DatabaseService.instance;
+    try {
+      await database.getBooksCount();
+      await database.getHistoryCount();
+      await database.getHistory();
+    } catch (error) {
+      // The service has already said why it waits for another tab.
+      if (!(error instanceof DatabaseInUseError)) {
+        console.warn(
+          'UserPage: reading the database failed:',
+          error instanceof Error ? error.message : error,
+        );
+      }
+      return;
+    }
+    if (this.mounted) this.forceUpdate();
+  }
+
+  private _openWebView(title: string, url: string): void {
+    void rootNavigator().push(<WebViewPage title={title} url={url} />);
+  }
+
+  private _buildRow(label: string, onTap: () => void) {
+    return (
+      <li>
+        <button type="button" class="user-row" onClick={onTap}>
+          <span class="user-row-label">{label}</span>
+          <ChevronRightIcon size={20} color="#9aa5a7" />
+        </button>
+      </li>
+    );
+  }
+
+  override render() {
+    return (
+      <div class="tab-page user-page">
+        <TabPageHeader title="我的" />
+        <div class="tab-page-content user-page-content">
+          <ul class="user-card" aria-label="我的">
+            {this._buildRow(userAgreement.title, () =>
+              this._openWebView(userAgreement.title, userAgreement.url),
+            )}
+            {this._buildRow(privacyPolicy.title, () =>
+              this._openWebView(privacyPolicy.title, privacyPolicy.url),
+            )}
+            {this._buildRow('意见反馈', () => void pushLazyPage(loadFeedbackPage))}
+            {this._buildRow('关于我们', () => void pushLazyPage(loadAboutUsPage))}
+          </ul>
+        </div>
+      </div>
+    );
+  }
 }

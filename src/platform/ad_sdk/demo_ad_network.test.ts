@@ -162,8 +162,29 @@ describe('DemoAdNetwork', () => {
     expect(systemBack.pressBack()).toBe(false);
   });
 
+  it.each(['0', '1', '2', '5'])('close never rewards, even a video %s seconds long', async (seconds) => {
+    search = `?demoAd=close&demoAdSeconds=${seconds}`;
+    const sdk = await network(provider('csj', '512340001'));
+    const { seen, events } = eventLog();
+    expect(await sdk.showRewardVideo(request, events)).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(within(video()!).queryByRole('status')).toBeNull();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(seen).toEqual(['show', 'close']);
+    expect(video()).toBeNull();
+  });
+
+  it('a zero-length video without the early close verifies at once', async () => {
+    search = '?demoAdSeconds=0';
+    const sdk = await network(provider('csj', '512340001'));
+    const { seen, events } = eventLog();
+    await sdk.showRewardVideo(request, events);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['show', 'verify true']);
+    expect(within(video()!).getByRole('status').textContent).toBe('奖励已发放');
+  });
+
   it.each<[string, string, string[]]>([
-    ['close: the player closes after about a second', '?demoAd=close&demoAdSeconds=5', ['show', 'close']],
     ['fail: the preloaded video is not ready', '?demoAd=fail', ['fail 激励广告预加载未准备就绪']],
     ['empty: nothing to show', '?demoAd=empty', ['noAd']],
     ['stall: never shows', '?demoAd=stall', []],

@@ -4,7 +4,10 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 export interface DemoRewardAdProps {
   /** Length of the simulated video. */
   readonly seconds: number;
-  /** When set, the player closes the video by itself this long after it started. */
+  /**
+   * When set, the player closes the video this long after it started, and it earns nothing, however
+   * short it is: the close comes before the end.
+   */
   readonly closeEarlyAfterMs?: number;
   readonly onShow: () => void;
   /** The countdown has run out: the reward is earned. */
@@ -51,6 +54,7 @@ export function DemoRewardAd({
   const dialog = useRef<HTMLDialogElement>(null);
   const closed = useRef(false);
   const [remaining, setRemaining] = useState(seconds);
+  const [earned, setEarned] = useState(false);
 
   // showModal puts the video in the top layer, above every dialog of the app opened before it. The
   // clock starts with it and keeps its own count, so its pace does not hang on redraws.
@@ -66,7 +70,9 @@ export function DemoRewardAd({
     // A video closed before its end earns nothing, even if the clock ticks once more before unmounting.
     const earn = () => {
       clearInterval(clock);
-      if (!closed.current) onRewardEarned();
+      if (closed.current || closeEarlyAfterMs !== undefined) return;
+      setEarned(true);
+      onRewardEarned();
     };
     if (left === 0) earn();
     const earlyClose =
@@ -106,13 +112,13 @@ export function DemoRewardAd({
         }}
       >
         <p style={{ margin: 0, fontSize: '22px', fontWeight: 'bold' }}>演示激励视频</p>
-        {remaining > 0 ? (
-          <p role="timer" style={countdownStyle}>
-            {remaining} 秒后获得奖励
-          </p>
-        ) : (
+        {earned ? (
           <p role="status" style={countdownStyle}>
             奖励已发放
+          </p>
+        ) : (
+          <p role="timer" style={countdownStyle}>
+            {remaining} 秒后获得奖励
           </p>
         )}
       </div>

@@ -51,6 +51,7 @@ export class CrosshairOverlay {
   private readonly listeners = new AbortController();
   private showing = false;
   private updates = 0;
+  private stops = 0;
   private shownBytes: Uint8Array | undefined;
   private maskUrl: string | undefined;
   /** The values the element shows now; NaN (never equal) forces the next write. */
@@ -82,6 +83,7 @@ export class CrosshairOverlay {
     element.setAttribute('aria-hidden', 'true');
     element.setAttribute('data-testid', 'native-crosshair-overlay');
     element.setAttribute('data-updates', '0');
+    element.setAttribute('data-stops', '0');
     document.body.append(element);
     this.element = element;
 
@@ -152,6 +154,8 @@ export class CrosshairOverlay {
   }
 
   hide(): void {
+    this.stops += 1;
+    this.element.setAttribute('data-stops', String(this.stops));
     if (this.showing) {
       this.setShown(false);
       this.showing = false;

@@ -49,6 +49,7 @@ it('shows an update above the page and hides it on stop, without popovers', asyn
   expect(element.hidden).toBe(true);
   expect(element.hasAttribute('data-index')).toBe(false);
   expect(element.getAttribute('data-updates')).toBe('1');
+  expect(element.getAttribute('data-stops')).toBe('1');
 });
 
 it('counts only the updates it accepted', async () => {

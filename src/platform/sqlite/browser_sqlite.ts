@@ -1,6 +1,7 @@
 import type { SqlConnection, SqlDriver } from './sql_driver.ts';
 import { createSqlite, type DisposableSqlite } from './sqlite_layer.ts';
 import { WorkerClient } from './worker_client.ts';
+import { POOL_LOCK } from './worker_protocol.ts';
 
 /** Starts the dedicated worker that runs the engine over the OPFS pool. */
 export function startSqliteWorker(): Worker {
@@ -31,6 +32,19 @@ class WorkerDriver implements SqlDriver {
         await client.call('close', { connection });
       },
     };
+  }
+
+  async whenFree(): Promise<void> {
+    // Without Web Locks the worker refuses every open anyway, so there is nothing to wait for.
+    if (navigator.locks === undefined) return;
+    for (;;) {
+      // Granted once the owner's worker has let go; released at once, for this tab's worker to take.
+      await navigator.locks.request(POOL_LOCK, async () => undefined);
+      // The release reaches the lock manager on its own way, possibly after the request has resolved; a
+      // worker asking before it arrives would be refused. Once a query no longer sees the lock, it has.
+      const { held = [] } = await navigator.locks.query();
+      if (!held.some((lock) => lock.name === POOL_LOCK)) return;
+    }
   }
 
   async dispose(): Promise<void> {

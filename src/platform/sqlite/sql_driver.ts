@@ -10,6 +10,8 @@ export interface SqlConnection {
 /** Where the engine lives (a worker over OPFS, or this thread in memory), as the opening logic sees it. */
 export interface SqlDriver {
   connect(path: string): Promise<SqlConnection>;
+  /** Resolves once no other tab owns the engine's files. */
+  whenFree(): Promise<void>;
   /** Releases the engine; called once, after every connection has been closed. */
   dispose(): Promise<void>;
 }

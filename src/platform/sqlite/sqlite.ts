@@ -45,4 +45,9 @@ export interface Sqlite {
    * all. A file whose stored version is above `version` opens unchanged.
    */
   openDatabase(path: string, options: OpenDatabaseOptions): Promise<Database>;
+  /**
+   * Resolves once no other tab of the app owns the databases; at once when none does. For a tab whose
+   * open was refused with `DatabaseInUseError`: it may open then, unless yet another tab was quicker.
+   */
+  whenFree(): Promise<void>;
 }

@@ -84,6 +84,28 @@ it.each([
   expect(await db.getVersion()).toBe(1);
 });
 
+it.each([
+  ['another worker has a database open', openElsewhere],
+  ['the pool lock is held elsewhere', holdPoolLock],
+])('while %s, whenFree waits until it lets go', async (_label, takeOver) => {
+  const letGo = await takeOver();
+  const sqlite = start();
+  let freed = false;
+  const waiting = sqlite.whenFree().then(() => {
+    freed = true;
+  });
+  try {
+    await expect(sqlite.openDatabase(freshPath(), { version: 1 })).rejects.toThrow(DatabaseInUseError);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(freed).toBe(false);
+  } finally {
+    await letGo();
+  }
+  await waiting;
+  const db = await sqlite.openDatabase(freshPath(), { version: 1 });
+  expect(await db.getVersion()).toBe(1);
+});
+
 it('a worker that cannot start rejects the open instead of leaving it waiting', async () => {
   const script = URL.createObjectURL(
     new Blob(['throw new Error("no engine here")'], { type: 'text/javascript' }),

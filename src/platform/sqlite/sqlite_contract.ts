@@ -84,6 +84,12 @@ export function describeSqliteContract(name: string, makeSqlite: () => Disposabl
     }
 
     describe('opening', () => {
+      it('whenFree resolves when no other tab owns the databases', async () => {
+        await sqlite.whenFree();
+        const db = await sqlite.openDatabase(await freshPath(), { version: 1 });
+        expect(await db.getVersion()).toBe(1);
+      });
+
       it('a new file runs the creation step once and records the version', async () => {
         const path = await freshPath();
         const first = loggedSteps(4, { create: createBooks });

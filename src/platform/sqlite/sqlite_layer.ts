@@ -9,6 +9,11 @@ import type { Database, OpenDatabaseOptions, Sqlite } from './sqlite.ts';
  */
 export const DATABASES_PATH = '/databases';
 
+/** Where `openDatabase` takes a path to be: relative paths are inside the databases directory. */
+export function resolveDatabasePath(path: string): string {
+  return path.startsWith('/') ? path : `${DATABASES_PATH}/${path}`;
+}
+
 /** A `Sqlite` that owns its engine and can let it go. */
 export interface DisposableSqlite extends Sqlite {
   /** Closes every database opened through it and releases the engine; later opens reject. */
@@ -60,7 +65,7 @@ export function createSqlite(driver: SqlDriver): DisposableSqlite {
 
     openDatabase(path: string, options: OpenDatabaseOptions): Promise<Database> {
       if (disposed) return Promise.reject(new Error('This SQLite layer has been disposed'));
-      const resolved = path.startsWith('/') ? path : `${DATABASES_PATH}/${path}`;
+      const resolved = resolveDatabasePath(path);
       if (options.singleInstance === false) return track(connect(resolved, options, () => undefined));
 
       const existing = shared.get(resolved);
@@ -73,6 +78,8 @@ export function createSqlite(driver: SqlDriver): DisposableSqlite {
       opening.catch(forget);
       return opening;
     },
+
+    whenFree: () => driver.whenFree(),
 
     async dispose() {
       if (disposed) return;

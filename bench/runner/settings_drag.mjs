@@ -1,0 +1,98 @@
+// A real drag of the settings page's opacity slider: touch input through CDP, one movement per frame.
+import { openBenchPage } from './harness.mjs';
+import { summarize } from './stats.mjs';
+import { formatTable, ms, ratio } from './table.mjs';
+
+/** The frame budget of a 120 Hz screen. */
+const frameBudget = 1000 / 120;
+
+/** Two seconds of movements at 60 frames a second, after a short drag to warm up. */
+const options = { warmUp: 30, movements: 120, idleFrames: 240, throttling: [1, 4] };
+
+export async function runSettingsDrag(browser, baseUrl) {
+  const bench = await openBenchPage(browser, baseUrl, 'settings_drag');
+  try {
+    const cdp = await bench.page.context().newCDPSession(bench.page);
+    const track = await bench.run({ kind: 'prepare' });
+    const results = [];
+    for (const rate of options.throttling) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await drag(bench, cdp, track, options.warmUp, false);
+      const timed = await drag(bench, cdp, track, options.movements, true);
+      const idle = await bench.run({ kind: 'idle', frames: options.idleFrames });
+      results.push({ rate, drag: timed, idle });
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return report(track, results);
+  } finally {
+    await bench.close();
+  }
+}
+
+/**
+ * Presses the thumb and sweeps it between 10 % and 90 % of the track and back, one touch movement every
+ * 1/60 s. Waiting for each to be acknowledged would take two frames a movement, so they go out on a
+ * clock; the page takes input once a frame.
+ */
+async function drag(bench, cdp, track, movements, record) {
+  const x = (fraction) => track.left + 7 + (track.width - 14) * fraction;
+  const fractionAt = (i) => {
+    const phase = (i / (movements / 2)) % 2;
+    return 0.1 + 0.8 * (phase <= 1 ? phase : 2 - phase);
+  };
+  const touch = (type, fraction) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: x(fraction), y: track.y }],
+    });
+  // The thumb sits at the stored opacity; a press there starts the drag.
+  await touch('touchStart', 0.5);
+  await touch('touchMove', fractionAt(0));
+  if (record) await bench.run({ kind: 'record' });
+  const sent = [];
+  const start = performance.now();
+  for (let i = 1; i <= movements; i++) {
+    const due = start + (i * 1000) / 60;
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
+    sent.push(touch('touchMove', fractionAt(i)));
+  }
+  await Promise.all(sent);
+  await touch('touchEnd');
+  return record ? bench.run({ kind: 'results' }) : undefined;
+}
+
+function report(track, results) {
+  const rows = [['per movement / frame', 'CPU', 'median', 'p95', 'median / 8.33 ms', 'p95 / 8.33 ms']];
+  const notes = [];
+  for (const { rate, drag, idle } of results) {
+    const timed = [
+      ['movement, main thread', summarize(drag.movements)],
+      ['frame of a movement (+ style, layout, paint)', summarize(drag.frames)],
+      ['frame with nothing changed', summarize(idle)],
+    ];
+    for (const [name, s] of timed) {
+      rows.push([
+        name,
+        `${rate}x`,
+        ms(s.median),
+        ms(s.p95),
+        ratio(s.median / frameBudget),
+        ratio(s.p95 / frameBudget),
+      ]);
+    }
+    notes.push(
+      `  ${rate}x: ${drag.movements.length} of ${options.movements} movements reached the page as their own ` +
+        `pointer event, in ${(drag.durationMs / 1000).toFixed(2)} s` +
+        (drag.unchanged > 0 ? `; ${drag.unchanged} that changed no value left out` : ''),
+    );
+  }
+  return [
+    'settings_drag: "准星透明度调节" on the settings page dragged by touch, one movement per frame, each',
+    'storing all nine settings and sending "update" to the overlay; the whole main page mounted;',
+    `${options.movements} movements after ${options.warmUp} to warm up, ${options.idleFrames} idle frames, at each CPU throttling rate;`,
+    `timer step ${(track.timerResolution * 1000).toFixed(0)} µs${track.crossOriginIsolated ? '' : ' (not cross-origin isolated)'}`,
+    ...notes,
+    '',
+    formatTable(rows),
+  ].join('\n');
+}

@@ -1,0 +1,179 @@
+import { MainPage } from '../../src/pages/main_page.tsx';
+import { createBrowserPlatform } from '../../src/platform/browser_platform.ts';
+import { overlayPermissionKey } from '../../src/platform/overlay_permission/overlay_permission_browser.ts';
+import { installPlatform } from '../../src/platform/platform.ts';
+import { NavigationService } from '../../src/services/navigation_service.ts';
+import { SettingsService } from '../../src/services/settings_service.ts';
+import { Navigator } from '../../src/toolkit/navigator.tsx';
+import { runApp } from '../../src/toolkit/run_app.tsx';
+import { exposeBench } from '../shared/bench_page.ts';
+import { findOverlay } from '../shared/overlay_watch.ts';
+import { installRenderClock } from '../shared/render_clock.ts';
+import { measureFrames, nextFrame, nextTask, timerResolution } from '../shared/scheduling.ts';
+
+/** The slider that the runner drags with real touch input. */
+const draggedSlider = '准星透明度调节';
+
+type DragRequest =
+  /** Opens the crosshair section, puts the slider mid-screen and answers where its track lies. */
+  | { readonly kind: 'prepare' }
+  /** Starts timing the movements that arrive from now on. */
+  | { readonly kind: 'record' }
+  /** Waits until every recorded movement has finished, stops timing and hands over the samples. */
+  | { readonly kind: 'results' }
+  | { readonly kind: 'idle'; readonly frames: number };
+
+interface TrackBox {
+  readonly left: number;
+  readonly width: number;
+  readonly y: number;
+  readonly timerResolution: number;
+  readonly crossOriginIsolated: boolean;
+}
+
+interface DragSamples {
+  /** Per movement: from its pointer event until the overlay has applied it and the page has drawn. */
+  readonly movements: number[];
+  /** Per movement: from its pointer event until the first task after its frame's rendering. */
+  readonly frames: number[];
+  /** Pointer movements that changed no value (and so sent nothing); left out of the samples. */
+  readonly unchanged: number;
+  /** Wall time from the first recorded movement to the end of the last one. */
+  readonly durationMs: number;
+}
+
+interface Movement {
+  readonly start: number;
+  /** The overlay update that this movement sends, counted from the first. */
+  readonly update: number;
+  readonly renderedBefore: number;
+  changed: boolean;
+  /** The end of the last render that this movement caused, once the next movement has begun. */
+  renderedAt?: number;
+}
+
+// A bound on the tasks to wait for one movement: its microtasks always finish within the first.
+const maxTasksPerMovement = 1000;
+
+// Installed before anything renders, so that every render batch is stamped.
+const clock = installRenderClock();
+/** When the overlay applied each update, by its count. */
+const updateStamps = new Map<number, number>();
+let updates = 0;
+let recording = false;
+let current: Movement | undefined;
+let recorded: Promise<void>[] = [];
+let samples = { movements: [] as number[], frames: [] as number[], unchanged: 0, first: 0, last: 0 };
+
+/** Stamps each update by its own count: a slow frame may let the next movement's update come first. */
+function watchUpdates(overlay: Element): void {
+  const read = () => Number(overlay.getAttribute('data-updates'));
+  updates = read();
+  // The overlay bumps its counter first and restyles in the same call, so this runs after the update.
+  new MutationObserver(() => {
+    const now = performance.now();
+    for (let count = updates + 1; count <= read(); count++) updateStamps.set(count, now);
+    updates = read();
+  }).observe(overlay, { attributes: true, attributeFilter: ['data-updates'] });
+}
+
+/** Renders since `movement` began, up to now or to the next movement. */
+function renderEnd(movement: Movement): number {
+  return movement.renderedAt ?? (clock.count > movement.renderedBefore ? clock.lastAt : 0);
+}
+
+/** Times one movement once the task after its frame runs: by then its work has normally all been done. */
+async function finish(movement: Movement): Promise<void> {
+  // The input is dispatched at the start of a frame, so the first task after it follows the frame.
+  await nextTask();
+  const frameEnd = performance.now();
+  if (!movement.changed) {
+    samples.unchanged += 1;
+    return;
+  }
+  for (let waited = 0; !updateStamps.has(movement.update); waited++) {
+    if (waited === maxTasksPerMovement) throw new Error('The overlay never caught up with a movement');
+    await nextTask();
+  }
+  const done = Math.max(updateStamps.get(movement.update)!, renderEnd(movement));
+  samples.movements.push(done - movement.start);
+  samples.frames.push(frameEnd - movement.start);
+  samples.last = Math.max(samples.last, done, frameEnd);
+}
+
+// The first listener of all: the pointer event starts the movement's work.
+window.addEventListener(
+  'pointermove',
+  () => {
+    if (!recording) return;
+    const start = performance.now();
+    if (current !== undefined) current.renderedAt = renderEnd(current);
+    // Only a movement that changed the value sends an update, the one after the last one sent or due.
+    const lastDue = current === undefined ? updates : current.changed ? current.update : current.update - 1;
+    const movement: Movement = { start, update: lastDue + 1, renderedBefore: clock.count, changed: false };
+    current = movement;
+    if (recorded.length === 0) samples.first = movement.start;
+    recorded.push(finish(movement));
+  },
+  { capture: true },
+);
+window.addEventListener(
+  'input',
+  () => {
+    if (current !== undefined) current.changed = true;
+  },
+  { capture: true },
+);
+
+function slider(): HTMLInputElement {
+  const input = document.querySelector<HTMLInputElement>(`input[aria-label="${draggedSlider}"]`);
+  if (input === null) throw new Error(`The slider "${draggedSlider}" is not on the page`);
+  return input;
+}
+
+async function prepare(): Promise<TrackBox> {
+  NavigationService.instance.requestSettingsTab();
+  for (let i = 0; i < 10; i++) await nextFrame();
+  const input = slider();
+  input.scrollIntoView({ block: 'center' });
+  await nextFrame();
+  const box = input.getBoundingClientRect();
+  return {
+    left: box.left,
+    width: box.width,
+    y: box.top + box.height / 2,
+    timerResolution: timerResolution(),
+    crossOriginIsolated,
+  };
+}
+
+async function run(request: DragRequest): Promise<unknown> {
+  switch (request.kind) {
+    case 'prepare':
+      return prepare();
+    case 'record':
+      samples = { movements: [], frames: [], unchanged: 0, first: 0, last: 0 };
+      recorded = [];
+      recording = true;
+      return null;
+    case 'results': {
+      recording = false;
+      current = undefined;
+      await Promise.all(recorded);
+      const { movements, frames, unchanged, first, last } = samples;
+      return { movements, frames, unchanged, durationMs: last - first } satisfies DragSamples;
+    }
+    case 'idle':
+      return measureFrames(request.frames, () => {});
+  }
+}
+
+// A style chosen and the permission granted, so that every movement sends a full "update".
+localStorage.setItem(overlayPermissionKey, 'granted');
+installPlatform(createBrowserPlatform('main'));
+await SettingsService.instance.init();
+await SettingsService.instance.updateParameters({ selectedAimIndex: 0 });
+watchUpdates(findOverlay());
+// The whole main page, as the player has it: all four tabs alive, each listening to the settings.
+runApp(<Navigator home={<MainPage />} />, { title: 'settings drag' });
+exposeBench(run);

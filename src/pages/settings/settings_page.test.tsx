@@ -1,0 +1,268 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FakeOverlayPermission } from '../../platform/overlay_permission/overlay_permission_fake.ts';
+import type { MemoryPreferenceStore } from '../../platform/preferences/memory_store.ts';
+import { FakeSystemBack } from '../../platform/system_back_fake.ts';
+import { NavigationService } from '../../services/navigation_service.ts';
+import { SettingsService } from '../../services/settings_service.ts';
+import { installCrosshairScreenFakes } from '../../test_support/crosshair_screen_fakes.ts';
+import { clearMessageBars } from '../../toolkit/message_bar.ts';
+import { Navigator } from '../../toolkit/navigator.tsx';
+import { showStorageFailureNotices, storageFailureText } from '../../widgets/storage_failure_notice.ts';
+import { withChannel } from './custom_color_picker.tsx';
+import { SettingsPage, sliderValueText, stepValue } from './settings_page.tsx';
+
+describe('value texts', () => {
+  it.each([
+    [37.8, true, '37%'],
+    [-12.9, false, '-12'],
+    [57.9, false, '57'],
+    [-0.5, false, '0'],
+    [100, true, '100%'],
+  ])('%s (percent: %s) shows %s', (value, isPercent, text) => {
+    expect(sliderValueText(value, isPercent)).toBe(text);
+  });
+});
+
+describe('step buttons', () => {
+  it.each([
+    ['+ inside the range adds 1', 50, 1, 51],
+    ['- inside the range subtracts 1', 50, -1, 49],
+    ['+ at the maximum does nothing', 200, 1, null],
+    ['- at the minimum does nothing', -200, -1, null],
+    ['+ less than one unit below the maximum stops at it', 199.5, 1, 200],
+    ['- less than one unit above the minimum stops at it', -199.25, -1, -200],
+  ] as const)('%s', (_case, value, direction, expected) => {
+    expect(stepValue(value, direction, -200, 200)).toBe(expected);
+  });
+});
+
+describe('channel of the working colour', () => {
+  it.each([
+    ['R drops the fraction', 0xff1fe5d5, 16, 128.7, 0xff80e5d5],
+    ['G keeps alpha and the others', 0x801fe5d5, 8, 0, 0x801f00d5],
+    ['B at the top', 0xff000000, 0, 255, 0xff0000ff],
+  ])('%s', (_case, argb, shift, position, expected) => {
+    expect(withChannel(argb, shift, position)).toBe(expected);
+  });
+});
+
+describe('the settings page', () => {
+  let store: MemoryPreferenceStore;
+  let permission: FakeOverlayPermission;
+  let nativeCalls: string[];
+  let undoNotices: (() => void) | undefined;
+
+  beforeEach(() => {
+    ({ store, permission, nativeCalls } = installCrosshairScreenFakes());
+  });
+
+  afterEach(() => {
+    cleanup();
+    undoNotices?.();
+    undoNotices = undefined;
+    clearMessageBars();
+  });
+
+  async function showPage(): Promise<void> {
+    await SettingsService.instance.init();
+    render(<Navigator home={<SettingsPage />} systemBack={new FakeSystemBack()} />);
+  }
+
+  async function settle(): Promise<void> {
+    await act(async () => {
+      for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+
+  const tab = (name: string) => screen.getByRole('tab', { name });
+  const slider = (name: string) => screen.getByRole('slider', { name }) as HTMLInputElement;
+  const shownValue = (name: string) =>
+    slider(name).closest('.settings-slider-row')!.querySelector('.settings-slider-value')!.textContent;
+  const move = (name: string, value: number) => fireEvent.input(slider(name), { target: { value } });
+  const stored = () => SettingsService.instance;
+
+  it('opens on "准星" when a settings-tab request is pending, and follows one that arrives later', async () => {
+    NavigationService.instance.requestSettingsTab();
+    await showPage();
+    expect(tab('准星').getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(tab('声音'));
+    expect(tab('声音').getAttribute('aria-selected')).toBe('true');
+    // The first request has cleared itself by now.
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    act(() => NavigationService.instance.requestSettingsTab());
+    expect(tab('准星').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('shows only "暂无更多设置" for an inner tab it does not have', async () => {
+    await showPage();
+    act(() => {
+      NavigationService.instance.settingsTabRequest.value = 7;
+    });
+    expect(screen.getByRole('tabpanel', { name: undefined }).textContent).toBe('暂无更多设置');
+    expect(screen.queryAllByRole('tab', { selected: true })).toEqual([]);
+  });
+
+  it('a settings notification takes the stored sensitivity and gyroscope again, and keeps the rest', async () => {
+    await showPage();
+    move('视野范围调节', 90);
+    move('水平灵敏度调节', 150);
+    fireEvent.click(screen.getByRole('switch', { name: '陀螺仪增强开关' }));
+    expect([shownValue('视野范围调节'), shownValue('水平灵敏度调节')]).toEqual(['90', '150']);
+    // Nothing on these tabs reaches the store or the overlay.
+    await settle();
+    expect(store.writes).toEqual([]);
+    fireEvent.click(tab('准星'));
+    move('准星透明度调节', 70);
+    await settle();
+    fireEvent.click(tab('灵敏度'));
+    expect([shownValue('视野范围调节'), shownValue('水平灵敏度调节')]).toEqual(['90', '100']);
+    expect(screen.getByRole('switch', { name: '陀螺仪增强开关' }).getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('a tap on a switch label changes nothing', async () => {
+    await showPage();
+    fireEvent.click(screen.getByText('陀螺仪增强开关'));
+    expect(screen.getByRole('switch', { name: '陀螺仪增强开关' }).getAttribute('aria-checked')).toBe('false');
+  });
+
+  it.each([
+    { case: 'a chosen style and the permission', index: 4, method: 'update' },
+    { case: 'no style', index: -1, method: 'stop' },
+  ])(
+    'with $case, each movement of a crosshair slider stores all nine and sends one "$method"',
+    async ({ index, method }) => {
+      store.seed('selectedAimIndex', { type: 'int', value: index });
+      permission.granted = true;
+      await showPage();
+      fireEvent.click(tab('准星'));
+      for (const value of [40, 41.5, 43]) move('准星透明度调节', value);
+      expect(shownValue('准星透明度调节')).toBe('43%');
+      await settle();
+      expect(nativeCalls).toEqual([method, method, method]);
+      expect(store.writes.filter((w) => w.key === 'opacity').map((w) => w.value)).toEqual([43, 43, 43]);
+      expect(store.writes).toHaveLength(27);
+      expect(stored().opacity).toBe(43);
+    },
+  );
+
+  it('a refused write moves the slider back to what is stored', async () => {
+    await showPage();
+    fireEvent.click(tab('准星'));
+    store.failNextWrite(1, 6);
+    move('准星透明度调节', 80);
+    expect(shownValue('准星透明度调节')).toBe('80%');
+    await settle();
+    expect(shownValue('准星透明度调节')).toBe('50%');
+    expect(store.getDouble('opacity')).toBeUndefined();
+  });
+
+  describe('the custom colour dialog', () => {
+    const dialog = () => screen.getByRole('dialog', { name: '自定义准星颜色' });
+    const channel = (letter: string) =>
+      within(dialog()).getByRole('slider', { name: letter }) as HTMLInputElement;
+
+    async function openPicker(): Promise<void> {
+      permission.granted = true;
+      store.seed('selectedAimIndex', { type: 'int', value: 0 });
+      await showPage();
+      fireEvent.click(tab('准星'));
+      fireEvent.click(screen.getByRole('button', { name: '自定义' }));
+    }
+
+    it('starts from the stored colour; moving the channels stores and sends nothing; "确定" does, once', async () => {
+      await openPicker();
+      expect(['R', 'G', 'B'].map((l) => channel(l).value)).toEqual(['31', '229', '213']);
+      for (const value of [10, 200.9, 128.7]) fireEvent.input(channel('R'), { target: { value } });
+      fireEvent.input(channel('B'), { target: { value: 0 } });
+      await settle();
+      expect(within(dialog()).getByText('128')).toBeTruthy();
+      expect(nativeCalls).toEqual([]);
+      expect(store.writes).toEqual([]);
+      fireEvent.click(within(dialog()).getByRole('button', { name: '确定' }));
+      await settle();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect([stored().aimColorIndex, stored().customColorValue]).toEqual([-1, 0xff80e500]);
+      expect(nativeCalls).toEqual(['update']);
+      expect(screen.getByRole('button', { name: '自定义' }).getAttribute('aria-pressed')).toBe('true');
+      expect(screen.queryAllByRole('button', { name: '白色', pressed: true })).toEqual([]);
+    });
+
+    it('"取消" after moving every channel changes nothing', async () => {
+      await openPicker();
+      for (const letter of ['R', 'G', 'B']) fireEvent.input(channel(letter), { target: { value: 7 } });
+      fireEvent.click(within(dialog()).getByRole('button', { name: '取消' }));
+      await settle();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(store.writes).toEqual([]);
+      expect(nativeCalls).toEqual([]);
+      expect(screen.getByRole('button', { name: '白色' }).getAttribute('aria-pressed')).toBe('true');
+    });
+  });
+
+  describe('the save dialog', () => {
+    const dialog = () => screen.getByRole('dialog', { name: '方案命名' });
+    const messages = () => screen.queryAllByRole('status').map((bar) => bar.textContent);
+
+    async function openDialog(): Promise<void> {
+      undoNotices = showStorageFailureNotices();
+      await showPage();
+      fireEvent.click(screen.getByRole('button', { name: '保存设置' }));
+    }
+
+    async function save(name?: string): Promise<void> {
+      const field = within(dialog()).getByRole('textbox', { name: '方案名称' });
+      if (name !== undefined) fireEvent.input(field, { target: { value: name } });
+      fireEvent.click(within(dialog()).getByRole('button', { name: '保存' }));
+      await settle();
+    }
+
+    it('saves the working copy under the trimmed name, closes and says where it went', async () => {
+      await openDialog();
+      expect((within(dialog()).getByRole('textbox') as HTMLInputElement).value).toBe('我的自定义方案 01');
+      await save('  晚上练枪  ');
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(stored().savedSchemes.map((r) => r['name'])).toEqual(['晚上练枪']);
+      expect(messages()).toEqual(['方案已保存至“我的保存”']);
+    });
+
+    it('refuses a blank name and stays open, storing nothing', async () => {
+      await openDialog();
+      await save('   ');
+      expect(dialog()).toBeTruthy();
+      expect(messages()).toEqual(['请输入方案名称']);
+      expect(store.writes).toEqual([]);
+    });
+
+    it('a refused schemes write keeps the dialog open and the list as it was; the settings stay stored', async () => {
+      store.seed('savedSchemes', { type: 'string', value: '[{"name":"旧方案"}]' });
+      await openDialog();
+      fireEvent.click(tab('准星'));
+      move('准星透明度调节', 70);
+      await settle();
+      // The nine settings go through; the write of the list after them is refused.
+      store.failNextWrite(1, 9);
+      await save();
+      expect(dialog()).toBeTruthy();
+      expect(messages()).toEqual([storageFailureText]);
+      expect(stored().savedSchemes.map((r) => r['name'])).toEqual(['旧方案']);
+      expect(store.getString('savedSchemes')).toBe('[{"name":"旧方案"}]');
+      expect(store.getDouble('opacity')).toBe(70);
+      // The player can try again once there is room.
+      await save();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(stored().savedSchemes.map((r) => r['name'])).toEqual(['旧方案', '我的自定义方案 01']);
+    });
+
+    it('a refused settings write saves no scheme of values the player did not set', async () => {
+      await openDialog();
+      move('水平灵敏度调节', 120);
+      store.failNextWrite(1);
+      await save();
+      expect(dialog()).toBeTruthy();
+      expect(messages()).toEqual([storageFailureText]);
+      expect(stored().savedSchemes).toEqual([]);
+      expect(store.getString('savedSchemes')).toBeUndefined();
+    });
+  });
+});

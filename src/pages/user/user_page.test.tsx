@@ -1,0 +1,139 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAssetBundle } from '../../platform/assets_fake.ts';
+import { installFakePlatform } from '../../platform/fake_platform.ts';
+import { createMemorySqlite } from '../../platform/sqlite/memory_sqlite.ts';
+import { OwnedElsewhereSqlite } from '../../platform/sqlite/owned_elsewhere_fake.ts';
+import type { Sqlite } from '../../platform/sqlite/sqlite.ts';
+import { FakeSystemBack } from '../../platform/system_back_fake.ts';
+import type { WebViewController } from '../../platform/web_view.ts';
+import { DatabaseService } from '../../services/database_service.ts';
+import { Navigator } from '../../toolkit/navigator.tsx';
+import { UserPage } from './user_page.tsx';
+
+let loaded: string[];
+
+function install(sqlite: Sqlite): void {
+  installFakePlatform({
+    sqlite,
+    assets: new FakeAssetBundle(),
+    packageInfo: { fromPlatform: async () => ({ appName: 'Kaviro准星', version: '1.0.0' }) },
+    createWebViewController: (): WebViewController => ({
+      setJavaScriptMode: () => {},
+      setBackgroundColor: () => {},
+      setNavigationDelegate: () => {},
+      loadRequest: async (url) => void loaded.push(url.href),
+    }),
+    WebViewWidget: ({ title }) => <div data-testid="web-view">{title}</div>,
+  });
+}
+
+beforeEach(() => {
+  DatabaseService.resetForTesting();
+  loaded = [];
+  install(createMemorySqlite());
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function showPage(): void {
+  render(<Navigator home={<UserPage />} systemBack={new FakeSystemBack()} />);
+}
+
+const rows = () => screen.getAllByRole('button').map((button) => button.textContent);
+
+/** Records the reads the page makes, in order. */
+function recordReads(): string[] {
+  const reads: string[] = [];
+  const service = DatabaseService.instance;
+  for (const name of ['getBooksCount', 'getHistoryCount', 'getHistory'] as const) {
+    const read = service[name].bind(service);
+    vi.spyOn(service, name).mockImplementation((async () => {
+      reads.push(name);
+      return read();
+    }) as never);
+  }
+  return reads;
+}
+
+describe('the user page', () => {
+  it('shows its four rows at once, while the database is still opening', () => {
+    install({
+      getDatabasesPath: async () => '/databases',
+      openDatabase: () => new Promise(() => {}),
+      whenFree: async () => {},
+    });
+    showPage();
+    expect(screen.getByRole('heading', { name: '我的' })).toBeTruthy();
+    expect(rows()).toEqual(['用户协议', '隐私政策', '意见反馈', '关于我们']);
+  });
+
+  it('opens the database on set-up and reads the counts and the history one after the other', async () => {
+    const reads = recordReads();
+    showPage();
+    await waitFor(() => expect(reads).toEqual(['getBooksCount', 'getHistoryCount', 'getHistory']), {
+      timeout: 5000,
+    });
+    expect(await (await DatabaseService.instance.database).getVersion()).toBe(4);
+  });
+
+  it('reads again on each change event, and not once it is gone', async () => {
+    const elsewhere = new OwnedElsewhereSqlite(createMemorySqlite());
+    install(elsewhere);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const reads = recordReads();
+    showPage();
+    // The history list fails while another tab owns the file, so the reads stop there.
+    await waitFor(() => expect(reads).toEqual(['getBooksCount', 'getHistoryCount', 'getHistory']), {
+      timeout: 5000,
+    });
+
+    reads.length = 0;
+    elsewhere.letGo();
+    await waitFor(() => expect(reads).toEqual(['getBooksCount', 'getHistoryCount', 'getHistory']), {
+      timeout: 5000,
+    });
+
+    reads.length = 0;
+    cleanup();
+    (DatabaseService.instance.onDatabaseChanged as unknown as { notifyListeners(): void }).notifyListeners();
+    await settle();
+    expect(reads).toEqual([]);
+  });
+
+  it.each([
+    ['用户协议', '/quenvax/user.html'],
+    ['隐私政策', '/quenvax/privacy.html'],
+  ])('"%s" opens the document under its title', async (title, path) => {
+    showPage();
+    fireEvent.click(screen.getByRole('button', { name: title }));
+    await settle();
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    expect(loaded).toHaveLength(1);
+    expect(new URL(loaded[0]!).pathname).toBe(path);
+  });
+
+  it.each([
+    ['意见反馈', /^联系邮箱: /],
+    ['关于我们', /^版本: /],
+  ])('"%s" loads its page and opens it once, however quickly it is tapped again', async (title, text) => {
+    showPage();
+    const row = screen.getByRole('button', { name: title });
+    fireEvent.click(row);
+    fireEvent.click(row);
+    // The first load of a page's module is transformed on the spot, which a loaded machine makes slow.
+    expect(await screen.findByRole('heading', { name: title }, { timeout: 10_000 })).toBeTruthy();
+    await settle();
+    expect(screen.getAllByText(text)).toHaveLength(1);
+  });
+});

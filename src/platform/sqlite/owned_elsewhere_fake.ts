@@ -1,0 +1,40 @@
+import { DatabaseInUseError } from './database_in_use_error.ts';
+import type { Database, OpenDatabaseOptions, Sqlite } from './sqlite.ts';
+
+/**
+ * A SQLite layer whose databases another tab owns until `letGo()`: meanwhile every open is refused
+ * with `DatabaseInUseError`, as the browser's is, and `whenFree()` waits.
+ */
+export class OwnedElsewhereSqlite implements Sqlite {
+  /** Opens asked for, refused or not. */
+  opens = 0;
+  private owned = true;
+  private readonly freed: Promise<void>;
+  private free!: () => void;
+
+  constructor(private readonly inner: Sqlite) {
+    this.freed = new Promise((resolve) => {
+      this.free = resolve;
+    });
+  }
+
+  getDatabasesPath(): Promise<string> {
+    return this.inner.getDatabasesPath();
+  }
+
+  openDatabase(path: string, options: OpenDatabaseOptions): Promise<Database> {
+    this.opens += 1;
+    if (this.owned) return Promise.reject(new DatabaseInUseError());
+    return this.inner.openDatabase(path, options);
+  }
+
+  whenFree(): Promise<void> {
+    return this.freed;
+  }
+
+  /** The other tab closes. */
+  letGo(): void {
+    this.owned = false;
+    this.free();
+  }
+}

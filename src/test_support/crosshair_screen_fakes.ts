@@ -1,0 +1,52 @@
+import { crosshairStyleCount } from '../models/crosshair_style.ts';
+import { FakeAssetBundle } from '../platform/assets_fake.ts';
+import { installFakePlatform } from '../platform/fake_platform.ts';
+import { InProcessMessenger } from '../platform/method_channel/in_process_messenger.ts';
+import { MethodChannel } from '../platform/method_channel/method_channel.ts';
+import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
+import { FakeOverlayPermission } from '../platform/overlay_permission/overlay_permission_fake.ts';
+import type { Platform } from '../platform/platform.ts';
+import { MemoryPreferenceStore } from '../platform/preferences/memory_store.ts';
+import { FloatOverlayService } from '../services/float_overlay_service.ts';
+import { NavigationService } from '../services/navigation_service.ts';
+import { SettingsService } from '../services/settings_service.ts';
+import { StorageFailureReporter } from '../services/storage_failure_reporter.ts';
+
+export interface CrosshairScreenFakes {
+  readonly store: MemoryPreferenceStore;
+  readonly permission: FakeOverlayPermission;
+  /** The methods the native crosshair side received, in order. */
+  readonly nativeCalls: string[];
+}
+
+/**
+ * Fresh crosshair singletons on fakes, for a screen that stores crosshair settings: an empty store, a
+ * permission not yet granted, a native side that records its calls, and the 24 style images (one byte
+ * each). `extra` adds or replaces facilities.
+ */
+export function installCrosshairScreenFakes(extra: Partial<Platform> = {}): CrosshairScreenFakes {
+  for (const reset of [SettingsService, FloatOverlayService, NavigationService, StorageFailureReporter])
+    reset.resetForTesting();
+  const store = new MemoryPreferenceStore();
+  const permission = new FakeOverlayPermission();
+  const nativeCalls: string[] = [];
+  const messenger = new InProcessMessenger();
+  new MethodChannel(nativeCrosshairChannelName, messenger).setMethodCallHandler((call) => {
+    nativeCalls.push(call.method);
+    return null;
+  });
+  const images = Object.fromEntries(
+    Array.from({ length: crosshairStyleCount }, (_, i) => [
+      `assets/images/${i + 1}.png`,
+      new Uint8Array([i]),
+    ]),
+  );
+  installFakePlatform({
+    openPreferences: async () => store,
+    overlayPermission: permission,
+    messenger,
+    assets: new FakeAssetBundle(images),
+    ...extra,
+  });
+  return { store, permission, nativeCalls };
+}
