@@ -6,8 +6,9 @@ import { PrivacyDialog, TabBar } from './pages/app_shell.ts';
 import { DemoRewardAd } from './pages/demo_reward_ad.ts';
 import { GlobalUnlockDialog } from './pages/global_unlock_dialog.ts';
 import { ImportSchemeDialog, LocalPage, ShareCodeDialog } from './pages/local_page.ts';
+import { SaveSchemeDialog, SettingsPage } from './pages/settings_page.ts';
 import { phoneContext } from './phone.ts';
-import { fillStorage, pref, seedPreferences, seedPrivacyConsent } from './preferences.ts';
+import { fillStorage, pref, seedPreferences, seedPrivacyConsent, storedPreference } from './preferences.ts';
 
 const adConfig = { status: 1, appId: '523456781', rewardAd: '923456782', adNum: 0 };
 // A file of this test's own, so that one test can ask for a launch-wide unlock.
@@ -33,7 +34,7 @@ function notice(page: Page, text: string) {
 }
 
 function storedSchemes(page: Page): Promise<string | null> {
-  return page.evaluate(() => localStorage.getItem('kaviro.savedSchemes'));
+  return storedPreference(page, 'savedSchemes');
 }
 
 async function savedHalf(page: Page): Promise<LocalPage> {
@@ -86,7 +87,7 @@ test.describe('sharing a saved scheme', () => {
       await expect(theirs.paramsLine('狙击 专用')).toHaveText('灵敏度: 87 | 准星缩放: 100%');
       expect(await storedSchemes(theirPage)).toBe(pref.string(`[${sniperText}]`).stored);
       // Imported, not applied.
-      expect(await theirPage.evaluate(() => localStorage.getItem('kaviro.sensitivity'))).toBeNull();
+      expect(await storedPreference(theirPage, 'sensitivity')).toBeNull();
 
       await theirPage.reload();
       const afterReload = await savedHalf(theirPage);
@@ -141,6 +142,50 @@ test.describe('sharing a saved scheme', () => {
     await dialog.root.getByRole('button', { name: '关闭' }).click();
     await expect(dialog.root).toHaveCount(0);
   });
+});
+
+test('a scheme saved from dragged sliders under a 20-character name travels whole to another phone', async ({
+  consentedPage: page,
+  context,
+  browser,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto('/');
+  await new TabBar(page).tab('设置').click();
+  const settings = new SettingsPage(page);
+  await settings.openTab('准星');
+  // Dragged values are fractional: they must come back to the last bit.
+  await settings.drag('准星透明度调节', 0.37);
+  await settings.drag('准星水平位移', 0.61);
+  await settings.drag('准星缩放大小', 0.83);
+  await settings.saveButton.click();
+  const save = new SaveSchemeDialog(page);
+  const name = '远程狙击压枪专用方案高刷屏幕灵敏度精调版';
+  await save.name.fill(name);
+  await save.save();
+  await expect(save.root).toHaveCount(0);
+  const saved = await storedSchemes(page);
+  expect(saved).toMatch(/"opacity":\d+\.\d{3,}/);
+
+  const schemes = await savedHalf(page);
+  await schemes.share(name);
+  await expect(notice(page, '分享链接已复制')).toBeVisible();
+  const code = (await page.evaluate(() => navigator.clipboard.readText())).split('#scheme=')[1]!;
+  expect(code.length).toBeLessThan(200);
+
+  const other = await browser.newContext(phoneContext);
+  try {
+    const theirPage = await other.newPage();
+    await seedPrivacyConsent(theirPage);
+    await theirPage.goto('/');
+    const dialog = await (await savedHalf(theirPage)).openImport();
+    await dialog.field.fill(code);
+    await dialog.importButton.click();
+    await expect(dialog.root).toHaveCount(0);
+    expect(await storedSchemes(theirPage)).toBe(saved);
+  } finally {
+    await other.close();
+  }
 });
 
 test.describe('the import dialog', () => {
