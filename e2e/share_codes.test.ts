@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { e2eAppOrigin } from './e2e_settings.mjs';
 import { expect, test } from './fixtures.ts';
 import { PrivacyDialog, TabBar } from './pages/app_shell.ts';
@@ -37,6 +37,26 @@ function storedSchemes(page: Page): Promise<string | null> {
   return storedPreference(page, 'savedSchemes');
 }
 
+/** Shares a saved card with the clipboard standing in for the share sheet; yields the copied link. */
+async function copiedLink(page: Page, name: string): Promise<string> {
+  await (await savedHalf(page)).share(name);
+  await expect(notice(page, '分享链接已复制')).toBeVisible();
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+/** Runs `use` on another phone: a context of its own with nothing stored but the consent, app open. */
+async function onAnotherPhone(browser: Browser, use: (page: Page) => Promise<void>): Promise<void> {
+  const other = await browser.newContext(phoneContext);
+  try {
+    const page = await other.newPage();
+    await seedPrivacyConsent(page);
+    await page.goto('/');
+    await use(page);
+  } finally {
+    await other.close();
+  }
+}
+
 async function savedHalf(page: Page): Promise<LocalPage> {
   const schemes = await new LocalPage(page).open();
   await schemes.showHalf('我的保存');
@@ -55,21 +75,13 @@ test.describe('sharing a saved scheme', () => {
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.goto('/');
-    const mine = await savedHalf(page);
-    await mine.share('狙击 专用');
-    await expect(notice(page, '分享链接已复制')).toBeVisible();
+    const link = await copiedLink(page, '狙击 专用');
     await shoot(page, 'share_copied');
-    const link = await page.evaluate(() => navigator.clipboard.readText());
     expect(link).toBe(sniperLink);
     const code = link.split('#scheme=')[1]!;
     expect(code.length).toBeLessThan(200);
 
-    // Another phone: a context of its own, with nothing stored.
-    const other = await browser.newContext(phoneContext);
-    try {
-      const theirPage = await other.newPage();
-      await seedPrivacyConsent(theirPage);
-      await theirPage.goto('/');
+    await onAnotherPhone(browser, async (theirPage) => {
       const theirs = await savedHalf(theirPage);
       await expect(theirs.emptyState).toBeVisible();
       const dialog = await theirs.openImport();
@@ -90,11 +102,8 @@ test.describe('sharing a saved scheme', () => {
       expect(await storedPreference(theirPage, 'sensitivity')).toBeNull();
 
       await theirPage.reload();
-      const afterReload = await savedHalf(theirPage);
-      expect(await afterReload.names()).toEqual(['狙击 专用']);
-    } finally {
-      await other.close();
-    }
+      expect(await (await savedHalf(theirPage)).names()).toEqual(['狙击 专用']);
+    });
   });
 
   test('opens the share sheet with the code and the link where the browser has one', async ({
@@ -167,25 +176,16 @@ test('a scheme saved from dragged sliders under a 20-character name travels whol
   const saved = await storedSchemes(page);
   expect(saved).toMatch(/"opacity":\d+\.\d{3,}/);
 
-  const schemes = await savedHalf(page);
-  await schemes.share(name);
-  await expect(notice(page, '分享链接已复制')).toBeVisible();
-  const code = (await page.evaluate(() => navigator.clipboard.readText())).split('#scheme=')[1]!;
+  const code = (await copiedLink(page, name)).split('#scheme=')[1]!;
   expect(code.length).toBeLessThan(200);
 
-  const other = await browser.newContext(phoneContext);
-  try {
-    const theirPage = await other.newPage();
-    await seedPrivacyConsent(theirPage);
-    await theirPage.goto('/');
+  await onAnotherPhone(browser, async (theirPage) => {
     const dialog = await (await savedHalf(theirPage)).openImport();
     await dialog.field.fill(code);
     await dialog.importButton.click();
     await expect(dialog.root).toHaveCount(0);
     expect(await storedSchemes(theirPage)).toBe(saved);
-  } finally {
-    await other.close();
-  }
+  });
 });
 
 test.describe('the import dialog', () => {
