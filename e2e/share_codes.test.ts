@@ -22,13 +22,6 @@ const sniperText =
 const sniperCode = 'KV1.DeeLmeWHuyDkuJPnlKgDQFX5mZmZmZoBBMgBAg4CAQKA_IfwHwNAVCAAAAAAAANABAAAAAAAAAQBJE4v8Q';
 const sniperLink = `${e2eAppOrigin}/#scheme=${sniperCode}`;
 
-const shots = process.env['E2E_SCREENSHOTS'];
-
-/** Saves a screenshot when E2E_SCREENSHOTS names a folder, to look at by eye. */
-async function shoot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
 function notice(page: Page, text: string) {
   return page.getByRole('status').filter({ hasText: text });
 }
@@ -76,7 +69,6 @@ test.describe('sharing a saved scheme', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.goto('/');
     const link = await copiedLink(page, '狙击 专用');
-    await shoot(page, 'share_copied');
     expect(link).toBe(sniperLink);
     const code = link.split('#scheme=')[1]!;
     expect(code.length).toBeLessThan(200);
@@ -91,7 +83,6 @@ test.describe('sharing a saved scheme', () => {
       await expect(dialog.preview).toContainText('灵敏度: 87 | 准星缩放: 100%');
       await expect(dialog.preview).toContainText('颜色: 自定义 #00FF00');
       await expect(dialog.preview.getByRole('img', { name: '准星 8' })).toBeVisible();
-      await shoot(theirPage, 'import_preview');
       await dialog.importButton.click();
       await expect(dialog.root).toHaveCount(0);
       await expect(notice(theirPage, '方案“狙击 专用”已导入至“我的保存”')).toBeVisible();
@@ -147,7 +138,6 @@ test.describe('sharing a saved scheme', () => {
     const dialog = new ShareCodeDialog(page);
     await expect(dialog.link).toHaveValue(sniperLink);
     await expect(dialog.code).toHaveValue(sniperCode);
-    await shoot(page, 'share_dialog');
     await dialog.root.getByRole('button', { name: '关闭' }).click();
     await expect(dialog.root).toHaveCount(0);
   });
@@ -204,7 +194,6 @@ test.describe('the import dialog', () => {
       await expect(dialog.preview).toHaveCount(0);
       await expect(dialog.importButton).toBeDisabled();
     }
-    await shoot(page, 'import_invalid');
     await dialog.cancel();
     expect(await storedSchemes(page)).toBeNull();
   });
@@ -233,7 +222,6 @@ test.describe('the import dialog', () => {
     await dialog.field.fill(sniperCode);
     await expect(dialog.importButton).toBeEnabled();
     await expect(dialog.importButton).toBeInViewport({ ratio: 1 });
-    await shoot(page, 'import_landscape');
   });
 });
 
@@ -247,7 +235,6 @@ test.describe('an opened link', () => {
     await expect(dialog.root).toContainText('收到一个分享的准星方案，导入后保存在“我的保存”中。');
     await expect(dialog.field).toHaveCount(0);
     expect(page.url()).toBe(`${e2eAppOrigin}/?demoAdSeconds=1`);
-    await shoot(page, 'link_dialog');
     await dialog.cancel();
     expect(await storedSchemes(page)).toBeNull();
 
@@ -291,7 +278,6 @@ test.describe('an opened link', () => {
     const dialog = new ImportSchemeDialog(page);
     await expect(dialog.fault).toHaveText('分享码无效');
     await expect(dialog.root.getByRole('button')).toHaveText(['关闭']);
-    await shoot(page, 'link_invalid');
     await dialog.root.getByRole('button', { name: '关闭' }).click();
     await expect(dialog.root).toHaveCount(0);
   });
