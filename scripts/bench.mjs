@@ -1,11 +1,11 @@
 // npm run bench [-- name...]: runs the benchmarks in bench/ in Chromium and prints their figures.
 // The figures are ratios within this one run; nothing here passes or fails on a timing.
 import { runCrosshairTint } from '../bench/runner/crosshair_tint.mjs';
+import { goalsTable } from '../bench/runner/goals.mjs';
 import { benchNames, launchBrowser, startBenchServer } from '../bench/runner/harness.mjs';
 import { runPinCheck } from '../bench/runner/pin_check.mjs';
 import { runSettingsDrag } from '../bench/runner/settings_drag.mjs';
 import { runStartUp } from '../bench/runner/start_up.mjs';
-import { goalsTable } from '../bench/runner/goals.mjs';
 import { runUpdateParameters } from '../bench/runner/update_parameters.mjs';
 
 const benches = {
