@@ -10,7 +10,6 @@ import { addPostFrameCallback } from '../toolkit/post_frame.ts';
 import { pushSystemUIOverlayStyle } from '../toolkit/system_bars.ts';
 import { AimPage } from './aim/aim_page.tsx';
 import { LocalPage } from './local/local_page.tsx';
-import { offerSharedScheme } from './local/shared_scheme_offer.tsx';
 import { SettingsPage } from './settings/settings_page.tsx';
 import { UserPage } from './user/user_page.tsx';
 
@@ -121,7 +120,16 @@ class _MainPageState extends Component<object, MainState> {
 
   private offerLinkedScheme(): void {
     const route = this.context as Route | null;
-    if (this.mounted && route !== null) void offerSharedScheme(route);
+    if (!this.mounted || route === null) return;
+    // Reading a share link comes after the first frame, so its code is no part of the start-up bundle.
+    import('./local/shared_scheme_offer.tsx').then(
+      ({ offerSharedScheme }) => void offerSharedScheme(route),
+      (error: unknown) =>
+        console.warn(
+          'MainPage: the share link could not be read:',
+          error instanceof Error ? error.message : error,
+        ),
+    );
   }
 
   private _showGlobalUnlockDialog(show: () => Promise<void>): void {

@@ -575,11 +575,14 @@ describe('the schemes page', () => {
       await settle();
     }
 
-    const tapShare = (name: string) =>
-      act(async () => {
+    const tapShare = async (name: string) => {
+      // Fetched on the tap in the app; here it is loaded first, since the fake clock drives no fetch.
+      await import('./scheme_share.tsx');
+      await act(async () => {
         fireEvent.click(within(card(name)).getByRole('button', { name: '分享' }));
         await vi.advanceTimersByTimeAsync(0);
       });
+    };
 
     describe('sharing', () => {
       beforeEach(() => seedStored(sniperText));

@@ -4,14 +4,13 @@ import { buildRecommendedSchemes, type RecommendedScheme } from '../../models/re
 import { AdService, RewardAdResult } from '../../services/ad_service.ts';
 import { InvalidSchemeError, type SchemeRecord, SettingsService } from '../../services/settings_service.ts';
 import { DeleteIcon, EditIcon, FolderOpenIcon, ImportIcon, ShareIcon } from '../../toolkit/icons.tsx';
+import { useLazily } from '../../toolkit/lazy_page.ts';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator } from '../../toolkit/navigator.tsx';
 import { showRewardGuardDialog } from '../../widgets/reward_guard_dialog.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
-import { showImportSchemeDialog } from './import_scheme_dialog.tsx';
 import { savedSchemeName, savedSchemeParamsText } from './saved_scheme_text.ts';
 import { DeleteSchemeDialog, RenameSchemeDialog, showApplyProgressDialog } from './scheme_dialogs.tsx';
-import { shareScheme } from './scheme_share.tsx';
 
 /** The fixed wait inside the progress dialog before a scheme is applied. */
 export const applyWaitMs = 1200;
@@ -72,6 +71,21 @@ class _LocalPageState extends Component<object, LocalState> {
       saved.every((record, i) => record === this.shownSchemes[i] && record['name'] === this.shownNames[i]);
     if (!unchanged) this.forceUpdate();
   };
+
+  // Sharing and importing open on a tap only, so their modules stay out of the start-up bundle.
+  private share(name: string, scheme: SchemeRecord): void {
+    void useLazily(
+      () => import('./scheme_share.tsx'),
+      ({ shareScheme }) => void shareScheme(name, scheme),
+    );
+  }
+
+  private openImport(): void {
+    void useLazily(
+      () => import('./import_scheme_dialog.tsx'),
+      ({ showImportSchemeDialog }) => showImportSchemeDialog(),
+    );
+  }
 
   private _onApplyTap({ isRecommended, scheme }: SchemeCard): void {
     const name = isRecommended ? scheme.title : savedSchemeName(scheme);
@@ -219,7 +233,7 @@ class _LocalPageState extends Component<object, LocalState> {
               {this._buildIconAction(<DeleteIcon size={18} />, '删除方案', () =>
                 this._showDeleteConfirmDialog(this.positionOf(scheme), name),
               )}
-              {this._buildIconAction(<ShareIcon size={18} />, '分享', () => void shareScheme(name, scheme))}
+              {this._buildIconAction(<ShareIcon size={18} />, '分享', () => this.share(name, scheme))}
             </div>
           )}
         </div>
@@ -274,7 +288,7 @@ class _LocalPageState extends Component<object, LocalState> {
 
   private buildImportButton() {
     return (
-      <button type="button" class="scheme-import-button" onClick={() => showImportSchemeDialog()}>
+      <button type="button" class="scheme-import-button" onClick={() => this.openImport()}>
         <ImportIcon size={18} />
         导入方案
       </button>
