@@ -34,6 +34,7 @@ export async function runSettingsDrag(browser, baseUrl) {
       rate,
       movement: summarize(drag.movements),
       pageWork: summarize(drag.pageWork),
+      updateWork: summarize(drag.updateWork),
       frame: summarize(drag.frames),
       idle: summarize(idle),
     }));
@@ -96,6 +97,7 @@ function report(track, results, heap) {
     const timed = [
       ['movement, main thread', summarize(drag.movements)],
       ['  of it the page, from the input event', summarize(drag.pageWork)],
+      ['  of it updateParameters and all it causes', summarize(drag.updateWork)],
       ['frame of a movement (+ style, layout, paint)', summarize(drag.frames)],
       ['frame with nothing changed', summarize(idle)],
     ];

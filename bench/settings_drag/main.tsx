@@ -41,6 +41,12 @@ interface DragSamples {
    * delivers the touch and moves the range input's thumb, as it would for any page.
    */
   readonly pageWork: number[];
+  /**
+   * Per movement: from the page's updateParameters call until the overlay has applied the update and
+   * every render it caused has finished, less the page's own redraw of the slider, which the movement
+   * asked for before the call and which runs meanwhile.
+   */
+  readonly updateWork: number[];
   /** Per movement: from its pointer event until the first task after its frame's rendering. */
   readonly frames: number[];
   /** Pointer movements that changed no value (and so sent nothing); left out of the samples. */
@@ -57,6 +63,9 @@ interface Movement {
   changed: boolean;
   /** When the slider's input event reached the page. */
   inputAt?: number;
+  /** When the page called updateParameters, and when the settings service then notified. */
+  calledAt?: number;
+  notifiedAt?: number;
   /** The end of the last render that this movement caused, once the next movement has begun. */
   renderedAt?: number;
 }
@@ -77,6 +86,7 @@ let recorded: Promise<void>[] = [];
 let samples = {
   movements: [] as number[],
   pageWork: [] as number[],
+  updateWork: [] as number[],
   frames: [] as number[],
   unchanged: 0,
   first: 0,
@@ -117,6 +127,9 @@ async function finish(movement: Movement): Promise<void> {
   const done = Math.max(updateStamps.get(movement.update)!, renderEnd(movement));
   samples.movements.push(done - movement.start);
   samples.pageWork.push(done - movement.inputAt!);
+  const calledAt = movement.calledAt!;
+  const ownRedraw = clock.timeInBatchesSince(calledAt, movement.notifiedAt ?? done);
+  samples.updateWork.push(done - calledAt - ownRedraw);
   samples.frames.push(frameEnd - movement.start);
   samples.last = Math.max(samples.last, done, frameEnd);
 }
@@ -193,7 +206,7 @@ async function run(request: DragRequest): Promise<unknown> {
     case 'prepare':
       return prepare();
     case 'record':
-      samples = { movements: [], pageWork: [], frames: [], unchanged: 0, first: 0, last: 0 };
+      samples = { movements: [], pageWork: [], updateWork: [], frames: [], unchanged: 0, first: 0, last: 0 };
       recorded = [];
       updateStamps.clear();
       recording = true;
@@ -204,8 +217,15 @@ async function run(request: DragRequest): Promise<unknown> {
       current = undefined;
       await Promise.all(recorded);
       stamping = false;
-      const { movements, pageWork, frames, unchanged, first, last } = samples;
-      return { movements, pageWork, frames, unchanged, durationMs: last - first } satisfies DragSamples;
+      const { movements, pageWork, updateWork, frames, unchanged, first, last } = samples;
+      return {
+        movements,
+        pageWork,
+        updateWork,
+        frames,
+        unchanged,
+        durationMs: last - first,
+      } satisfies DragSamples;
     }
     case 'idle':
       return measureFrames(request.frames, () => {});
@@ -221,6 +241,17 @@ installPlatform(createBrowserPlatform('main'));
 await SettingsService.instance.init();
 await SettingsService.instance.updateParameters({ selectedAimIndex: 0 });
 watchUpdates(findOverlay());
+// Stamps for the updateParameters figure: the call itself still runs the service's own code, and this
+// listener, added before any page's, hears the notification first.
+const settings = SettingsService.instance;
+const updateParameters = settings.updateParameters.bind(settings);
+settings.updateParameters = (parameters) => {
+  if (current !== undefined) current.calledAt = performance.now();
+  return updateParameters(parameters);
+};
+settings.addListener(() => {
+  if (current !== undefined && current.notifiedAt === undefined) current.notifiedAt = performance.now();
+});
 // The whole main page, as the player has it: all four tabs alive, each listening to the settings.
 runApp(<Navigator home={<MainPage />} />, { title: 'settings drag' });
 exposeBench(run);

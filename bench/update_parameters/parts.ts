@@ -1,7 +1,7 @@
 import { crosshairAssetPath } from '../../src/models/crosshair_style.ts';
 import { InProcessMessenger } from '../../src/platform/method_channel/in_process_messenger.ts';
 import { MethodChannel } from '../../src/platform/method_channel/method_channel.ts';
-import { decodeMethodCall, encodeMethodCall } from '../../src/platform/method_channel/method_codec.ts';
+import { decodeMethodCall } from '../../src/platform/method_channel/method_codec.ts';
 import { emptyCrosshairArgs, readCrosshairArgs } from '../../src/platform/native_crosshair/crosshair_args.ts';
 import { CrosshairOverlay } from '../../src/platform/native_crosshair/crosshair_overlay.ts';
 import { nativeCrosshairChannelName } from '../../src/platform/native_crosshair/native_crosshair_service.ts';
@@ -16,7 +16,7 @@ import { dragOffset } from './drag.ts';
 export interface PartSamples {
   /** The nine awaited preference writes, only offsetX changing, as a drag leaves the others. */
   writes: number[];
-  /** Encoding the "update" call with the image bytes. */
+  /** Encoding the "update" call with the image bytes, settings read included. */
   encode: number[];
   /** The whole channel trip without the overlay: encode, copy, decode on the far side, reply. */
   channel: number[];
@@ -27,13 +27,13 @@ export interface PartSamples {
 }
 
 /**
- * The "update" map exactly as the floating overlay service builds it, with the drag's offsetX: the
+ * The "update" call exactly as the floating overlay service encodes it, with the drag's offsetX: the
  * settings hold what a drag leaves, as they do during a call.
  */
-function crosshairMap(offsetX: number, imageBytes: Uint8Array) {
+function updateMessage(offsetX: number, imageBytes: Uint8Array): Uint8Array {
   const settings = SettingsService.instance;
   settings.offsetX = offsetX;
-  return FloatOverlayService.instance.updateArguments(settings.selectedAimIndex, imageBytes);
+  return FloatOverlayService.instance.updateMessage(settings.selectedAimIndex, imageBytes);
 }
 
 /**
@@ -67,7 +67,7 @@ async function measureChannel(count: number, imageBytes: Uint8Array): Promise<nu
   channel.setMethodCallHandler(() => null);
   return sampleEach(count, async (i) => {
     const start = performance.now();
-    await channel.invokeMethod('update', crosshairMap(dragOffset(i), imageBytes));
+    await channel.invokeEncodedMethod('update', updateMessage(dragOffset(i), imageBytes));
     return performance.now() - start;
   });
 }
@@ -79,7 +79,7 @@ async function measureApply(count: number, imageBytes: Uint8Array): Promise<numb
   try {
     return await sampleEach(count, (i) => {
       // Each call arrives as its own decoded copy, as over the channel.
-      const call = decodeMethodCall(encodeMethodCall('update', crosshairMap(dragOffset(i), imageBytes)));
+      const call = decodeMethodCall(updateMessage(dragOffset(i), imageBytes));
       const start = performance.now();
       readCrosshairArgs(call.arguments, args);
       overlay.show(args);
@@ -108,9 +108,8 @@ export async function measureParts(count: number, clock: RenderClock): Promise<P
     crosshairAssetPath(SettingsService.instance.selectedAimIndex),
   );
   const encode = await sampleEach(count, (i) => {
-    const map = crosshairMap(dragOffset(i), imageBytes);
     const start = performance.now();
-    encodeMethodCall('update', map);
+    updateMessage(dragOffset(i), imageBytes);
     return performance.now() - start;
   });
   return {

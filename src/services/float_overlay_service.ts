@@ -1,7 +1,7 @@
 import { crosshairAssetPath } from '../models/crosshair_style.ts';
 import { MethodChannel } from '../platform/method_channel/method_channel.ts';
-import { type EncodableValue, EncodedBytes } from '../platform/method_channel/standard_message_codec.ts';
-import { crosshairMap } from '../platform/native_crosshair/crosshair_args.ts';
+import { EncodedBytes } from '../platform/method_channel/standard_message_codec.ts';
+import { encodeCrosshairUpdate } from '../platform/native_crosshair/crosshair_args.ts';
 import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
 import { platform } from '../platform/platform.ts';
 import { SettingsService } from './settings_service.ts';
@@ -72,21 +72,21 @@ export class FloatOverlayService {
       const index = SettingsService.instance.selectedAimIndex;
       const imageBytes = await platform().assets.load(crosshairAssetPath(index));
       // The other values are read after the image has loaded, so the newest settings go out.
-      await this.channel.invokeMethod('update', this.updateArguments(index, imageBytes));
+      await this.channel.invokeEncodedMethod('update', this.updateMessage(index, imageBytes));
     } catch {
       // A missing image or a failing native side leaves the overlay as it was.
     }
   }
 
   /**
-   * The crosshair map of an "update" for style `index` with its image, the other values as the settings
-   * hold them now. A drag sends the same image with every movement, so it is encoded once; the bytes on
-   * the channel are those of the plain array.
+   * The "update" call for style `index` with its image, the other values as the settings hold them now,
+   * encoded. A drag sends the same image with every movement, so it is encoded once; the bytes on the
+   * channel are those of the plain crosshair map.
    */
-  updateArguments(index: number, imageBytes: Uint8Array): EncodableValue {
+  updateMessage(index: number, imageBytes: Uint8Array): Uint8Array {
     if (this.encodedImage?.bytes !== imageBytes) this.encodedImage = new EncodedBytes(imageBytes);
     const settings = SettingsService.instance;
-    return crosshairMap({
+    return encodeCrosshairUpdate({
       index,
       scale: settings.aimScale,
       opacity: settings.opacity,

@@ -50,7 +50,16 @@ export class MethodChannel {
    * malformed reply, and TypeError/RangeError when `args` cannot be encoded.
    */
   async invokeMethod(method: string, args?: EncodableValue): Promise<DecodedValue> {
-    const reply = await this.messenger.send(this.name, encodeMethodCall(method, args ?? null));
+    return this.invokeEncodedMethod(method, encodeMethodCall(method, args ?? null));
+  }
+
+  /**
+   * As `invokeMethod`, for a call that the caller has encoded itself, byte for byte as
+   * `encodeMethodCall(method, args)` would: a call sent many times a second can be encoded faster by
+   * code that knows its shape. `method` names it in the errors.
+   */
+  async invokeEncodedMethod(method: string, encodedCall: Uint8Array): Promise<DecodedValue> {
+    const reply = await this.messenger.send(this.name, encodedCall);
     if (reply === null || reply.length === 0) {
       throw new MissingPluginException(
         `No implementation found for method ${method} on channel ${this.name}`,

@@ -311,7 +311,8 @@ function isPlainObject(value: object): value is { readonly [key: string]: Encoda
   return prototype === Object.prototype || prototype === null;
 }
 
-function writeNumber(buffer: WriteBuffer, value: number): void {
+/** One number as `writeValue` writes it: int32 when it fits, else int64, and float64 when not whole. */
+export function writeNumber(buffer: WriteBuffer, value: number): void {
   if (!Number.isInteger(value)) {
     buffer.putUint8(Tag.Float64);
     buffer.putFloat64(value);

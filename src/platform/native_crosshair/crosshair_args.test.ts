@@ -1,12 +1,21 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PlatformException } from '../method_channel/method_channel.ts';
+import { encodeMethodCall } from '../method_channel/method_codec.ts';
 import {
   type DecodedValue,
   decodeMessage,
+  EncodedBytes,
   encodeMessage,
   Float64,
 } from '../method_channel/standard_message_codec.ts';
-import { type CrosshairArgs, emptyCrosshairArgs, readCrosshairArgs } from './crosshair_args.ts';
+import {
+  type CrosshairArgs,
+  crosshairMap,
+  emptyCrosshairArgs,
+  encodeCrosshairUpdate,
+  readCrosshairArgs,
+} from './crosshair_args.ts';
 
 const image = new Uint8Array([137, 80, 78, 71]);
 
@@ -101,5 +110,45 @@ describe('readCrosshairArgs', () => {
     expect(error).toBeInstanceOf(PlatformException);
     expect(error).toMatchObject({ code: 'bad_args', message: expect.stringMatching(message) });
     expect(into).toEqual(before);
+  });
+});
+
+describe('encodeCrosshairUpdate', () => {
+  // Whole and fractional numbers of every size, so that each value's wire type and each float64's
+  // padding shift as they can in the plain path.
+  const anyNumber = fc.oneof(
+    fc.integer({ min: -1, max: 23 }),
+    fc.integer(),
+    fc.double({ noNaN: true }),
+    fc.integer({ min: 0, max: 0xffffffff }),
+    fc.maxSafeInteger(),
+  );
+  const anyUpdate = fc.record({
+    index: anyNumber,
+    scale: anyNumber,
+    opacity: anyNumber,
+    color: fc.oneof(fc.integer({ min: -0x80000000, max: 0xffffffff }), anyNumber),
+    offsetX: anyNumber,
+    offsetY: anyNumber,
+    imageBytes: fc.uint8Array({ maxLength: 600 }),
+  });
+
+  it('writes the very bytes of the plain crosshair map, the image encoded beforehand or not', () => {
+    fc.assert(
+      fc.property(anyUpdate, fc.boolean(), (update, encoded) => {
+        const imageBytes = encoded ? new EncodedBytes(update.imageBytes) : update.imageBytes;
+        let plain: Uint8Array;
+        try {
+          plain = encodeMethodCall('update', crosshairMap(update));
+        } catch (error) {
+          // A whole number beyond 64 bits cannot go as an integer on either path.
+          expect(() => encodeCrosshairUpdate({ ...update, imageBytes })).toThrow(
+            (error as Error).constructor as typeof Error,
+          );
+          return;
+        }
+        expect(encodeCrosshairUpdate({ ...update, imageBytes })).toEqual(plain);
+      }),
+    );
   });
 });

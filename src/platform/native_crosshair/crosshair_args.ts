@@ -2,8 +2,11 @@ import { PlatformException } from '../method_channel/method_channel.ts';
 import {
   type DecodedValue,
   type EncodableValue,
-  type EncodedBytes,
+  EncodedBytes,
+  encodeMessage,
   Float64,
+  WriteBuffer,
+  writeNumber,
 } from '../method_channel/standard_message_codec.ts';
 
 /** The crosshair map of an "update" call; once checked on arrival, the colour is an unsigned 32-bit ARGB. */
@@ -39,6 +42,49 @@ export function crosshairMap(args: CrosshairUpdate): { readonly [key: string]: E
     offsetY: new Float64(args.offsetY),
     imageBytes: args.imageBytes,
   };
+}
+
+/** The method name, the map's header and its first key, then each later key: all fixed, so written once. */
+const updateHead = Uint8Array.of(...encodeMessage('update'), 13, 7, ...encodeMessage('index'));
+const [scaleKey, opacityKey, colorKey, offsetXKey, offsetYKey, imageBytesKey] = [
+  'scale',
+  'opacity',
+  'color',
+  'offsetX',
+  'offsetY',
+  'imageBytes',
+].map(encodeMessage) as [Uint8Array, Uint8Array, Uint8Array, Uint8Array, Uint8Array, Uint8Array];
+
+const float64Tag = 6;
+
+function putDouble(buffer: WriteBuffer, key: Uint8Array, value: number): void {
+  buffer.putBytes(key);
+  buffer.putUint8(float64Tag);
+  buffer.putFloat64(value);
+}
+
+/**
+ * The whole "update" call, byte for byte as `encodeMethodCall('update', crosshairMap(update))`, written
+ * straight into one buffer of the right size: no map, no wrapper objects, the keys and the image
+ * encoded beforehand. A slider drag sends one per movement. Numbers take the wire types the plain
+ * path gives them, and a float64 is aligned from the start of the message there as here.
+ */
+export function encodeCrosshairUpdate(update: CrosshairUpdate): Uint8Array {
+  const { imageBytes } = update;
+  const image = imageBytes instanceof EncodedBytes ? imageBytes : new EncodedBytes(imageBytes);
+  // Head, index, five tagged values with their padding and keys, and the image.
+  const buffer = new WriteBuffer(160 + image.encoded.length);
+  buffer.putBytes(updateHead);
+  writeNumber(buffer, update.index);
+  putDouble(buffer, scaleKey, update.scale);
+  putDouble(buffer, opacityKey, update.opacity);
+  buffer.putBytes(colorKey);
+  writeNumber(buffer, update.color);
+  putDouble(buffer, offsetXKey, update.offsetX);
+  putDouble(buffer, offsetYKey, update.offsetY);
+  buffer.putBytes(imageBytesKey);
+  buffer.putBytes(image.encoded);
+  return buffer.toBytes();
 }
 
 export function emptyCrosshairArgs(): CrosshairArgs {

@@ -16,6 +16,8 @@ const baseStyle = [
   'mask-repeat: no-repeat',
   'mask-position: center',
   'mask-size: contain',
+  // Its own compositor layer: a drag moves and fades it on every movement, and no repaint is needed.
+  'will-change: transform, opacity',
 ].join('; ');
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
