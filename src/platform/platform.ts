@@ -6,10 +6,12 @@ import type { AssetBundle } from './assets.ts';
 import type { Clipboard } from './clipboard.ts';
 import type { LaunchMemory } from './launch_memory.ts';
 import type { BinaryMessenger } from './method_channel/binary_messenger.ts';
+import type { FloatingCrosshairLayer } from './native_crosshair/floating_crosshair_layer.ts';
 import type { OverlayMessageSource } from './overlay_messages.ts';
 import type { OverlayPermission } from './overlay_permission/overlay_permission.ts';
 import type { PackageInfoSource } from './package_info.ts';
 import type { OpenPreferenceStore } from './preferences/preference_store.ts';
+import type { ScreenshotDecoder } from './screenshot_decoder/screenshot_decoder.ts';
 import type { Sqlite } from './sqlite/sqlite.ts';
 import type { SystemBack } from './system_back.ts';
 import type { WebViewController, WebViewWidget } from './web_view.ts';
@@ -32,6 +34,8 @@ export interface Platform {
   readonly launchMemory: LaunchMemory;
   readonly assets: AssetBundle;
   readonly systemBack: SystemBack;
+  readonly floatingCrosshair: FloatingCrosshairLayer;
+  readonly screenshotDecoder: ScreenshotDecoder;
 }
 
 let installed: Platform | undefined;
