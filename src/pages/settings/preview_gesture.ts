@@ -37,6 +37,11 @@ export class PreviewGesture {
   private readonly points = new Map<number, Point>();
   private anchor: Anchor | undefined;
 
+  /** Fingers that count are on the screen. */
+  get isActive(): boolean {
+    return this.points.size > 0;
+  }
+
   down(pointerId: number, at: Point, pose: CrosshairPose): void {
     if (this.points.size >= 2) return;
     this.points.set(pointerId, at);

@@ -208,6 +208,19 @@ describe('the screenshot preview', () => {
     expect(store.getDouble('offsetX')).toBe(12);
   });
 
+  it('fades its bar while a finger is on the picture, so that the HUD under it shows', async () => {
+    await openPreview();
+    await choose('1170x2532');
+    const bar = () => screen.getByRole('button', { name: '完成' }).parentElement!;
+
+    touch('pointerDown', 1, 100, 300);
+    await settle();
+    expect(bar().classList.contains('screenshot-preview-bar-faded')).toBe(true);
+    touch('pointerUp', 1, 100, 300);
+    await settle();
+    expect(bar().classList.contains('screenshot-preview-bar-faded')).toBe(false);
+  });
+
   it('takes no gesture before a picture is shown', async () => {
     await openPreview();
     drag(30, 20);

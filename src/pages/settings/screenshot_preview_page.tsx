@@ -70,12 +70,14 @@ interface PreviewState {
   /** A picture is on the canvas. */
   readonly shown: boolean;
   readonly decoding: boolean;
+  /** Fingers are on the picture: the bar fades, so that the HUD under it shows. */
+  readonly touching: boolean;
   readonly styleImage: StyleImage | undefined;
 }
 
 class _ScreenshotPreviewPageState extends Component<object, PreviewState> {
   static override contextType = RouteContext;
-  override state: PreviewState = { shown: false, decoding: false, styleImage: undefined };
+  override state: PreviewState = { shown: false, decoding: false, touching: false, styleImage: undefined };
   private mounted = false;
   private readonly gesture = new PreviewGesture();
   private readonly fileInput = createRef<HTMLInputElement>();
@@ -187,10 +189,11 @@ class _ScreenshotPreviewPageState extends Component<object, PreviewState> {
   }
 
   private readonly _handlePointerDown = (event: PointerEvent): void => {
-    if (!this.state.shown) return;
+    if (!this.state.shown || SettingsService.instance.selectedAimIndex === -1) return;
     // Kept while the finger passes over the bars, so a drag never stops half-way.
     (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
     this.gesture.down(event.pointerId, { x: event.clientX, y: event.clientY }, this._pose());
+    this.setState({ touching: this.gesture.isActive });
   };
 
   private readonly _handlePointerMove = (event: PointerEvent): void => {
@@ -200,13 +203,14 @@ class _ScreenshotPreviewPageState extends Component<object, PreviewState> {
 
   private readonly _handlePointerUp = (event: PointerEvent): void => {
     this.gesture.up(event.pointerId, this._pose());
+    this.setState({ touching: this.gesture.isActive });
   };
 
   /** Stores the change the way the settings sliders do: at once, on every movement, without waiting. */
   private _apply(change: GestureChange): void {
     const settings = SettingsService.instance;
     const unchanged = Object.entries(change).every(
-      ([key, value]) => settings[key as keyof GestureChange] === value,
+      ([key, value]) => settings[key as 'offsetX' | 'offsetY' | 'aimScale'] === value,
     );
     if (unchanged) return;
     void settings.updateParameters(change);
@@ -239,9 +243,9 @@ class _ScreenshotPreviewPageState extends Component<object, PreviewState> {
   }
 
   private _buildTopBar() {
-    const { shown } = this.state;
+    const { shown, decoding } = this.state;
     return (
-      <div class="screenshot-preview-bar">
+      <div class={`screenshot-preview-bar${this.state.touching ? ' screenshot-preview-bar-faded' : ''}`}>
         <button
           type="button"
           class="screenshot-preview-round-button"
@@ -251,7 +255,8 @@ class _ScreenshotPreviewPageState extends Component<object, PreviewState> {
           <ArrowBackIcon color="#fff" />
         </button>
         <h1 class="screenshot-preview-title">截图预览</h1>
-        {shown && (
+        {shown && decoding && <CircularProgressIndicator label="正在读取图片" size={28} />}
+        {shown && !decoding && (
           <button type="button" class="screenshot-preview-pill" onClick={() => this._openPicker()}>
             更换截图
           </button>
