@@ -4,6 +4,7 @@ import { browserAppCloser } from './app_closer_browser.ts';
 import { BrowserAppLifecycle } from './app_lifecycle_browser.ts';
 import { BrowserAssetBundle } from './assets_browser.ts';
 import { browserClipboard } from './clipboard_browser.ts';
+import { BrowserLaunchAddress } from './launch_address_browser.ts';
 import { browserLaunchMemory } from './launch_memory_browser.ts';
 import { InProcessMessenger } from './method_channel/in_process_messenger.ts';
 import { noFloatingCrosshairLayer } from './native_crosshair/floating_crosshair_layer.ts';
@@ -14,6 +15,7 @@ import { buildPackageInfo } from './package_info_browser.ts';
 import type { Platform } from './platform.ts';
 import { openLocalStoragePreferences } from './preferences/local_storage_store.ts';
 import { BrowserScreenshotDecoder } from './screenshot_decoder/screenshot_decoder_browser.ts';
+import { browserShareSheet } from './share_sheet_browser.ts';
 import { createBrowserSqlite } from './sqlite/browser_sqlite.ts';
 import { BrowserSystemBack } from './system_back_browser.ts';
 import { createIframeWebViewController, IframeWebViewWidget } from './web_view_browser.tsx';
@@ -47,6 +49,8 @@ export function createBrowserPlatform(engine: Engine): Platform {
     WebViewWidget: IframeWebViewWidget,
     packageInfo: buildPackageInfo,
     clipboard: browserClipboard,
+    shareSheet: browserShareSheet,
+    launchAddress: new BrowserLaunchAddress(),
     appCloser: browserAppCloser,
     lifecycle,
     launchMemory: browserLaunchMemory(),

@@ -4,6 +4,7 @@ import type { AppCloser } from './app_closer.ts';
 import type { AppLifecycle } from './app_lifecycle.ts';
 import type { AssetBundle } from './assets.ts';
 import type { Clipboard } from './clipboard.ts';
+import type { LaunchAddress } from './launch_address.ts';
 import type { LaunchMemory } from './launch_memory.ts';
 import type { BinaryMessenger } from './method_channel/binary_messenger.ts';
 import type { FloatingCrosshairLayer } from './native_crosshair/floating_crosshair_layer.ts';
@@ -12,6 +13,7 @@ import type { OverlayPermission } from './overlay_permission/overlay_permission.
 import type { PackageInfoSource } from './package_info.ts';
 import type { OpenPreferenceStore } from './preferences/preference_store.ts';
 import type { ScreenshotDecoder } from './screenshot_decoder/screenshot_decoder.ts';
+import type { ShareSheet } from './share_sheet.ts';
 import type { Sqlite } from './sqlite/sqlite.ts';
 import type { SystemBack } from './system_back.ts';
 import type { WebViewController, WebViewWidget } from './web_view.ts';
@@ -29,6 +31,8 @@ export interface Platform {
   readonly WebViewWidget: WebViewWidget;
   readonly packageInfo: PackageInfoSource;
   readonly clipboard: Clipboard;
+  readonly shareSheet: ShareSheet;
+  readonly launchAddress: LaunchAddress;
   readonly appCloser: AppCloser;
   readonly lifecycle: AppLifecycle;
   readonly launchMemory: LaunchMemory;
