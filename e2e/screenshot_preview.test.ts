@@ -6,7 +6,13 @@ import { NativeOverlay } from './pages/native_overlay.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
 import { drawingOf, type PictureFile, ScreenshotPreview, screenColours } from './pages/screenshot_preview.ts';
 import { SettingsPage } from './pages/settings_page.ts';
-import { pref, type StoredPreference, seedPreferences, storedPreference } from './preferences.ts';
+import {
+  fillStorage,
+  pref,
+  type StoredPreference,
+  seedPreferences,
+  storedPreference,
+} from './preferences.ts';
 
 // Advertising off: no gate stands between the player and a style.
 test.use({ adConfig: { status: 0 } });
@@ -239,4 +245,34 @@ test('the system back closes the preview and brings the floating crosshair back'
   await expect(preview.root).toHaveCount(0);
   await overlay.expectShowing(6);
   await new TabBar(page).expectCurrent('设置');
+});
+
+test('a full store keeps the crosshair where it is stored, and says so', async ({ consentedPage: page }) => {
+  const { preview } = await openPreview(page, { selectedAimIndex: pref.int(6), offsetX: pref.double(5) });
+  await preview.choosePicture(phoneShot);
+  await fillStorage(page);
+
+  await preview.drag(30, 20);
+
+  await expect(message(page, '存储空间不足，更改未能保存')).toBeVisible();
+  await expect(preview.status).toHaveText('偏移 5, 0 · 缩放 100%');
+  const box = (await preview.crosshair.boundingBox())!;
+  expect(box.x + box.width / 2).toBeCloseTo(195 + 5, 1);
+  expect(await storedPreference(page, 'offsetX')).toBe(pref.double(5).stored);
+});
+
+test('a reload forgets the picture and brings the floating crosshair back', async ({
+  consentedPage: page,
+}) => {
+  const overlay = new NativeOverlay(page);
+  const { preview } = await openPreview(page);
+  await preview.choosePicture(phoneShot);
+  await overlay.expectHidden();
+
+  await page.reload();
+
+  await overlay.expectShowing(6);
+  await expect(preview.root).toHaveCount(0);
+  const stored = await page.evaluate(() => JSON.stringify(localStorage).length);
+  expect(stored).toBeLessThan(phoneShot.buffer.length / 10);
 });
