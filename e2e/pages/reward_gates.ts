@@ -13,10 +13,6 @@ export class RewardGates {
     return this.aim.tile(index);
   }
 
-  guardDialog(title: string) {
-    return this.page.getByRole('dialog', { name: title });
-  }
-
   /** Every gate lets the player through at once: no dialog, the style is taken, the games open. */
   async expectAllOpen(): Promise<void> {
     await this.tile(4).click();

@@ -7,7 +7,7 @@ import { type CrosshairParameters, SettingsService } from '../../services/settin
 import { argbToCss, argbWithOpacityToCss, palette } from '../../toolkit/colors.ts';
 import { BrokenImageIcon, InfoIcon } from '../../toolkit/icons.tsx';
 import { Kept } from '../../toolkit/kept.tsx';
-import { useLazily } from '../../toolkit/lazy_page.ts';
+import { type PageLoader, pushLazyPage, useLazily } from '../../toolkit/lazy_page.ts';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator } from '../../toolkit/navigator.tsx';
 import { Slider } from '../../toolkit/slider.tsx';
@@ -59,6 +59,9 @@ const offsetPresets: readonly OffsetPreset[] = [
     offsetY: 0,
   },
 ];
+
+const loadScreenshotPreviewPage: PageLoader = () =>
+  import('./screenshot_preview_page.tsx').then((module) => module.ScreenshotPreviewPage);
 
 const innerTabs = ['灵敏度', '陀螺仪', '声音', '准星'] as const;
 
@@ -451,6 +454,18 @@ class _SettingsPageState extends Component<object, SettingsState> {
               ? this._buildWarningCard()
               : this._buildSelectedAimCard(this.state._selectedAimIndex)
           }
+        />
+        <Kept
+          deps={[]}
+          build={() => (
+            <button
+              type="button"
+              class="settings-preview-button"
+              onClick={() => void pushLazyPage(loadScreenshotPreviewPage)}
+            >
+              在游戏截图上预览
+            </button>
+          )}
         />
         {this._buildSectionHeader('准星位移预设')}
         <Kept
