@@ -81,7 +81,20 @@ export function goalsTable(figures) {
     '<= 1',
     yes(heap.after10000 <= heap.after1000),
   ]);
-  return ['goals: the figures above against their goals', '', formatTable(rows)].join('\n');
+  const lines = ['goals: the figures above against their goals', '', formatTable(rows)];
+  const calls = figures.update_parameters;
+  if (calls !== undefined) {
+    // The drag rows as the update_parameters bench has them: calls at the start of animation frames,
+    // no page around them, no touch input.
+    const callRows = [['the same, update_parameters bench', 'now', '/ 8.33 ms', 'goal', 'met']];
+    const callRow = (name, value, goal) =>
+      callRows.push([name, ms(value), ratio(value / frameBudget), `<= ${ms(goal)}`, yes(value <= goal)]);
+    callRow('call one per frame, median at 1x', calls.frameCall.median, 0.25);
+    callRow('the same, p95 at 4x', calls.throttledFrameCall.p95, 1.7);
+    callRow('frame of such a call, p95 at 4x', calls.throttledFrame.p95, 6.7);
+    lines.push('', formatTable(callRows));
+  }
+  return lines.join('\n');
 }
 
 const yes = (met) => (met ? 'yes' : 'NO');

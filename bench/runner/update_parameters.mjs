@@ -6,24 +6,45 @@ import { formatTable, ms, percent, ratio } from './table.mjs';
 /** The frame budget of a 120 Hz screen. */
 const frameBudget = 1000 / 120;
 
-const options = { warmUp: 300, calls: 3000, frameCalls: 600, idleFrames: 240, partSamples: 300 };
+const options = {
+  kind: 'all',
+  warmUp: 300,
+  calls: 3000,
+  frameCalls: 600,
+  idleFrames: 240,
+  partSamples: 300,
+};
+/** The DevTools throttle of the second pass of calls one per frame. */
+const throttling = 4;
 
 export async function runUpdateParameters(browser, baseUrl) {
   const bench = await openBenchPage(browser, baseUrl, 'update_parameters');
   try {
-    return report(await bench.run(options));
+    const result = await bench.run(options);
+    const cdp = await bench.page.context().newCDPSession(bench.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+    const throttled = await bench.run({ kind: 'frameCalls', frameCalls: options.frameCalls });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const figures = {
+      frameCall: summarize(result.frameCalls),
+      throttledFrameCall: summarize(throttled.calls),
+      throttledFrame: summarize(throttled.frames),
+    };
+    return { text: report(result, throttled), figures };
   } finally {
     await bench.close();
   }
 }
 
-function report(result) {
+function report(result, throttled) {
   const frameCall = summarize(result.frameCalls);
   const timed = [
     ['call, back to back', summarize(result.calls)],
     ['call, one per frame', frameCall],
     ['frame of such a call (+ style, layout, paint)', summarize(result.callFrames)],
     ['frame with nothing changed', summarize(result.idleFrames)],
+    [`call, one per frame, at ${throttling}x CPU`, summarize(throttled.calls)],
+    [`frame of such a call, at ${throttling}x CPU`, summarize(throttled.frames)],
   ];
   const rows = [['per call / frame', 'median', 'p95', 'median / 8.33 ms', 'p95 / 8.33 ms']];
   for (const [name, s] of timed) {

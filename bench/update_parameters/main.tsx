@@ -12,7 +12,14 @@ import { measureFrames, nextFrame, nextTask, timerResolution } from '../shared/s
 import { dragOffset } from './drag.ts';
 import { measureParts, type PartSamples } from './parts.ts';
 
+/** Calls one per frame again, after the runner has throttled the CPU. */
+interface ThrottledRequest {
+  readonly kind: 'frameCalls';
+  readonly frameCalls: number;
+}
+
 interface UpdateParametersOptions {
+  readonly kind: 'all';
   readonly warmUp: number;
   /** Calls one task after another, as fast as they come. */
   readonly calls: number;
@@ -89,18 +96,35 @@ async function measureCalls(
   return samples;
 }
 
-async function run(options: UpdateParametersOptions): Promise<UpdateParametersResult> {
+/** Where the next call's offsetX continues the drag. */
+let next = 0;
+
+async function run(request: UpdateParametersOptions | ThrottledRequest): Promise<unknown> {
+  if (request.kind === 'frameCalls') {
+    const { calls, frames } = await measureCalls(request.frameCalls, next, true, watch(), clock);
+    next += request.frameCalls;
+    return { calls, frames };
+  }
+  return runAll(request);
+}
+
+let overlayWatch: OverlayWatch | undefined;
+function watch(): OverlayWatch {
+  overlayWatch ??= new OverlayWatch(findOverlay());
+  return overlayWatch;
+}
+
+async function runAll(options: UpdateParametersOptions): Promise<UpdateParametersResult> {
   const settings = SettingsService.instance;
-  const watch = new OverlayWatch(findOverlay());
+  const overlay = watch();
   // The first update loads the style's image; later ones find it loaded, as during a drag.
   await settings.updateParameters({ selectedAimIndex: 0, offsetX: dragOffset(0) });
-  for (let waited = 0; watch.count === 0; waited++) {
+  for (let waited = 0; overlay.count === 0; waited++) {
     if (waited === maxTasksPerCall) throw new Error('The overlay never showed the crosshair');
     await nextTask();
   }
-  let next = 0;
   const measure = async (count: number, perFrame: boolean) => {
-    const samples = await measureCalls(count, next, perFrame, watch, clock);
+    const samples = await measureCalls(count, next, perFrame, overlay, clock);
     next += count;
     return samples;
   };
