@@ -103,6 +103,59 @@ test.describe('the main page', () => {
     expect(await crosshairColumn.evaluate((column) => column.scrollTop)).toBe(400);
   });
 
+  test('a tab switch shows the page in the next frame, its column where it was left', async ({
+    consentedPage: page,
+  }) => {
+    await page.goto('/');
+    const bar = new TabBar(page);
+    let settingsScroll = 0;
+    for (const label of ['设置', '准星'] as const) {
+      await bar.tab(label).click();
+      await bar.expectCurrent(label);
+      // The settings page's crosshair section is the one taller than the screen.
+      if (label === '设置') {
+        await page.getByRole('tablist', { name: '设置分类' }).getByRole('tab', { name: '准星' }).click();
+      }
+      const scrolled = await page
+        .getByRole('tabpanel', { name: label })
+        .locator('.tab-page-content')
+        .evaluate((column) => {
+          column.scrollTop = column.scrollHeight;
+          return column.scrollTop;
+        });
+      expect(scrolled).toBeGreaterThan(0);
+      if (label === '设置') settingsScroll = scrolled;
+    }
+    // Hidden panels are neither laid out nor painted; the tap must still bring its page at once.
+    const shown = await page.evaluate(async () => {
+      const tab = document.querySelector<HTMLButtonElement>(
+        '[role="tab"][aria-controls="main-tab-panel-1"]',
+      )!;
+      const panel = document.getElementById('main-tab-panel-1')!;
+      const column = panel.querySelector('.tab-page-content')!;
+      const skippedWhileHidden = getComputedStyle(panel.parentElement!).contentVisibility;
+      tab.click();
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const heading = [...panel.querySelectorAll('h1, h2')].find((h) => h.textContent === '设置');
+      const box = column.getBoundingClientRect();
+      return {
+        skippedWhileHidden,
+        visible: panel.checkVisibility({ contentVisibilityAuto: true, visibilityProperty: true }),
+        headingVisible: heading?.checkVisibility({ visibilityProperty: true }) ?? false,
+        columnHeight: box.height,
+        scrollTop: column.scrollTop,
+      };
+    });
+    expect(shown).toEqual({
+      skippedWhileHidden: 'hidden',
+      visible: true,
+      headingVisible: true,
+      columnHeight: expect.any(Number),
+      scrollTop: settingsScroll,
+    });
+    expect(shown.columnHeight).toBeGreaterThan(300);
+  });
+
   test('back does not return to the splash', async ({ consentedPage: page }) => {
     await page.goto('/');
     const bar = new TabBar(page);

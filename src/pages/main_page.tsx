@@ -1,5 +1,6 @@
 import './main_page.css';
 import { Component, type VNode } from 'preact';
+import { MinorModeService } from '../services/minor_mode_service.ts';
 import { NavigationService } from '../services/navigation_service.ts';
 import { palette } from '../toolkit/colors.ts';
 import { CrosshairIcon, LayersIcon, PersonIcon, TuneIcon } from '../toolkit/icons.tsx';
@@ -72,8 +73,6 @@ class _MainPageState extends Component<object, MainState> {
   private async _settingsTabRefused(): Promise<boolean> {
     let enabled: boolean;
     try {
-      // Read only on this tap, so the service stays out of the start-up bundle.
-      const { MinorModeService } = await import('../services/minor_mode_service.ts');
       ({ enabled } = await new MinorModeService().getState());
     } catch (error) {
       // A mode that cannot be read keeps its protection.
