@@ -75,11 +75,11 @@ export function goalsTable(figures) {
   }
   const heap = drag.heap;
   rows.push([
-    'heap after 10,000 movements / after 1,000',
-    `${ratio(heap.after10000 / heap.after1000)}x`,
+    "the page's objects on the heap after 10,000 movements / after 1,000",
+    `${ratio(heap.after10000.objects / heap.after1000.objects)}x`,
     '',
     '<= 1',
-    yes(heap.after10000 <= heap.after1000),
+    yes(heap.after10000.objects <= heap.after1000.objects),
   ]);
   const lines = ['goals: the figures above against their goals', '', formatTable(rows)];
   const calls = figures.update_parameters;

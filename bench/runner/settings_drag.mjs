@@ -44,18 +44,59 @@ export async function runSettingsDrag(browser, baseUrl) {
   }
 }
 
-/** The JavaScript heap after a full collection, once after the first 1,000 movements and once after 10,000. */
+/**
+ * The heap after a full collection, once after the first 1,000 movements and once after 10,000: V8's
+ * whole used size, and the part of it that the page's own objects make up (a heap snapshot without
+ * compiled code and the browser's native objects, which grow as V8 optimises more code and as Chromium
+ * buffers its layout-shift entries, whatever the page keeps).
+ */
 async function measureHeap(bench, cdp) {
   const [early, late] = options.heapAfter;
-  const used = async () => {
+  const measure = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return { used: usedSize, objects: await objectsInSnapshot(cdp) };
   };
   await bench.run({ kind: 'movements', count: early, first: 0 });
-  const after1000 = await used();
+  const after1000 = await measure();
   await bench.run({ kind: 'movements', count: late - early, first: early });
-  const after10000 = await used();
+  const after10000 = await measure();
   return { after1000, after10000 };
+}
+
+/** Node types of a V8 heap snapshot that are the page's own values rather than code or native state. */
+const objectTypes = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'number',
+  'regexp',
+  'symbol',
+  'bigint',
+]);
+
+async function objectsInSnapshot(cdp) {
+  const chunks = [];
+  const onChunk = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let total = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (objectTypes.has(typeNames[nodes[i + typeAt]])) total += nodes[i + sizeAt];
+  }
+  return total;
 }
 
 /**
@@ -126,9 +167,12 @@ function report(track, results, heap) {
     '',
     formatTable(rows),
     '',
-    `heap after a full collection, movements through the slider's input events: ${mib(heap.after1000)} after ` +
-      `${options.heapAfter[0]}, ${mib(heap.after10000)} after ${options.heapAfter[1]} ` +
-      `(${ratio(heap.after10000 / heap.after1000)}x)`,
+    `heap after a full collection, movements through the slider's input events, after ${options.heapAfter[0]} ` +
+      `and after ${options.heapAfter[1]}:`,
+    `  the page's objects ${mib(heap.after1000.objects)}, ${mib(heap.after10000.objects)} ` +
+      `(${ratio(heap.after10000.objects / heap.after1000.objects)}x)`,
+    `  all of V8's heap ${mib(heap.after1000.used)}, ${mib(heap.after10000.used)} ` +
+      `(${ratio(heap.after10000.used / heap.after1000.used)}x)`,
   ].join('\n');
 }
 

@@ -12,11 +12,7 @@ const root = join(import.meta.dirname, '..', '..');
 const outDir = join(root, 'build', 'bench');
 
 /** Starts timed per page and kind; the median is reported. */
-const options = {
-  starts: Number(process.env.STARTS ?? 5),
-  throttling: 4,
-  lighthouseRuns: Number(process.env.LH_RUNS ?? 3),
-};
+const options = { starts: 5, throttling: 4, lighthouseRuns: 3 };
 
 /** What each page shows once it has started: the main page's tab bar, the hello-world's heading. */
 const startedSelectors = {
@@ -123,11 +119,12 @@ async function buildHelloWorld(dir) {
  * runner. Nothing polls the page meanwhile: the runner's own scripts would be work on its main thread.
  */
 function watchStart(selector) {
-  const stamps = { inDom: undefined, frame: undefined };
+  const stamps = { inDom: undefined, frameStart: undefined, frame: undefined };
   const seen = () => {
     if (stamps.inDom !== undefined || document.querySelector(selector) === null) return false;
     stamps.inDom = performance.now();
     requestAnimationFrame(() => {
+      stamps.frameStart = performance.now();
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         stamps.frame = performance.now();
@@ -185,7 +182,7 @@ async function measureStarts(browser, origin, kind, distDir) {
         .map((entry) => new URL(entry.name))
         .filter((url) => url.origin === location.origin && /\.(js|css)$/.test(url.pathname))
         .map((url) => url.pathname);
-    }, first.frame);
+    }, first.frameStart);
     const files = [...new Set([(await scriptsOfHtml(page)) ?? [], loaded].flat())];
     const bytes = files.map((path) => {
       const text = readFileSync(join(distDir, decodeURIComponent(path)));
@@ -280,37 +277,6 @@ function mainThreadWork(traceBuffer, frameAt) {
     const from = Math.max(event.ts, start);
     const to = Math.min(event.ts + event.dur, end);
     if (to > from) byKind[kindOf.get(event.name)] += (to - from) / 1000;
-  }
-  if (process.env.KAVIRO_BENCH_DUMP) {
-    for (const event of counted) {
-      if (event.dur > 3000 && event.ts >= start && event.ts < end) {
-        const inner = events
-          .filter(
-            (e) =>
-              e.ph === 'X' &&
-              e.pid === mark.pid &&
-              e.tid === mark.tid &&
-              e.ts >= event.ts &&
-              e.ts + e.dur <= event.ts + event.dur &&
-              e.dur > 2000 &&
-              e !== event,
-          )
-          .map(
-            (e) =>
-              `${e.name}${e.args?.data?.functionName ? ':' + e.args.data.functionName : ''}${e.args?.data?.url ? '@' + e.args.data.url.slice(-25) : ''} ${(e.dur / 1000).toFixed(1)}`,
-          );
-        console.log(
-          ((event.ts - start) / 1000).toFixed(1),
-          (event.dur / 1000).toFixed(1),
-          event.name,
-          JSON.stringify(event.args?.elementCount ?? event.args?.beginData ?? ''),
-          event.args?.data?.type ?? '',
-          event.args?.data?.url?.slice(-30) ?? '',
-          '|',
-          inner.slice(0, 8).join(' | '),
-        );
-      }
-    }
   }
   const total = Object.values(byKind).reduce((sum, value) => sum + value, 0);
   return { total, byKind };

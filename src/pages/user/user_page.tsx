@@ -5,6 +5,7 @@ import { DatabaseInUseError } from '../../platform/sqlite/database_in_use_error.
 import type { DatabaseService } from '../../services/database_service.ts';
 import { ChevronRightIcon } from '../../toolkit/icons.tsx';
 import { type PageLoader, pushLazyPage } from '../../toolkit/lazy_page.ts';
+import { addPostFrameCallback } from '../../toolkit/post_frame.ts';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
 import { loadWebViewPage } from '../webview_page_loader.ts';
 
@@ -23,7 +24,12 @@ class _UserPageState extends Component {
 
   override componentDidMount(): void {
     this.mounted = true;
-    // Nothing of the database is shown, so its service and client load once the main page is up.
+    // Nothing of the database is shown, so its service and client load just after the first frame.
+    addPostFrameCallback(() => this.startReading());
+  }
+
+  private startReading(): void {
+    if (!this.mounted) return;
     import('../../services/database_service.ts').then(
       ({ DatabaseService }) => {
         if (!this.mounted) return;
