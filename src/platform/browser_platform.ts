@@ -14,7 +14,6 @@ import { BrowserOverlayPermission } from './overlay_permission/overlay_permissio
 import { buildPackageInfo } from './package_info_browser.ts';
 import type { Platform } from './platform.ts';
 import { openLocalStoragePreferences } from './preferences/local_storage_store.ts';
-import { BrowserScreenshotDecoder } from './screenshot_decoder/screenshot_decoder_browser.ts';
 import { browserShareSheet } from './share_sheet_browser.ts';
 import { lazySqlite } from './sqlite/lazy_sqlite.ts';
 import { BrowserSystemBack } from './system_back_browser.ts';
@@ -57,6 +56,14 @@ export function createBrowserPlatform(engine: Engine): Platform {
     assets: new BrowserAssetBundle(),
     systemBack,
     floatingCrosshair: nativeCrosshair ?? noFloatingCrosshairLayer,
-    screenshotDecoder: new BrowserScreenshotDecoder(),
+    screenshotDecoder: {
+      // Only the screenshot preview decodes pictures, so the decoder stays out of the start-up bundle.
+      decode: async (file) => {
+        const { BrowserScreenshotDecoder } = await import(
+          './screenshot_decoder/screenshot_decoder_browser.ts'
+        );
+        return new BrowserScreenshotDecoder().decode(file);
+      },
+    },
   };
 }
