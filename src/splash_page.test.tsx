@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AdConfig } from './models/ad_config.ts';
 import { FakeAdSdk } from './platform/ad_sdk/fake_ad_sdk.ts';
@@ -89,6 +89,8 @@ async function showSplash(): Promise<void> {
 
 const consentDialog = () => screen.queryByRole('dialog', { name: '用户协议和隐私政策' });
 const mainPageShown = () => screen.queryByRole('tablist') !== null;
+/** The main page's module is fetched while the advertising starts; its first load is transformed on the spot. */
+const mainPageArrives = () => waitFor(() => expect(mainPageShown()).toBe(true), { timeout: 10_000 });
 
 describe('first start', () => {
   it('asks for consent and starts nothing until it is given', async () => {
@@ -108,7 +110,7 @@ describe('first start', () => {
       { androidAppKey: '6a3f9c1e84b27d05e9c4a1f3', iosAppKey: '', channel: 'channelshop' },
     ]);
     expect(consentDialog()).toBeNull();
-    expect(mainPageShown()).toBe(true);
+    await mainPageArrives();
   });
 
   it('keeps the dialog and starts nothing when the consent cannot be stored', async () => {
@@ -139,7 +141,7 @@ describe('a later start', () => {
     await showSplash();
     expect(consentDialog()).toBeNull();
     expect(events).toEqual(['analytics', 'advertising']);
-    expect(mainPageShown()).toBe(true);
+    await mainPageArrives();
   });
 
   it('hands the built-in name to the advertising SDK when the package name comes later', async () => {

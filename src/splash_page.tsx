@@ -1,7 +1,7 @@
 import './splash_page.css';
 import { Component } from 'preact';
 import { type LegalDocument, privacyPolicy, userAgreement } from './models/legal_documents.ts';
-import { MainPage } from './pages/main_page.tsx';
+import type { MainPage } from './pages/main_page.tsx';
 import { loadWebViewPage } from './pages/webview_page_loader.ts';
 import { platform } from './platform/platform.ts';
 import { AdService } from './services/ad_service.ts';
@@ -13,6 +13,14 @@ import { addPostFrameCallback } from './toolkit/post_frame.ts';
 import { SpUtils } from './utils/sp_utils.ts';
 
 const privacyAgreedKey = 'is_privacy_agreed';
+
+/**
+ * The main page's module: fetched as soon as the splash knows that the main page follows, alongside the
+ * advertising start, so that a first start that only asks for consent loads none of the four tabs.
+ */
+function loadMainPage(): Promise<typeof MainPage> {
+  return import('./pages/main_page.tsx').then((module) => module.MainPage);
+}
 
 /** The first page: icon and name while consent is asked for and the advertising service starts. */
 export function SplashPage() {
@@ -49,21 +57,35 @@ class _SplashPageState extends Component<object, SplashState> {
   private async _checkPrivacy(): Promise<void> {
     await SpUtils.init();
     if (SpUtils.getBool(privacyAgreedKey)) {
+      const mainPage = loadMainPage();
       void UmengService.init();
-      addPostFrameCallback(() => void this._initAds());
+      addPostFrameCallback(() => void this._initAds(mainPage));
     } else {
       addPostFrameCallback(() => this._showPrivacyDialog());
     }
   }
 
-  private async _initAds(): Promise<void> {
+  private async _initAds(mainPage: Promise<typeof MainPage> = loadMainPage()): Promise<void> {
+    // Settled here, so that a failed fetch is not reported as unhandled while the advertising starts.
+    const loaded = mainPage.then(
+      (page) => ({ page }),
+      (error: unknown) => ({ error }),
+    );
     this.forceUpdate();
     await AdService.instance.initialize(this.state.name);
-    this._goToNext();
+    const result = await loaded;
+    if ('page' in result) {
+      this._goToNext(result.page);
+      return;
+    }
+    // Offline before the app was ever cached: nothing to show but the way to try again.
+    const { error } = result;
+    console.warn('The main page could not be loaded:', error instanceof Error ? error.message : error);
+    if (this.mounted) showMessageBar('页面加载失败，请检查网络后重试');
   }
 
-  private _goToNext(): void {
-    if (this.mounted) void rootNavigator().pushReplacement(<MainPage />);
+  private _goToNext(Page: typeof MainPage): void {
+    if (this.mounted) void rootNavigator().pushReplacement(<Page />);
   }
 
   private _showPrivacyDialog(): void {
