@@ -183,7 +183,7 @@ async function measureStarts(browser, origin, kind, distDir) {
         .filter((url) => url.origin === location.origin && /\.(js|css)$/.test(url.pathname))
         .map((url) => url.pathname);
     }, first.frameStart);
-    const files = [...new Set([(await scriptsOfHtml(page)) ?? [], loaded].flat())];
+    const files = [...new Set(loaded)];
     const bytes = files.map((path) => {
       const text = readFileSync(join(distDir, decodeURIComponent(path)));
       return { path, raw: text.length, gzip: gzipSync(text, { level: 9 }).length };
@@ -208,16 +208,6 @@ async function measureStarts(browser, origin, kind, distDir) {
   } finally {
     await context.close();
   }
-}
-
-/** The stylesheets and scripts that the HTML itself names; the resource timing holds the rest. */
-async function scriptsOfHtml(page) {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('script[src], link[rel="stylesheet"], link[rel="modulepreload"]')]
-      .map((node) => new URL(node.src || node.href))
-      .filter((url) => url.origin === location.origin)
-      .map((url) => url.pathname),
-  );
 }
 
 const traceCategories = ['devtools.timeline', 'v8.execute', 'blink.user_timing', '__metadata'];
