@@ -50,15 +50,18 @@ export async function launchBrowser() {
   return chromium.launch({ executablePath, args: chromiumArgs });
 }
 
+/** The phone every bench page opens on. */
+export const phoneContext = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
 /** A fresh profile per bench, so that no stored preference of an earlier run is read. */
 export async function openBenchPage(browser, baseUrl, name) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   // A page that fails to start says why at once instead of leaving the wait below to time out.
   const failed = new Promise((_, reject) => {

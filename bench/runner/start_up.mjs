@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, runnerImport } from 'vite';
+import { phoneContext } from './harness.mjs';
 import { runLighthouse } from './lighthouse.mjs';
 import { percentile } from './stats.mjs';
 import { formatTable, ms, ratio } from './table.mjs';
@@ -146,13 +147,7 @@ function watchStart(selector) {
  * CPU throttled and the main thread traced.
  */
 async function measureStarts(browser, origin, kind, distDir) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(phoneContext);
   try {
     await context.addInitScript(watchStart, startedSelectors[kind]);
     if (kind === 'app') {
