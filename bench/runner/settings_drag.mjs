@@ -170,7 +170,8 @@ function report(track, results, heap) {
     `heap after a full collection, movements through the slider's input events, after ${options.heapAfter[0]} ` +
       `and after ${options.heapAfter[1]}:`,
     `  the page's objects ${mib(heap.after1000.objects)}, ${mib(heap.after10000.objects)} ` +
-      `(${ratio(heap.after10000.objects / heap.after1000.objects)}x)`,
+      `(${heap.after10000.objects - heap.after1000.objects} bytes apart, ` +
+      `${ratio(heap.after10000.objects / heap.after1000.objects)}x)`,
     `  all of V8's heap ${mib(heap.after1000.used)}, ${mib(heap.after10000.used)} ` +
       `(${ratio(heap.after10000.used / heap.after1000.used)}x)`,
   ].join('\n');

@@ -189,9 +189,10 @@ async function prepare(): Promise<TrackBox> {
 async function moveRepeatedly(count: number, first: number): Promise<void> {
   const input = slider();
   for (let i = first; i < first + count; i++) {
-    // 1 % to 99 % and back in 0.5 % steps, so that every movement changes the value.
-    const phase = i % 392;
-    input.value = String(phase < 196 ? 1 + phase * 0.5 : 99 - (phase - 196) * 0.5);
+    // 1 % to 91 % and back in 0.5 % steps, so that every movement changes the value; the sweep takes 360
+    // movements, so the 1,000th and the 10,000th leave the page in the same state, to be compared.
+    const phase = i % 360;
+    input.value = String(phase < 180 ? 1 + phase * 0.5 : 91 - (phase - 180) * 0.5);
     const expected = updates + 1;
     input.dispatchEvent(new Event('input', { bubbles: true }));
     for (let waited = 0; updates < expected; waited++) {

@@ -5,9 +5,12 @@ export const preferenceKeyPrefix = 'kaviro.';
 
 type Tag = 'b' | 'i' | 'd' | 's';
 
+/** Each tag with its colon, made once: a drag formats nine values per movement. */
+const tagPrefixes: Readonly<Record<Tag, string>> = { b: 'b:', i: 'i:', d: 'd:', s: 's:' };
+
 /** Stored text is the type tag, a colon, then the value, so an int and a double of the same value stay apart. */
 export function encodePreference(tag: Tag, value: boolean | number | string): string {
-  return `${tag}:${String(value)}`;
+  return tagPrefixes[tag] + String(value);
 }
 
 function decode(raw: string | null, tag: Tag): string | undefined {
