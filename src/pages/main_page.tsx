@@ -7,6 +7,7 @@ import { CrosshairIcon, LayersIcon, PersonIcon, TuneIcon } from '../toolkit/icon
 import { IndexedStack } from '../toolkit/indexed_stack.tsx';
 import { addPostFrameCallback } from '../toolkit/post_frame.ts';
 import { pushSystemUIOverlayStyle } from '../toolkit/system_bars.ts';
+import { onTabListKeyDown } from '../toolkit/tab_list.ts';
 import { AimPage } from './aim/aim_page.tsx';
 import { checkGlobalUnlock, showGlobalUnlockDialog } from './global_unlock_dialog.tsx';
 import { LocalPage } from './local/local_page.tsx';
@@ -122,7 +123,7 @@ class _MainPageState extends Component<object, MainState> {
             </div>
           ))}
         </IndexedStack>
-        <div class="main-page-bar" role="tablist" aria-label="主页标签">
+        <div class="main-page-bar" role="tablist" aria-label="主页标签" onKeyDown={onTabListKeyDown}>
           {tabs.map((tab, index) => {
             const selected = index === currentTab;
             return (
@@ -133,6 +134,7 @@ class _MainPageState extends Component<object, MainState> {
                 class="main-page-bar-item"
                 aria-selected={selected ? 'true' : 'false'}
                 aria-controls={`main-tab-panel-${index}`}
+                tabIndex={selected ? 0 : -1}
                 onClick={() => void this._handleTabTap(index)}
               >
                 <span class="main-page-bar-highlight">

@@ -6,6 +6,7 @@ import { InvalidSchemeError, type SchemeRecord, SettingsService } from '../../se
 import { DeleteIcon, EditIcon, FolderOpenIcon } from '../../toolkit/icons.tsx';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator } from '../../toolkit/navigator.tsx';
+import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
 import { jsonNumberValue, jsonTextForm } from '../../utils/lossless_json.ts';
 import { showRewardGuardDialog } from '../../widgets/reward_guard_dialog.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
@@ -183,7 +184,7 @@ class _LocalPageState extends Component<object, LocalState> {
 
   private _buildTabs() {
     return (
-      <div class="local-tabs" role="tablist" aria-label="方案分类">
+      <div class="local-tabs" role="tablist" aria-label="方案分类" onKeyDown={onTabListKeyDown}>
         {tabLabels.map((label, tab) => this._buildTabItem(label, tab))}
       </div>
     );
@@ -200,6 +201,7 @@ class _LocalPageState extends Component<object, LocalState> {
         class="local-tab"
         aria-selected={selected ? 'true' : 'false'}
         aria-controls="local-tab-panel"
+        tabIndex={selected ? 0 : -1}
         onClick={() => {
           if (!selected) this.setState({ _currentTab: tab });
         }}
