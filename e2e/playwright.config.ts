@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { e2eAppOrigin, e2eOutputDir } from './e2e_settings.mjs';
+import { e2eOutputDir } from './e2e_settings.mjs';
+import { phoneContext } from './phone.ts';
 
 const executablePath = findChromium();
 // Playwright would otherwise look for a browser download of its own, which this project never makes.
@@ -22,12 +23,7 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath, args: chromiumArgs },
-    baseURL: e2eAppOrigin,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...phoneContext,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

@@ -6,6 +6,7 @@ import { FakeAnalytics } from './platform/analytics_fake.ts';
 import { FakeAppLifecycle } from './platform/app_lifecycle_fake.ts';
 import { FakeAssetBundle } from './platform/assets_fake.ts';
 import { installFakePlatform } from './platform/fake_platform.ts';
+import { FakeLaunchAddress } from './platform/launch_address_fake.ts';
 import { MemoryLaunchMemory } from './platform/launch_memory_fake.ts';
 import { InProcessMessenger } from './platform/method_channel/in_process_messenger.ts';
 import { FakeOverlayPermission } from './platform/overlay_permission/overlay_permission_fake.ts';
@@ -62,6 +63,7 @@ beforeEach(async () => {
     lifecycle: new FakeAppLifecycle(),
     overlayPermission: new FakeOverlayPermission(),
     messenger: new InProcessMessenger(),
+    launchAddress: new FakeLaunchAddress(),
     // The main page's user tab opens the local database as soon as it appears.
     sqlite: createMemorySqlite(),
     launchMemory: new MemoryLaunchMemory(),

@@ -53,6 +53,53 @@ export class LocalPage {
     await this.card(name).getByRole('button', { name: '删除方案' }).click();
     return new DeleteSchemeDialog(this.page);
   }
+
+  async share(name: string): Promise<void> {
+    await this.card(name).getByRole('button', { name: '分享', exact: true }).click();
+  }
+
+  /** Opens the import dialog from the "我的保存" half, which must be shown. */
+  async openImport(): Promise<ImportSchemeDialog> {
+    await this.page.getByRole('button', { name: '导入方案' }).click();
+    return new ImportSchemeDialog(this.page);
+  }
+}
+
+/** The dialog that imports a pasted code or link, or the scheme of an opened link. */
+export class ImportSchemeDialog {
+  readonly root: Locator;
+  /** Only when pasting: an opened link's dialog has no field. */
+  readonly field: Locator;
+  readonly preview: Locator;
+  /** Why the text is refused. */
+  readonly fault: Locator;
+  readonly importButton: Locator;
+
+  constructor(page: Page) {
+    this.root = page.getByRole('dialog', { name: '导入方案' });
+    this.field = this.root.getByRole('textbox', { name: '分享码或链接' });
+    this.preview = this.root.getByRole('region', { name: '方案预览' });
+    this.fault = this.root.getByRole('alert');
+    this.importButton = this.root.getByRole('button', { name: '导入', exact: true });
+  }
+
+  async cancel(): Promise<void> {
+    await this.root.getByRole('button', { name: '取消' }).click();
+    await expect(this.root).toHaveCount(0);
+  }
+}
+
+/** The link and code of a scheme shown to copy by hand, when the clipboard is refused. */
+export class ShareCodeDialog {
+  readonly root: Locator;
+  readonly link: Locator;
+  readonly code: Locator;
+
+  constructor(page: Page) {
+    this.root = page.getByRole('dialog', { name: '分享方案' });
+    this.link = this.root.getByRole('textbox', { name: '分享链接' });
+    this.code = this.root.getByRole('textbox', { name: '分享码' });
+  }
 }
 
 /** The dialog that covers the page while a scheme is applied. */

@@ -5,12 +5,14 @@ import { NavigationService } from '../services/navigation_service.ts';
 import { palette } from '../toolkit/colors.ts';
 import { CrosshairIcon, LayersIcon, PersonIcon, TuneIcon } from '../toolkit/icons.tsx';
 import { IndexedStack } from '../toolkit/indexed_stack.tsx';
+import { type Route, RouteContext } from '../toolkit/navigator.tsx';
 import { addPostFrameCallback } from '../toolkit/post_frame.ts';
 import { pushSystemUIOverlayStyle } from '../toolkit/system_bars.ts';
 import { onTabListKeyDown } from '../toolkit/tab_list.ts';
 import { AimPage } from './aim/aim_page.tsx';
 import { checkGlobalUnlock, showGlobalUnlockDialog } from './global_unlock_dialog.tsx';
 import { LocalPage } from './local/local_page.tsx';
+import { offerSharedScheme } from './local/shared_scheme_offer.tsx';
 import { showMinorModeBlockedDialog } from './minor_mode_blocked_dialog.tsx';
 import { SettingsPage } from './settings/settings_page.tsx';
 import { UserPage } from './user/user_page.tsx';
@@ -37,6 +39,7 @@ interface MainState {
 }
 
 class _MainPageState extends Component<object, MainState> {
+  static override contextType = RouteContext;
   override state: MainState = { currentTab: 0 };
   private mounted = false;
   private removeSystemBarStyle: (() => void) | undefined;
@@ -54,7 +57,8 @@ class _MainPageState extends Component<object, MainState> {
       statusBarIconBrightness: 'light',
       underlay: palette.dark,
     });
-    addPostFrameCallback(() => void this._checkGlobalUnlock());
+    // A shared scheme's link is offered only once the unlock check has put up what it needs.
+    addPostFrameCallback(() => void this._checkGlobalUnlock().then(() => this.offerLinkedScheme()));
   }
 
   override componentWillUnmount(): void {
@@ -100,6 +104,11 @@ class _MainPageState extends Component<object, MainState> {
       () => this.mounted,
       () => this._showGlobalUnlockDialog(),
     );
+  }
+
+  private offerLinkedScheme(): void {
+    const route = this.context as Route | null;
+    if (this.mounted && route !== null) void offerSharedScheme(route);
   }
 
   private _showGlobalUnlockDialog(): void {

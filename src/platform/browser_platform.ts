@@ -4,6 +4,7 @@ import { browserAppCloser } from './app_closer_browser.ts';
 import { BrowserAppLifecycle } from './app_lifecycle_browser.ts';
 import { BrowserAssetBundle } from './assets_browser.ts';
 import { browserClipboard } from './clipboard_browser.ts';
+import { BrowserLaunchAddress } from './launch_address_browser.ts';
 import { browserLaunchMemory } from './launch_memory_browser.ts';
 import { InProcessMessenger } from './method_channel/in_process_messenger.ts';
 import { installNativeCrosshairService } from './native_crosshair/native_crosshair_service.ts';
@@ -12,6 +13,7 @@ import { BrowserOverlayPermission } from './overlay_permission/overlay_permissio
 import { buildPackageInfo } from './package_info_browser.ts';
 import type { Platform } from './platform.ts';
 import { openLocalStoragePreferences } from './preferences/local_storage_store.ts';
+import { browserShareSheet } from './share_sheet_browser.ts';
 import { createBrowserSqlite } from './sqlite/browser_sqlite.ts';
 import { BrowserSystemBack } from './system_back_browser.ts';
 import { createIframeWebViewController, IframeWebViewWidget } from './web_view_browser.tsx';
@@ -45,6 +47,8 @@ export function createBrowserPlatform(engine: Engine): Platform {
     WebViewWidget: IframeWebViewWidget,
     packageInfo: buildPackageInfo,
     clipboard: browserClipboard,
+    shareSheet: browserShareSheet,
+    launchAddress: new BrowserLaunchAddress(),
     appCloser: browserAppCloser,
     lifecycle,
     launchMemory: browserLaunchMemory(),

@@ -3,7 +3,12 @@ import { installFakePlatform } from '../platform/fake_platform.ts';
 import { MemoryPreferenceStore } from '../platform/preferences/memory_store.ts';
 import { jsonTestCorpus } from '../utils/json_test_corpus.ts';
 import { FloatOverlayService } from './float_overlay_service.ts';
-import { InvalidSchemeError, SettingsService, unreadableSchemesKey } from './settings_service.ts';
+import {
+  buildSchemeRecord,
+  InvalidSchemeError,
+  SettingsService,
+  unreadableSchemesKey,
+} from './settings_service.ts';
 import { StorageFailureReporter } from './storage_failure_reporter.ts';
 
 let store: MemoryPreferenceStore;
@@ -348,6 +353,36 @@ describe('schemes', () => {
     expect(s.savedSchemes.map((r) => r['name'])).toEqual(['a', 'b']);
   });
 
+  it('appends a given record after the saved ones, as its own copy, written as it is', async () => {
+    store.seed('savedSchemes', { type: 'string', value: '[{"name":"old","opacity":10.0}]' });
+    const s = await loaded();
+    const notified = countNotifications(s);
+    const record = buildSchemeRecord('导入', { ...s, sensitivity: 87.9, offsetY: -1 });
+    expect(await s.appendScheme(record)).toBe(true);
+    record['name'] = 'changed later';
+    expect(store.getString('savedSchemes')).toBe(
+      '[{"name":"old","opacity":10.0},{"name":"导入","sensitivity":87.9,"gyroEnabled":false,' +
+        '"aimScale":100.0,"selectedAimIndex":-1,"aimColorIndex":3,"customColorValue":4280280533,' +
+        '"opacity":50.0,"offsetX":0.0,"offsetY":-1.0}]',
+    );
+    expect(s.savedSchemes.map((r) => r['name'])).toEqual(['old', '导入']);
+    expect(notified.count).toBe(1);
+  });
+
+  it('keeps a save and an append made at once, in call order', async () => {
+    const s = await loaded();
+    await Promise.all([
+      s.saveCurrentAsScheme('a'),
+      s.appendScheme({ name: 'b' }),
+      s.saveCurrentAsScheme('c'),
+    ]);
+    expect(JSON.parse(store.getString('savedSchemes')!).map((r: { name: string }) => r.name)).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
+  });
+
   it('a stored 2.0 is a fraction-typed value for an integer setting', async () => {
     store.seed('savedSchemes', { type: 'string', value: '[{"selectedAimIndex":2.0}]' });
     const s = await loaded();
@@ -409,6 +444,7 @@ describe('a write that the store refuses', () => {
     ['a best accuracy', (s: SettingsService) => s.updateAccuracy(88), 'bestAccuracy'],
     ['a best reaction time', (s: SettingsService) => s.updateReactionTime(210), 'bestReactionTime'],
     ['a saved scheme', (s: SettingsService) => s.saveCurrentAsScheme('d'), 'savedSchemes'],
+    ['an appended scheme', (s: SettingsService) => s.appendScheme({ name: 'd' }), 'savedSchemes'],
     ['a renamed scheme', (s: SettingsService) => s.renameScheme(1, 'B'), 'savedSchemes'],
     ['a deleted scheme', (s: SettingsService) => s.deleteScheme(0), 'savedSchemes'],
   ])('for %s is reported and changes nothing, in memory or stored', async (_case, write, key) => {

@@ -30,12 +30,12 @@ export interface CrosshairParameters {
   offsetY?: number;
 }
 
-type SettingKey = keyof CrosshairParameters;
-type Kind = 'double' | 'bool' | 'int';
+export type SettingKey = keyof CrosshairParameters;
+export type SettingKind = 'double' | 'bool' | 'int';
 type SettingValue = number | boolean;
 
 /** The crosshair settings in their storage order, with their stored types. */
-const crosshairSettings: ReadonlyArray<readonly [SettingKey, Kind]> = [
+export const crosshairSettings: ReadonlyArray<readonly [SettingKey, SettingKind]> = [
   ['sensitivity', 'double'],
   ['gyroEnabled', 'bool'],
   ['aimScale', 'double'],
@@ -83,7 +83,7 @@ function isUsable(key: SettingKey, value: SettingValue): boolean {
   return true;
 }
 
-function readStored(prefs: PreferenceStore, key: SettingKey, kind: Kind): SettingValue | undefined {
+function readStored(prefs: PreferenceStore, key: SettingKey, kind: SettingKind): SettingValue | undefined {
   const value =
     kind === 'double' ? prefs.getDouble(key) : kind === 'int' ? prefs.getInt(key) : prefs.getBool(key);
   return value !== undefined && isUsable(key, value) ? value : undefined;
@@ -92,7 +92,7 @@ function readStored(prefs: PreferenceStore, key: SettingKey, kind: Kind): Settin
 function writeStored(
   prefs: PreferenceStore,
   key: SettingKey,
-  kind: Kind,
+  kind: SettingKind,
   value: SettingValue,
 ): Promise<boolean> {
   if (kind === 'bool') return prefs.setBool(key, value as boolean);
@@ -110,8 +110,8 @@ function decodeSchemes(text: string): SchemeRecord[] | undefined {
   return undefined;
 }
 
-/** Reads one value of a scheme for applying it, or throws when it cannot be that setting. */
-function schemeValue(key: SettingKey, kind: Kind, value: unknown): SettingValue {
+/** Reads one value of a scheme, or throws an InvalidSchemeError when it cannot be that setting. */
+export function schemeSettingValue(key: SettingKey, kind: SettingKind, value: unknown): SettingValue {
   let read: SettingValue | undefined;
   if (kind === 'bool') {
     if (typeof value === 'boolean') read = value;
@@ -124,6 +124,27 @@ function schemeValue(key: SettingKey, kind: Kind, value: unknown): SettingValue 
     throw new InvalidSchemeError(`Scheme value of "${key}" is not ${expected} the crosshair can use`);
   }
   return read;
+}
+
+/**
+ * A record in the form this app writes: the name, then the nine settings in storage order, reals with
+ * a fractional part (100 is written 100.0).
+ */
+export function buildSchemeRecord(
+  name: string,
+  values: Readonly<Required<CrosshairParameters>>,
+): SchemeRecord {
+  const record: SchemeRecord = { name };
+  for (const [key, kind] of crosshairSettings) {
+    const value = values[key];
+    record[key] =
+      kind === 'bool'
+        ? value
+        : kind === 'int'
+          ? integerLiteral(value as number)
+          : doubleLiteral(value as number);
+  }
+  return record;
 }
 
 /** The crosshair settings and best training results, loaded from and written to the preference store. */
@@ -266,7 +287,7 @@ export class SettingsService extends ChangeNotifier {
    */
   async persist(): Promise<boolean> {
     const prefs = this.prefs;
-    const written: Array<readonly [SettingKey, Kind, SettingValue | undefined]> = [];
+    const written: Array<readonly [SettingKey, SettingKind, SettingValue | undefined]> = [];
     let refused = false;
     for (const [key, kind] of crosshairSettings) {
       const value = this[key];
@@ -287,7 +308,7 @@ export class SettingsService extends ChangeNotifier {
   }
 
   private async putBack(
-    written: ReadonlyArray<readonly [SettingKey, Kind, SettingValue | undefined]>,
+    written: ReadonlyArray<readonly [SettingKey, SettingKind, SettingValue | undefined]>,
   ): Promise<void> {
     const prefs = this.prefs;
     for (const [key, kind, previous] of written) {
@@ -333,19 +354,18 @@ export class SettingsService extends ChangeNotifier {
 
   /** Appends the current settings as a named scheme; false when the store refused the list. */
   saveCurrentAsScheme(name: string): Promise<boolean> {
-    const record: SchemeRecord = { name };
-    for (const [key, kind] of crosshairSettings) {
-      const value = this[key];
-      record[key] =
-        kind === 'bool'
-          ? value
-          : kind === 'int'
-            ? integerLiteral(value as number)
-            : doubleLiteral(value as number);
-    }
+    return this.appendScheme(buildSchemeRecord(name, this));
+  }
+
+  /**
+   * Appends a copy of the record to the saved schemes, as saving does; false when the store refused
+   * the list, which then stays as it was.
+   */
+  appendScheme(record: SchemeRecord): Promise<boolean> {
+    const added = { ...record };
     return this.changeSchemes(
-      () => [...this.savedSchemes, record],
-      () => this.savedSchemes.push(record),
+      () => [...this.savedSchemes, added],
+      () => this.savedSchemes.push(added),
     );
   }
 
@@ -357,7 +377,7 @@ export class SettingsService extends ChangeNotifier {
   async applyScheme(record: SchemeRecord): Promise<boolean> {
     const values: Array<readonly [SettingKey, SettingValue]> = [];
     for (const [key, kind] of crosshairSettings) {
-      if (Object.hasOwn(record, key)) values.push([key, schemeValue(key, kind, record[key])]);
+      if (Object.hasOwn(record, key)) values.push([key, schemeSettingValue(key, kind, record[key])]);
     }
     for (const [key, value] of values) this.assign(key, value);
     const stored = await this.persist();

@@ -157,6 +157,28 @@ export function DeleteIcon(props: IconProps) {
   );
 }
 
+/** Three joined dots: share. */
+export function ShareIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <circle cx={18} cy={5} r={2.5} />
+      <circle cx={6} cy={12} r={2.5} />
+      <circle cx={18} cy={19} r={2.5} />
+      <path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4" />
+    </Icon>
+  );
+}
+
+/** An arrow into a tray: bring something in. */
+export function ImportIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M12 3v12M7 10l5 5 5-5" />
+      <path d="M4 15v5h16v-5" />
+    </Icon>
+  );
+}
+
 /** An open folder: where nothing has been kept yet. */
 export function FolderOpenIcon(props: IconProps) {
   return (

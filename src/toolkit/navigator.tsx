@@ -3,7 +3,7 @@ import { useContext, useId, useLayoutEffect, useRef } from 'preact/hooks';
 import { platform } from '../platform/platform.ts';
 import type { BackHandler, SystemBack } from '../platform/system_back.ts';
 import { raiseMessageBar } from './message_bar.ts';
-import { ChangeNotifier } from './notifier.ts';
+import { ChangeNotifier, type Listenable } from './notifier.ts';
 
 export interface DialogOptions {
   /** Whether a tap outside, Escape and system back close the dialog (with no result). */
@@ -14,8 +14,8 @@ export interface DialogOptions {
   readonly label?: string;
 }
 
-/** The app's navigation stack of pages and dialogs. */
-export interface NavigatorHandle {
+/** The app's navigation stack of pages and dialogs; its listeners hear of every change of the stack. */
+export interface NavigatorHandle extends Listenable {
   /** Shows `page` above everything; resolves with the result it is popped with. */
   push<T = unknown>(page: VNode): Promise<T | undefined>;
   /** Replaces the top entry by `page`; the old one is unmounted and its push resolves with undefined. */
@@ -183,6 +183,22 @@ class NavigatorState extends ChangeNotifier implements NavigatorHandle, BackHand
       },
     };
   }
+}
+
+/**
+ * Resolves true once `route` is the top entry of the stack, nothing covering it (at once when that is
+ * so now), or false once it has left the stack.
+ */
+export function whenCurrent(route: Route, navigator: NavigatorHandle = rootNavigator()): Promise<boolean> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!route.isCurrent && route.isActive) return;
+      navigator.removeListener(check);
+      resolve(route.isActive);
+    };
+    navigator.addListener(check);
+    check();
+  });
 }
 
 /** The route of the entry a component is in, for class components: `static override contextType = RouteContext`. */

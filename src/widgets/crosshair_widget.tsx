@@ -12,11 +12,12 @@ export const crosshairPalette: readonly number[] = [
 /** The base size of a style image at 100 % scale, in CSS pixels. */
 export const crosshairBaseSize = 60;
 
-function crosshairColor(settings: SettingsService): number {
+/** The ARGB colour a crosshair is drawn in, from its palette index and custom colour. */
+export function crosshairColor(aimColorIndex: number, customColorValue: number): number {
   // A colour is 32 bits; wider integers wrap as a platform colour would. An index outside the palette
   // has no colour of its own and draws white.
-  if (settings.aimColorIndex === -1) return settings.customColorValue >>> 0;
-  return crosshairPalette[settings.aimColorIndex] ?? 0xffffffff;
+  if (aimColorIndex === -1) return customColorValue >>> 0;
+  return crosshairPalette[aimColorIndex] ?? 0xffffffff;
 }
 
 /**
@@ -25,7 +26,7 @@ function crosshairColor(settings: SettingsService): number {
  */
 export function CrosshairWidget() {
   const settings = SettingsService.instance;
-  const color = crosshairColor(settings);
+  const color = crosshairColor(settings.aimColorIndex, settings.customColorValue);
   const shift = `translate(${settings.offsetX}px, ${settings.offsetY}px)`;
   if (settings.selectedAimIndex === -1) {
     return <div data-testid="crosshair" style={{ width: 0, height: 0, transform: shift }} />;

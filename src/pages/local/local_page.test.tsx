@@ -2,23 +2,30 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdConfig } from '../../models/ad_config.ts';
 import { FakeAdSdk } from '../../platform/ad_sdk/fake_ad_sdk.ts';
+import { FakeAssetBundle } from '../../platform/assets_fake.ts';
+import { FakeClipboard } from '../../platform/clipboard_fake.ts';
 import { installFakePlatform } from '../../platform/fake_platform.ts';
+import { FakeLaunchAddress } from '../../platform/launch_address_fake.ts';
 import { MemoryLaunchMemory } from '../../platform/launch_memory_fake.ts';
 import { InProcessMessenger } from '../../platform/method_channel/in_process_messenger.ts';
 import { FakeOverlayPermission } from '../../platform/overlay_permission/overlay_permission_fake.ts';
 import { MemoryPreferenceStore } from '../../platform/preferences/memory_store.ts';
+import { FakeShareSheet } from '../../platform/share_sheet_fake.ts';
 import { FakeSystemBack } from '../../platform/system_back_fake.ts';
 import { AdService } from '../../services/ad_service.ts';
 import { FloatOverlayService } from '../../services/float_overlay_service.ts';
 import { SettingsService } from '../../services/settings_service.ts';
+import { encodeShareCode } from '../../services/share_code.ts';
 import { StorageFailureReporter } from '../../services/storage_failure_reporter.ts';
 import { ListenableBuilder } from '../../toolkit/listenable.tsx';
 import { clearMessageBars } from '../../toolkit/message_bar.ts';
-import { Navigator } from '../../toolkit/navigator.tsx';
+import { Navigator, type Route, rootNavigator, useRoute } from '../../toolkit/navigator.tsx';
 import { ValueNotifier } from '../../toolkit/notifier.ts';
 import { SpUtils } from '../../utils/sp_utils.ts';
 import { showStorageFailureNotices } from '../../widgets/storage_failure_notice.ts';
-import { LocalPage, savedSchemeParamsText } from './local_page.tsx';
+import { LocalPage } from './local_page.tsx';
+import { savedSchemeParamsText } from './saved_scheme_text.ts';
+import { offerSharedScheme } from './shared_scheme_offer.tsx';
 
 const storageFailureText = '存储空间不足，更改未能保存';
 
@@ -41,9 +48,14 @@ describe('the schemes page', () => {
   let store: MemoryPreferenceStore;
   let sdk: FakeAdSdk;
   let systemBack: FakeSystemBack;
+  let shareSheet: FakeShareSheet;
+  let clipboard: FakeClipboard;
+  let launchAddress: FakeLaunchAddress;
   let undoNotices: () => void;
   /** Whether the main page still holds the schemes page; false disposes of it. */
   let pageShown: ValueNotifier<boolean>;
+  /** The route of the page the schemes page is shown in, as the main page's would be. */
+  let homeRoute: Route;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -54,11 +66,18 @@ describe('the schemes page', () => {
     sdk = new FakeAdSdk();
     systemBack = new FakeSystemBack();
     pageShown = new ValueNotifier(true);
+    shareSheet = new FakeShareSheet(false);
+    clipboard = new FakeClipboard();
+    launchAddress = new FakeLaunchAddress();
     installFakePlatform({
       openPreferences: async () => store,
       overlayPermission: new FakeOverlayPermission(),
       messenger: new InProcessMessenger(),
       adSdk: sdk,
+      shareSheet,
+      clipboard,
+      launchAddress,
+      assets: new FakeAssetBundle(),
       launchMemory: new MemoryLaunchMemory(),
     });
     undoNotices = showStorageFailureNotices();
@@ -86,12 +105,11 @@ describe('the schemes page', () => {
     AdService.resetForTesting({ fetchConfig: async () => config });
     await AdService.instance.initialize('Kaviro');
     await SettingsService.instance.init();
-    render(
-      <Navigator
-        home={<ListenableBuilder listenable={pageShown} builder={() => pageShown.value && <LocalPage />} />}
-        systemBack={systemBack}
-      />,
-    );
+    function Home() {
+      homeRoute = useRoute();
+      return <ListenableBuilder listenable={pageShown} builder={() => pageShown.value && <LocalPage />} />;
+    }
+    render(<Navigator home={<Home />} systemBack={systemBack} />);
   }
 
   function seedSchemes(records: object[]): void {
@@ -166,7 +184,7 @@ describe('the schemes page', () => {
         within(card('狙击'))
           .getAllByRole('button')
           .map((b) => b.getAttribute('aria-label') ?? b.textContent),
-      ).toEqual(['重命名方案', '删除方案', '应用此方案']);
+      ).toEqual(['重命名方案', '删除方案', '分享', '应用此方案']);
 
       await act(async () => {
         await SettingsService.instance.saveCurrentAsScheme('新方案');
@@ -532,6 +550,317 @@ describe('the schemes page', () => {
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(store.writes).toEqual([]);
       expect(SettingsService.instance.savedSchemes.map((r) => r['name'])).toEqual(['乙']);
+    });
+  });
+  describe('sharing and importing', () => {
+    // As the app writes it: reals with a fractional part.
+    const sniperText =
+      '{"name":"狙击 专用","sensitivity":87.9,"gyroEnabled":true,"aimScale":100.0,"selectedAimIndex":7,' +
+      '"aimColorIndex":-1,"customColorValue":4278255360,"opacity":80.5,"offsetX":2.5,"offsetY":-1.0}';
+    const otherText =
+      '{"name":"近战","sensitivity":140.0,"gyroEnabled":false,"aimScale":90.0,"selectedAimIndex":2,' +
+      '"aimColorIndex":1,"customColorValue":4280280533,"opacity":50.0,"offsetX":0.0,"offsetY":0.0}';
+    const sniperCode = encodeShareCode('狙击 专用', JSON.parse(sniperText));
+    const sniperLink = `https://kaviro.test/#scheme=${sniperCode}`;
+    /** One character of the code changed, as a player copying it by hand might. */
+    const mistyped = (code: string) => `${code.slice(0, 10)}${code[10] === 'A' ? 'B' : 'A'}${code.slice(11)}`;
+
+    function seedStored(...texts: string[]): void {
+      store.seed('savedSchemes', { type: 'string', value: `[${texts.join(',')}]` });
+    }
+
+    async function showSaved(): Promise<void> {
+      await showPage();
+      fireEvent.click(tab('我的保存'));
+      await settle();
+    }
+
+    const tapShare = (name: string) =>
+      act(async () => {
+        fireEvent.click(within(card(name)).getByRole('button', { name: '分享' }));
+        await vi.advanceTimersByTimeAsync(0);
+      });
+
+    describe('sharing', () => {
+      beforeEach(() => seedStored(sniperText));
+
+      it('opens the share sheet with the code and the link, and copies nothing', async () => {
+        shareSheet.available = true;
+        await showSaved();
+        await tapShare('狙击 专用');
+        expect(shareSheet.shared).toEqual([
+          {
+            title: '准星方案“狙击 专用”',
+            text: `导入我的准星方案“狙击 专用”：打开链接，或在“方案 - 我的保存 - 导入方案”中粘贴分享码 ${sniperCode}`,
+            url: sniperLink,
+          },
+        ]);
+        expect(clipboard.texts).toEqual([]);
+        expect(notice()).toBeNull();
+      });
+
+      it('says nothing when the player closes the share sheet', async () => {
+        shareSheet.available = true;
+        shareSheet.outcome = 'dismissed';
+        await showSaved();
+        await tapShare('狙击 专用');
+        expect([clipboard.texts, notice()]).toEqual([[], null]);
+      });
+
+      it.each([
+        ['there is no share sheet', false],
+        ['the share sheet is refused', true],
+      ])('copies the link and says so when %s', async (_case, available) => {
+        vi.spyOn(console, 'warn').mockImplementation(() => {});
+        shareSheet.available = available;
+        shareSheet.outcome = 'refused';
+        await showSaved();
+        await tapShare('狙击 专用');
+        expect(clipboard.texts).toEqual([sniperLink]);
+        expect(notice()).toBe('分享链接已复制');
+      });
+
+      it('shows the link and the code to copy by hand when the clipboard refuses as well', async () => {
+        vi.spyOn(console, 'warn').mockImplementation(() => {});
+        clipboard.refusing = true;
+        await showSaved();
+        await tapShare('狙击 专用');
+        const shown = dialog('分享方案')!;
+        expect(within(shown).getByRole('textbox', { name: '分享链接' })).toHaveProperty('value', sniperLink);
+        expect(within(shown).getByRole('textbox', { name: '分享码' })).toHaveProperty('value', sniperCode);
+        fireEvent.click(within(shown).getByRole('button', { name: '关闭' }));
+        await settle();
+        expect(dialog('分享方案')).toBeNull();
+      });
+
+      it('refuses to share a record with a value the app cannot set, and says so', async () => {
+        vi.spyOn(console, 'warn').mockImplementation(() => {});
+        seedStored('{"name":"坏方案","sensitivity":150.0,"aimScale":"big"}');
+        shareSheet.available = true;
+        await showSaved();
+        await tapShare('坏方案');
+        expect([shareSheet.shared, clipboard.texts]).toEqual([[], []]);
+        expect(notice()).toBe('该方案数据无效，无法分享');
+      });
+    });
+
+    describe('the import dialog', () => {
+      const importDialog = () => dialog('导入方案');
+      const field = () => within(importDialog()!).getByRole('textbox', { name: '分享码或链接' });
+      const importButton = () =>
+        within(importDialog()!).getByRole('button', { name: '导入' }) as HTMLButtonElement;
+      const preview = () => within(importDialog()!).queryByRole('region', { name: '方案预览' });
+      const fault = () => within(importDialog()!).queryByRole('alert')?.textContent ?? null;
+
+      async function openImport(): Promise<void> {
+        fireEvent.click(screen.getByRole('button', { name: '导入方案' }));
+        await settle();
+      }
+
+      const paste = (text: string) => fireEvent.input(field(), { target: { value: text } });
+
+      it('stands on "我的保存" above the empty state, and not on "平台推荐"', async () => {
+        await showPage();
+        expect(screen.queryByRole('button', { name: '导入方案' })).toBeNull();
+        fireEvent.click(tab('我的保存'));
+        await settle();
+        expect(screen.getByRole('button', { name: '导入方案' })).toBeTruthy();
+        expect(screen.getByText('暂无保存方案')).toBeTruthy();
+      });
+
+      it.each([
+        ['a code', sniperCode],
+        ['a link', `  ${sniperLink}\n`],
+      ])('previews %s and appends it on "导入", applying nothing', async (_case, text) => {
+        seedStored(otherText);
+        await showSaved();
+        const before = crosshair();
+        await openImport();
+        expect(importButton().disabled).toBe(true);
+        expect([preview(), fault()]).toEqual([null, null]);
+        paste(text);
+        const shown = preview()!;
+        expect(within(shown).getByRole('heading').textContent).toBe('狙击 专用');
+        expect(within(shown).getByText('灵敏度: 87 | 准星缩放: 100%')).toBeTruthy();
+        expect(within(shown).getByRole('img', { name: '准星 8' })).toBeTruthy();
+        expect(within(shown).getByText('颜色: 自定义 #00FF00')).toBeTruthy();
+        expect(store.writes).toEqual([]);
+
+        fireEvent.click(importButton());
+        await settle();
+        expect(importDialog()).toBeNull();
+        expect(notice()).toBe('方案“狙击 专用”已导入至“我的保存”');
+        expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['近战', '狙击 专用']);
+        expect(store.getString('savedSchemes')).toBe(`[${otherText},${sniperText}]`);
+        expect(crosshair()).toEqual(before);
+      });
+
+      it('names a palette colour and shows "无准星" for a scheme without a style', async () => {
+        await showSaved();
+        await openImport();
+        const record = JSON.parse(otherText.replace('"selectedAimIndex":2', '"selectedAimIndex":-1'));
+        paste(encodeShareCode('近战', record));
+        expect(within(preview()!).getByText('无准星')).toBeTruthy();
+        expect(within(preview()!).getByText('颜色: 绿色')).toBeTruthy();
+      });
+
+      it.each([
+        ['text that is no code', '你好', '分享码无效'],
+        ['a cut code', sniperCode.slice(0, -2), '分享码无效'],
+        ['a mistyped code', mistyped(sniperCode), '分享码无效'],
+        ['a link without a code', 'https://kaviro.test/#other=1', '分享码无效'],
+        ['a code of a newer version', 'KV2.AAAAAAAA', '分享码无效：它来自更新版本的应用，请先更新再导入'],
+        ['a text over 2 KB', `${sniperCode}${'x'.repeat(2048)}`, '分享码无效'],
+      ])('refuses %s with a clear message and stores nothing', async (_case, text, message) => {
+        await showSaved();
+        await openImport();
+        paste(text);
+        expect(fault()).toBe(message);
+        expect(preview()).toBeNull();
+        expect(importButton().disabled).toBe(true);
+        fireEvent.click(importButton());
+        await settle();
+        expect(importDialog()).not.toBeNull();
+        expect(store.writes).toEqual([]);
+      });
+
+      it('stores nothing on "取消", on a tap outside or on back', async () => {
+        await showSaved();
+        for (const close of [
+          () => fireEvent.click(within(importDialog()!).getByRole('button', { name: '取消' })),
+          () => fireEvent.click(importDialog()!, { clientX: 5000, clientY: 5000 }),
+          () => {
+            systemBack.pressBack();
+          },
+        ]) {
+          await openImport();
+          paste(sniperCode);
+          act(close);
+          await settle();
+          expect(importDialog()).toBeNull();
+        }
+        expect(store.writes).toEqual([]);
+        expect(screen.getByText('暂无保存方案')).toBeTruthy();
+      });
+
+      it('keeps the dialog and its code on a refused write, with the one storage notice; a retry stores it', async () => {
+        await showSaved();
+        await openImport();
+        paste(sniperCode);
+        store.failNextWrite(1);
+        fireEvent.click(importButton());
+        await settle();
+        expect(importDialog()).not.toBeNull();
+        expect(notice()).toBe(storageFailureText);
+        expect(store.getString('savedSchemes')).toBeUndefined();
+        expect(SettingsService.instance.savedSchemes).toEqual([]);
+
+        fireEvent.click(importButton());
+        await settle();
+        expect(importDialog()).toBeNull();
+        expect(store.getString('savedSchemes')).toBe(`[${sniperText}]`);
+      });
+
+      it('tells the player when the store breaks, and keeps the dialog', async () => {
+        const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+        await showSaved();
+        await openImport();
+        paste(sniperCode);
+        store.throwOnNextWrite(1);
+        fireEvent.click(importButton());
+        await settle();
+        expect(importDialog()).not.toBeNull();
+        expect(notice()).toBe('导入失败，请重试');
+        expect(logged).toHaveBeenCalled();
+      });
+
+      it('imports once however fast "导入" is tapped twice', async () => {
+        await showSaved();
+        await openImport();
+        paste(sniperCode);
+        fireEvent.click(importButton());
+        fireEvent.click(importButton());
+        await settle();
+        expect(SettingsService.instance.savedSchemes).toHaveLength(1);
+      });
+    });
+
+    describe('a shared link', () => {
+      const linkDialog = () => dialog('导入方案');
+
+      async function openedWith(fragment: string): Promise<void> {
+        launchAddress.fragment = fragment;
+        await showPage();
+      }
+
+      it('waits until nothing covers the main page, then offers the scheme; "取消" stores nothing', async () => {
+        await openedWith(`scheme=${sniperCode}`);
+        // A dialog that only its own button closes, as the global unlock is.
+        let unlocked: (() => void) | undefined;
+        function Unlock() {
+          const route = useRoute();
+          unlocked = () => route.pop();
+          return <p>解锁全站内容</p>;
+        }
+        void rootNavigator().showDialog(() => <Unlock />, { barrierDismissible: false });
+        await settle();
+        const offered = offerSharedScheme(homeRoute);
+        await settle();
+        expect(linkDialog()).toBeNull();
+
+        act(() => unlocked!());
+        await offered;
+        await settle();
+        const shown = linkDialog()!;
+        expect(shown.textContent).toContain('收到一个分享的准星方案，导入后保存在“我的保存”中。');
+        expect(within(shown).queryByRole('textbox')).toBeNull();
+        expect(
+          within(within(shown).getByRole('region', { name: '方案预览' })).getByRole('heading').textContent,
+        ).toBe('狙击 专用');
+        fireEvent.click(within(shown).getByRole('button', { name: '取消' }));
+        await settle();
+        expect(linkDialog()).toBeNull();
+        expect(store.writes).toEqual([]);
+
+        // The code was taken: a second offer in this launch shows nothing.
+        await offerSharedScheme(homeRoute);
+        await settle();
+        expect(linkDialog()).toBeNull();
+      });
+
+      it('imports the linked scheme on "导入"', async () => {
+        await openedWith(`scheme=${sniperCode}`);
+        await offerSharedScheme(homeRoute);
+        await settle();
+        fireEvent.click(within(linkDialog()!).getByRole('button', { name: '导入' }));
+        await settle();
+        expect(linkDialog()).toBeNull();
+        expect(store.getString('savedSchemes')).toBe(`[${sniperText}]`);
+      });
+
+      it.each([
+        ['a broken code', `scheme=${sniperCode.slice(0, -1)}`, '分享码无效'],
+        ['an empty code', 'scheme=', '分享码无效'],
+        ['a newer code', 'scheme=KV3.AAAA', '分享码无效：它来自更新版本的应用，请先更新再导入'],
+      ])('shows %s as such, with only "关闭"', async (_case, fragment, message) => {
+        await openedWith(fragment);
+        await offerSharedScheme(homeRoute);
+        await settle();
+        const shown = linkDialog()!;
+        expect(within(shown).getByRole('alert').textContent).toBe(message);
+        expect(
+          within(shown)
+            .getAllByRole('button')
+            .map((b) => b.textContent),
+        ).toEqual(['关闭']);
+      });
+
+      it('offers nothing for an address without a shared scheme', async () => {
+        await openedWith('other=1');
+        await offerSharedScheme(homeRoute);
+        await settle();
+        expect(screen.queryByRole('dialog')).toBeNull();
+      });
     });
   });
 });

@@ -3,14 +3,16 @@ import { Component, type VNode } from 'preact';
 import { buildRecommendedSchemes, type RecommendedScheme } from '../../models/recommended_schemes.ts';
 import { AdService, RewardAdResult } from '../../services/ad_service.ts';
 import { InvalidSchemeError, type SchemeRecord, SettingsService } from '../../services/settings_service.ts';
-import { DeleteIcon, EditIcon, FolderOpenIcon } from '../../toolkit/icons.tsx';
+import { DeleteIcon, EditIcon, FolderOpenIcon, ImportIcon, ShareIcon } from '../../toolkit/icons.tsx';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator } from '../../toolkit/navigator.tsx';
 import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
-import { jsonNumberValue, jsonTextForm } from '../../utils/lossless_json.ts';
 import { showRewardGuardDialog } from '../../widgets/reward_guard_dialog.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
+import { showImportSchemeDialog } from './import_scheme_dialog.tsx';
+import { savedSchemeName, savedSchemeParamsText } from './saved_scheme_text.ts';
 import { DeleteSchemeDialog, RenameSchemeDialog, showApplyProgressDialog } from './scheme_dialogs.tsx';
+import { shareScheme } from './scheme_share.tsx';
 
 /** The fixed wait inside the progress dialog before a scheme is applied. */
 export const applyWaitMs = 1200;
@@ -19,23 +21,6 @@ const invalidSchemeText = '方案数据无效，无法应用';
 const applyFailedText = '方案应用失败，请重试';
 const renameFailedText = '重命名失败，请重试';
 const deleteFailedText = '删除失败，请重试';
-
-/** The name a saved record shows; a record not written by this app may hold something else there. */
-export function savedSchemeName(record: SchemeRecord): string {
-  const name = record['name'];
-  return name === undefined ? '' : jsonTextForm(name);
-}
-
-/** "灵敏度: 87 | 准星缩放: 100%": both values cut towards zero, "--" where a record holds no number. */
-export function savedSchemeParamsText(record: SchemeRecord): string {
-  const scale = wholePart(record['aimScale']);
-  return `灵敏度: ${wholePart(record['sensitivity']) ?? '--'} | 准星缩放: ${scale === undefined ? '--' : `${scale}%`}`;
-}
-
-function wholePart(value: unknown): string | undefined {
-  const number = jsonNumberValue(value);
-  return number === undefined || !Number.isFinite(number) ? undefined : String(Math.trunc(number));
-}
 
 const schemesGate = {
   title: '应用方案',
@@ -226,6 +211,7 @@ class _LocalPageState extends Component<object, LocalState> {
               {this._buildIconAction(<DeleteIcon size={18} />, '删除方案', () =>
                 this._showDeleteConfirmDialog(this.positionOf(scheme), name),
               )}
+              {this._buildIconAction(<ShareIcon size={18} />, '分享', () => void shareScheme(name, scheme))}
             </div>
           )}
         </div>
@@ -268,8 +254,23 @@ class _LocalPageState extends Component<object, LocalState> {
       );
     }
     const saved = SettingsService.instance.savedSchemes;
-    if (saved.length === 0) return this._buildEmptyState();
-    return saved.map((scheme, i) => this._buildSchemeCard({ isRecommended: false, scheme }, i));
+    return (
+      <>
+        {this.buildImportButton()}
+        {saved.length === 0
+          ? this._buildEmptyState()
+          : saved.map((scheme, i) => this._buildSchemeCard({ isRecommended: false, scheme }, i))}
+      </>
+    );
+  }
+
+  private buildImportButton() {
+    return (
+      <button type="button" class="scheme-import-button" onClick={() => showImportSchemeDialog()}>
+        <ImportIcon size={18} />
+        导入方案
+      </button>
+    );
   }
 
   override render() {

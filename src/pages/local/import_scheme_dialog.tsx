@@ -1,0 +1,171 @@
+import './scheme_sharing.css';
+import { useRef, useState } from 'preact/hooks';
+import { crosshairAssetPath } from '../../models/crosshair_style.ts';
+import { platform } from '../../platform/platform.ts';
+import { type SchemeRecord, SettingsService } from '../../services/settings_service.ts';
+import { readShareText, type ShareTextReading } from '../../services/share_code.ts';
+import { argbChannels, argbToCss } from '../../toolkit/colors.ts';
+import { AlertDialog } from '../../toolkit/dialog.tsx';
+import { BrokenImageIcon } from '../../toolkit/icons.tsx';
+import { showMessageBar } from '../../toolkit/message_bar.ts';
+import { rootNavigator, useRoute } from '../../toolkit/navigator.tsx';
+import { TintedImage } from '../../toolkit/tinted_image.tsx';
+import { jsonNumberValue } from '../../utils/lossless_json.ts';
+import { crosshairColor } from '../../widgets/crosshair_widget.tsx';
+import { crosshairStyleName } from '../aim/aim_page.tsx';
+import { savedSchemeName, savedSchemeParamsText } from './saved_scheme_text.ts';
+
+export const invalidCodeText = '分享码无效';
+export const newerCodeText = '分享码无效：它来自更新版本的应用，请先更新再导入';
+const importFailedText = '导入失败，请重试';
+
+/** The renderer's palette by index, as a player names the colours. */
+const paletteNames = ['红色', '绿色', '蓝色', '白色', '黑色', '黄色', '品红色'] as const;
+
+export interface ImportSchemeDialogProps {
+  /** The code of an opened link; without it the player pastes a code or a link. */
+  readonly linkCode?: string;
+}
+
+/**
+ * Opens the import dialog: for the code of an opened link, or with a field to paste one into. Nothing
+ * is stored before "导入".
+ */
+export function showImportSchemeDialog(props: ImportSchemeDialogProps = {}): void {
+  void rootNavigator().showDialog(() => <ImportSchemeDialog {...props} />);
+}
+
+/** Shows what a code holds and appends it to the saved schemes on "导入"; it is never applied here. */
+export function ImportSchemeDialog({ linkCode }: ImportSchemeDialogProps) {
+  const route = useRoute();
+  const [text, setText] = useState(linkCode ?? '');
+  const busy = useRef(false);
+  const fromLink = linkCode !== undefined;
+  // An empty field is no fault yet; an empty code in a link is.
+  const reading = !fromLink && text.trim() === '' ? undefined : readShareText(text);
+  const record = reading?.ok ? reading.record : undefined;
+
+  const onImport = async () => {
+    if (record === undefined || busy.current) return;
+    busy.current = true;
+    try {
+      if (await importScheme(record)) route.pop();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <div class="scheme-dialog">
+      <AlertDialog
+        title="导入方案"
+        actions={
+          <>
+            <button type="button" class="scheme-dialog-button" onClick={() => route.pop()}>
+              {fromLink && record === undefined ? '关闭' : '取消'}
+            </button>
+            {(!fromLink || record !== undefined) && (
+              <button
+                type="button"
+                class="scheme-dialog-button scheme-dialog-button-primary"
+                disabled={record === undefined}
+                onClick={() => void onImport()}
+              >
+                导入
+              </button>
+            )}
+          </>
+        }
+      >
+        {fromLink ? (
+          // Focus starts on the text, so no button lights up before the player has touched one.
+          <p class="import-dialog-hint" tabIndex={-1} autofocus>
+            收到一个分享的准星方案，导入后保存在“我的保存”中。
+          </p>
+        ) : (
+          <textarea
+            class="import-dialog-field"
+            aria-label="分享码或链接"
+            placeholder="粘贴分享码或分享链接"
+            rows={3}
+            value={text}
+            autofocus
+            autocomplete="off"
+            spellcheck={false}
+            onInput={(event) => setText(event.currentTarget.value)}
+          />
+        )}
+        {record !== undefined && <SchemePreview record={record} />}
+        {reading !== undefined && !reading.ok && <ReadingFault reading={reading} />}
+      </AlertDialog>
+    </div>
+  );
+}
+
+function ReadingFault({ reading }: { readonly reading: Extract<ShareTextReading, { ok: false }> }) {
+  return (
+    <p class="import-dialog-error" role="alert">
+      {reading.fault === 'newer-version' ? newerCodeText : invalidCodeText}
+    </p>
+  );
+}
+
+/** Appends the record; a refused write has been reported by the store, so it only answers false. */
+async function importScheme(record: SchemeRecord): Promise<boolean> {
+  const name = savedSchemeName(record);
+  try {
+    const stored = await SettingsService.instance.appendScheme(record);
+    if (stored) showMessageBar(`方案“${name}”已导入至“我的保存”`);
+    return stored;
+  } catch (error) {
+    console.error(`Scheme "${name}" not imported:`, error);
+    showMessageBar(importFailedText);
+    return false;
+  }
+}
+
+/** What a code holds: its name, sensitivity and scale, its style drawn in its colour, and the colour. */
+function SchemePreview({ record }: { readonly record: SchemeRecord }) {
+  const number = (key: string) => jsonNumberValue(record[key]) ?? 0;
+  const style = number('selectedAimIndex');
+  const paletteIndex = number('aimColorIndex');
+  const color = crosshairColor(paletteIndex, number('customColorValue'));
+  const colorName = paletteNames[paletteIndex] ?? `自定义 ${hexColor(color)}`;
+  return (
+    <section class="scheme-preview" aria-label="方案预览">
+      <div class="scheme-preview-tile">
+        {style === -1 ? (
+          <span class="scheme-preview-none">无准星</span>
+        ) : (
+          <TintedImage
+            src={platform().assets.url(crosshairAssetPath(style))}
+            size={56}
+            color={color}
+            label={crosshairStyleName(style)}
+            fallback={<BrokenImageIcon size={28} color="#9e9e9e" />}
+          />
+        )}
+      </div>
+      <div class="scheme-preview-info">
+        <h3 class="scheme-preview-name">{savedSchemeName(record)}</h3>
+        <p class="scheme-preview-params">{savedSchemeParamsText(record)}</p>
+        <p class="scheme-preview-color">
+          <span
+            class="scheme-preview-swatch"
+            style={{ backgroundColor: argbToCss(color) }}
+            aria-hidden="true"
+          />
+          颜色: {colorName}
+        </p>
+      </div>
+    </section>
+  );
+}
+
+function hexColor(argb: number): string {
+  const { r, g, b } = argbChannels(argb);
+  return `#${[r, g, b]
+    .map((c) => c.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
+}

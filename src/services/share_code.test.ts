@@ -1,0 +1,379 @@
+import { crc32 } from 'node:zlib';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { schemeValueRanges } from '../models/scheme_value_ranges.ts';
+import { doubleLiteral, integerLiteral, stringifyLosslessJson } from '../utils/lossless_json.ts';
+import { buildSchemeRecord, type CrosshairParameters, type SchemeRecord } from './settings_service.ts';
+import {
+  encodeShareCode,
+  maxShareTextBytes,
+  readShareText,
+  type ShareCodeFault,
+  shareCodeInFragment,
+  shareLink,
+} from './share_code.ts';
+
+// An independent writer of the format in docs/share_codes.md, so the tests pin the documented bytes
+// rather than whatever the encoder happens to do.
+const leb128 = (value: number): number[] => {
+  const out: number[] = [];
+  let rest = value;
+  while (rest >= 0x80) {
+    out.push((rest % 0x80) | 0x80);
+    rest = Math.floor(rest / 0x80);
+  }
+  out.push(rest);
+  return out;
+};
+const zigzag = (value: number) => (value >= 0 ? value * 2 : -value * 2 - 1);
+const float64 = (value: number) => {
+  const bytes = Buffer.alloc(8);
+  bytes.writeDoubleBE(value);
+  return [...bytes];
+};
+const value = {
+  false: [0],
+  true: [1],
+  int: (n: number) => [2, ...leb128(zigzag(n))],
+  double: (x: number) => [3, ...float64(x)],
+  wholeDouble: (n: number) => [4, ...leb128(zigzag(n))],
+};
+const nameBytes = (name: string) => {
+  const utf8 = Buffer.from(name, 'utf8');
+  return [...leb128(utf8.length), ...utf8];
+};
+/** A code around any body, with a correct checksum unless one is given. */
+function craft(
+  body: readonly number[],
+  { version = 1, checksum }: { version?: number; checksum?: number } = {},
+) {
+  const head = Buffer.from(`KV${version}.`);
+  const tail = Buffer.alloc(4);
+  tail.writeUInt32BE(checksum ?? crc32(Buffer.concat([head, Buffer.from(body)])));
+  return `KV${version}.${Buffer.concat([Buffer.from(body), tail]).toString('base64url')}`;
+}
+
+// sensitivity, gyroEnabled, aimScale, selectedAimIndex, aimColorIndex, customColorValue, opacity, offsetX, offsetY
+const sniperValues = [
+  value.double(87.9),
+  value.true,
+  value.wholeDouble(100),
+  value.int(7),
+  value.int(-1),
+  value.int(4278255360),
+  value.double(80.5),
+  value.double(2.5),
+  value.wholeDouble(-1),
+];
+const sniperText =
+  '{"name":"狙击 专用","sensitivity":87.9,"gyroEnabled":true,"aimScale":100.0,"selectedAimIndex":7,' +
+  '"aimColorIndex":-1,"customColorValue":4278255360,"opacity":80.5,"offsetX":2.5,"offsetY":-1.0}';
+const sniperCode = craft([...nameBytes('狙击 专用'), ...sniperValues.flat()]);
+
+const sniperParameters: Required<CrosshairParameters> = {
+  sensitivity: 87.9,
+  gyroEnabled: true,
+  aimScale: 100,
+  selectedAimIndex: 7,
+  aimColorIndex: -1,
+  customColorValue: 4278255360,
+  opacity: 80.5,
+  offsetX: 2.5,
+  offsetY: -1,
+};
+
+function withValue(index: number, replacement: readonly number[]): number[] {
+  return [...nameBytes('x'), ...sniperValues.flatMap((v, i) => (i === index ? replacement : v))];
+}
+
+const recordText = (record: SchemeRecord) => stringifyLosslessJson(record);
+
+function expectRefused(text: string, fault: ShareCodeFault): void {
+  const reading = readShareText(text);
+  expect(reading.ok ? 'imported' : reading.fault).toBe(fault);
+}
+
+describe('the documented format', () => {
+  it('reads a code written byte by byte from the document into the record the app writes', () => {
+    const reading = readShareText(sniperCode);
+    expect(reading.ok && recordText(reading.record)).toBe(sniperText);
+  });
+
+  it.each([
+    [
+      'KV1.Bum7mOiupATIAQAEyAECAQIGAqqX__EfBGQEAAQA3os8Vw',
+      '{"name":"默认","sensitivity":100.0,"gyroEnabled":false,"aimScale":100.0,"selectedAimIndex":-1,' +
+        '"aimColorIndex":3,"customColorValue":4280280533,"opacity":50.0,"offsetX":0.0,"offsetY":0.0}',
+    ],
+    ['KV1.DeeLmeWHuyDkuJPnlKgDQFX5mZmZmZoBBMgBAg4CAQKA_IfwHwNAVCAAAAAAAANABAAAAAAAAAQBJE4v8Q', sniperText],
+  ])('reads the example %s of the document', (code, text) => {
+    const reading = readShareText(code);
+    expect(reading.ok && recordText(reading.record)).toBe(text);
+  });
+
+  it('is what the encoder writes, whole reals as integers and fractions as eight bytes', () => {
+    expect(encodeShareCode('狙击 专用', buildSchemeRecord('狙击 专用', sniperParameters))).toBe(sniperCode);
+  });
+
+  it('carries only the name and the nine settings, in the form the app writes them', () => {
+    const stored = {
+      extra: 'dropped',
+      offsetY: integerLiteral(-1),
+      ...buildSchemeRecord('狙击 专用', sniperParameters),
+      sensitivity: doubleLiteral(87.9),
+      aimScale: integerLiteral(100),
+    };
+    const reading = readShareText(encodeShareCode('狙击 专用', stored));
+    expect(reading.ok && recordText(reading.record)).toBe(sniperText);
+  });
+
+  it('stays under 200 characters for a name of 20 Chinese characters and fractional values', () => {
+    const name = '远程狙击压枪专用方案高刷屏幕灵敏度精调版';
+    expect(Array.from(name)).toHaveLength(20);
+    const code = encodeShareCode(
+      name,
+      buildSchemeRecord(name, {
+        sensitivity: 187.12345678901235,
+        gyroEnabled: true,
+        aimScale: 99.87654321098765,
+        selectedAimIndex: 23,
+        aimColorIndex: -1,
+        customColorValue: 0xffffffff,
+        opacity: 33.33333333333333,
+        offsetX: -199.99999999999997,
+        offsetY: 123.45678901234567,
+      }),
+    );
+    expect(code.length).toBe(166);
+    expect(code).toMatch(/^KV1\.[A-Za-z0-9_-]+$/);
+  });
+
+  it('cuts a long name to 64 characters and turns control characters into spaces', () => {
+    const long = `${'准'.repeat(63)}😀尾巴`;
+    const cut = readShareText(encodeShareCode(long, buildSchemeRecord(long, sniperParameters)));
+    expect(cut.ok && cut.record['name']).toBe(`${'准'.repeat(63)}😀`);
+    const tabbed = readShareText(encodeShareCode('a\tb\u0085c', buildSchemeRecord('a', sniperParameters)));
+    expect(tabbed.ok && tabbed.record['name']).toBe('a b c');
+  });
+
+  it.each<[string, SchemeRecord, ShareCodeFault]>([
+    ['a missing setting', { name: 'x', sensitivity: doubleLiteral(1) }, 'layout'],
+    ['a text for a number', { ...buildSchemeRecord('x', sniperParameters), opacity: 'big' }, 'type'],
+    [
+      'a fraction for an integer',
+      { ...buildSchemeRecord('x', sniperParameters), selectedAimIndex: doubleLiteral(2) },
+      'type',
+    ],
+    ['a scale past 110', buildSchemeRecord('x', { ...sniperParameters, aimScale: 120 }), 'range'],
+    ['a signed colour', buildSchemeRecord('x', { ...sniperParameters, customColorValue: -1 }), 'range'],
+  ])('refuses to encode a record with %s', (_case, record, fault) => {
+    expect(() => encodeShareCode('x', record)).toThrow(expect.objectContaining({ fault }));
+  });
+});
+
+describe('links', () => {
+  const code = sniperCode;
+
+  it('puts the code in the fragment of the app address, replacing a fragment it had', () => {
+    expect(shareLink('https://kaviro.app/', code)).toBe(`https://kaviro.app/#scheme=${code}`);
+    expect(shareLink('https://kaviro.app/play/#old', code)).toBe(`https://kaviro.app/play/#scheme=${code}`);
+    expect(shareCodeInFragment(`scheme=${code}`)).toBe(code);
+    expect(shareCodeInFragment('other=1')).toBeUndefined();
+  });
+
+  it.each([
+    ['the link made by the app', `https://kaviro.app/#scheme=${code}`],
+    ['a link from another host of the app, the code in the query', `http://localhost:8080/?scheme=${code}`],
+    ['a link with other fragment keys and spaces around it', `  https://x.test/a#x=1&scheme=${code}\n`],
+    ['the code alone, pasted with a line break', `${code}\n`],
+  ])('reads %s', (_case, text) => {
+    const reading = readShareText(text);
+    expect(reading.ok && recordText(reading.record)).toBe(sniperText);
+  });
+});
+
+describe('a hostile or broken text imports nothing', () => {
+  const body = [...nameBytes('狙击 专用'), ...sniperValues.flat()];
+  const [, payload] = sniperCode.split('.');
+
+  it.each<[string, string, ShareCodeFault]>([
+    ['an empty text', '', 'prefix'],
+    ['spaces only', '   ', 'prefix'],
+    ['no dot after the version', `KV1${payload}`, 'prefix'],
+    ['a lower-case prefix', `kv1.${payload}`, 'prefix'],
+    ['another prefix', `XX1.${payload}`, 'prefix'],
+    ['version 0', craft(body, { version: 0 }), 'prefix'],
+    ['a version with a leading zero', `KV01.${payload}`, 'prefix'],
+    ['a link without a code', 'https://kaviro.app/#other=1', 'no-code'],
+    ['a link that is no address', 'http://[bad', 'no-code'],
+    ['a character outside base64url', `${sniperCode.slice(0, -1)}+`, 'base64'],
+    ['padding', `${sniperCode}=`, 'base64'],
+    ['a space inside', `${sniperCode.slice(0, 20)} ${sniperCode.slice(20)}`, 'base64'],
+    [
+      'unused bits set in the last character',
+      craft([1]).replace(/.$/, (c) => String.fromCharCode(c.charCodeAt(0) + 1)),
+      'base64',
+    ],
+    ['a cut code', sniperCode.slice(0, -3), 'checksum'],
+    ['a code cut to its prefix', 'KV1.', 'checksum'],
+    [
+      'one character changed',
+      `${sniperCode.slice(0, 10)}${sniperCode[10] === 'A' ? 'B' : 'A'}${sniperCode.slice(11)}`,
+      'checksum',
+    ],
+    ['a wrong checksum', craft(body, { checksum: 0x12345678 }), 'checksum'],
+    [
+      'the checksum of another version',
+      craft(body, { checksum: crc32(Buffer.from([...Buffer.from('KV2.'), ...body])) }),
+      'checksum',
+    ],
+    ['a body that ends early', craft(body.slice(0, -3)), 'layout'],
+    ['bytes after the last value', craft([...body, 0]), 'layout'],
+    ['a name length past the end', craft([...leb128(200), 0x41]), 'layout'],
+    ['a number of six bytes', craft(withValue(3, [2, 0x80, 0x80, 0x80, 0x80, 0x80, 0x01])), 'layout'],
+    ['a number written longer than needed', craft(withValue(3, [2, 0x8e, 0x00])), 'layout'],
+    ['a whole real written in eight bytes', craft(withValue(2, value.double(100))), 'layout'],
+    ['a bool for a real', craft(withValue(0, value.true)), 'type'],
+    ['an integer for a real', craft(withValue(0, value.int(87))), 'type'],
+    ['a real for an integer', craft(withValue(3, value.wholeDouble(7))), 'type'],
+    ['a real for the bool', craft(withValue(1, value.double(1.5))), 'type'],
+    ['an unknown tag', craft(withValue(6, [9])), 'type'],
+    ['style 24', craft(withValue(3, value.int(24))), 'range'],
+    ['style -2', craft(withValue(3, value.int(-2))), 'range'],
+    ['palette 7', craft(withValue(4, value.int(7))), 'range'],
+    ['palette -2', craft(withValue(4, value.int(-2))), 'range'],
+    ['a negative colour', craft(withValue(5, value.int(-1))), 'range'],
+    ['a colour of 33 bits', craft(withValue(5, value.int(2 ** 32))), 'range'],
+    ['opacity 100.5', craft(withValue(6, value.double(100.5))), 'range'],
+    ['opacity -0.1', craft(withValue(6, value.double(-0.1))), 'range'],
+    ['offset x 200.01', craft(withValue(7, value.double(200.01))), 'range'],
+    ['offset y -201', craft(withValue(8, value.wholeDouble(-201))), 'range'],
+    ['scale 24.9', craft(withValue(2, value.double(24.9))), 'range'],
+    ['scale 110.5', craft(withValue(2, value.double(110.5))), 'range'],
+    ['sensitivity -1', craft(withValue(0, value.wholeDouble(-1))), 'range'],
+    ['sensitivity 200.5', craft(withValue(0, value.double(200.5))), 'range'],
+    ['a sensitivity that is not a number', craft(withValue(0, value.double(Number.NaN))), 'range'],
+    ['an infinite offset', craft(withValue(7, value.double(Number.POSITIVE_INFINITY))), 'range'],
+    ['a name of 65 characters', craft([...nameBytes('准'.repeat(65)), ...sniperValues.flat()]), 'name'],
+    ['a name with a NUL', craft([...nameBytes('a\u0000b'), ...sniperValues.flat()]), 'name'],
+    ['a name with a line break', craft([...nameBytes('a\nb'), ...sniperValues.flat()]), 'name'],
+    ['a name with DEL', craft([...nameBytes('a\u007f'), ...sniperValues.flat()]), 'name'],
+    ['a name that is not UTF-8', craft([2, 0xc3, 0x28, ...sniperValues.flat()]), 'name'],
+    ['a text over 2 KB', `${sniperCode}${' '.repeat(maxShareTextBytes)}`, 'too-long'],
+    ['2 KB of Chinese text', '准'.repeat(683), 'too-long'],
+  ])('%s', (_case, text, fault) => {
+    expectRefused(text, fault);
+  });
+
+  it('reads a code of a newer version as one, with its version in the reason', () => {
+    const reading = readShareText(craft(body, { version: 2 }));
+    expect(reading).toEqual({
+      ok: false,
+      fault: 'newer-version',
+      detail: expect.stringContaining('version 2'),
+    });
+    expectRefused('KV999999999.AAAA', 'newer-version');
+  });
+
+  it('takes the values at the edges of every range', () => {
+    const edges = (pick: 'min' | 'max') =>
+      buildSchemeRecord('边界', {
+        gyroEnabled: false,
+        ...(Object.fromEntries(
+          Object.entries(schemeValueRanges).map(([key, range]) => [key, range[pick]]),
+        ) as Omit<Required<CrosshairParameters>, 'gyroEnabled'>),
+      });
+    for (const record of [edges('min'), edges('max')]) {
+      const reading = readShareText(encodeShareCode('边界', record));
+      expect(reading.ok && recordText(reading.record)).toBe(recordText(record));
+    }
+  });
+});
+
+/** Any record the app could hold and share: each value anywhere in its range, reals fractional or whole. */
+const validParameters: fc.Arbitrary<Required<CrosshairParameters>> = (() => {
+  const real = (key: keyof typeof schemeValueRanges) => {
+    const { min, max } = schemeValueRanges[key];
+    return fc.oneof(fc.double({ min, max, noNaN: true }), fc.integer({ min, max }));
+  };
+  const integer = (key: keyof typeof schemeValueRanges) => fc.integer(schemeValueRanges[key]);
+  return fc.record({
+    sensitivity: real('sensitivity'),
+    gyroEnabled: fc.boolean(),
+    aimScale: real('aimScale'),
+    selectedAimIndex: integer('selectedAimIndex'),
+    aimColorIndex: integer('aimColorIndex'),
+    customColorValue: integer('customColorValue'),
+    opacity: real('opacity'),
+    offsetX: real('offsetX'),
+    offsetY: real('offsetY'),
+  });
+})();
+const validName = fc.string({ unit: 'grapheme', maxLength: 64 }).map((name) =>
+  Array.from(name.replace(/\p{Cc}/gu, ''))
+    .slice(0, 64)
+    .join(''),
+);
+const validRecord = fc
+  .tuple(validName, validParameters)
+  .map(([name, parameters]) => buildSchemeRecord(name, parameters));
+
+describe('round trips', () => {
+  it('every valid record comes back identical through its code and through its link', () => {
+    fc.assert(
+      fc.property(validRecord, (record) => {
+        const code = encodeShareCode(record['name'] as string, record);
+        for (const text of [code, shareLink('https://kaviro.app/', code)]) {
+          const reading = readShareText(text);
+          expect(reading.ok && recordText(reading.record)).toBe(recordText(record));
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('fuzzing', () => {
+  /** Changes a valid code in one of the ways a mistyped, cut or tampered code differs. */
+  const mutated = fc
+    .tuple(validRecord, fc.nat(), fc.integer({ min: 0, max: 6 }), fc.string({ minLength: 1, maxLength: 4 }))
+    .map(([record, at, how, extra]) => {
+      const code = encodeShareCode(record['name'] as string, record);
+      const i = at % code.length;
+      const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+      const other = alphabet[(alphabet.indexOf(code[i]!) + 1 + (at % 63)) % 64]!;
+      const variants = [
+        code.slice(0, i) + other + code.slice(i + 1),
+        code.slice(0, i) + code.slice(i + 1),
+        code.slice(0, i) + other + code.slice(i),
+        code.slice(0, i),
+        code.slice(0, i) + extra + code.slice(i),
+        code.slice(0, i) + code.slice(i, i + 4) + code.slice(i),
+        code.slice(0, i) + (code[i + 1] ?? '') + code[i] + code.slice(i + 2),
+      ];
+      return { code, text: variants[how]! };
+    })
+    .filter(({ code, text }) => text.trim() !== code);
+  const randomCode = fc
+    .tuple(fc.constantFrom('KV1.', 'KV2.', 'KV1', 'https://kaviro.app/#scheme=KV1.', ''), fc.base64String())
+    .map(([head, body]) => head + body.replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, ''));
+  const anyText = fc.oneof(
+    fc.string({ maxLength: 300 }),
+    fc.string({ unit: 'binary', maxLength: 300 }),
+    fc.uint8Array({ maxLength: 200 }).map((bytes) => `KV1.${Buffer.from(bytes).toString('base64url')}`),
+    randomCode,
+    mutated.map(({ text }) => text),
+  );
+
+  // The run takes seconds, more on a loaded machine: the time limit is only a guard against a hang.
+  it('10^5 random and mutated texts never throw and never import', () => {
+    let imported = 0;
+    fc.assert(
+      fc.property(anyText, (text) => {
+        if (readShareText(text).ok) imported += 1;
+      }),
+      { numRuns: 100_000, seed: 16 },
+    );
+    expect(imported).toBe(0);
+  }, 120_000);
+});

@@ -1,0 +1,319 @@
+import { isWithinRange } from '../models/scheme_value_ranges.ts';
+import { decodeBase64Url, encodeBase64Url } from '../utils/base64url.ts';
+import { crc32 } from '../utils/crc32.ts';
+import {
+  buildSchemeRecord,
+  type CrosshairParameters,
+  crosshairSettings,
+  InvalidSchemeError,
+  type SchemeRecord,
+  type SettingKey,
+  type SettingKind,
+  schemeSettingValue,
+} from './settings_service.ts';
+
+/**
+ * Share codes: a saved scheme as a short text another player can import, and the link that carries
+ * one. The format is written down in docs/share_codes.md; change both together.
+ */
+
+/** The version this app writes and reads; a code of a higher one comes from a newer app. */
+export const shareCodeVersion = 1;
+/** The key of the code in a link's fragment: `<app address>#scheme=<code>`. */
+export const shareLinkKey = 'scheme';
+/** A pasted text longer than this, in UTF-8 bytes, is refused unread. */
+export const maxShareTextBytes = 2048;
+/** A name is cut to this many characters in a code; a code with a longer one is refused. */
+export const maxSharedNameLength = 64;
+
+export type ShareCodeFault =
+  | 'too-long'
+  | 'no-code'
+  | 'prefix'
+  | 'newer-version'
+  | 'base64'
+  | 'checksum'
+  | 'layout'
+  | 'type'
+  | 'range'
+  | 'name';
+
+export class ShareCodeError extends Error {
+  override readonly name = 'ShareCodeError';
+
+  constructor(
+    readonly fault: ShareCodeFault,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type ShareTextReading =
+  | { readonly ok: true; readonly record: SchemeRecord }
+  | { readonly ok: false; readonly fault: ShareCodeFault; readonly detail: string };
+
+const prefix = 'KV';
+const codePattern = /^KV([1-9]\d{0,8})\.([\s\S]*)$/;
+const checksumBytes = 4;
+/** Whole reals up to this size are written as integers: shorter than eight bytes, and still reals. */
+const wholeDoubleLimit = 2 ** 31;
+
+/** The type tag in front of every value. */
+const tag = { false: 0, true: 1, int: 2, double: 3, wholeDouble: 4 } as const;
+
+/**
+ * The share code of a scheme under `name`. Control characters in the name become spaces and it is cut
+ * to 64 characters. Throws a ShareCodeError when the record lacks a setting, holds one of the wrong
+ * type, or one outside the ranges the app can produce.
+ */
+export function encodeShareCode(name: string, record: SchemeRecord): string {
+  const writer = new ByteWriter();
+  writer.text(sharedName(name));
+  for (const [key, kind] of crosshairSettings) writeValue(writer, kind, shareableValue(record, key, kind));
+  return frame(shareCodeVersion, writer.bytes());
+}
+
+/** The link that opens the app at `appUrl` and offers the scheme of `code` for import. */
+export function shareLink(appUrl: string, code: string): string {
+  return `${appUrl.split('#')[0]}#${shareLinkKey}=${code}`;
+}
+
+/** The code a link's fragment (without "#") carries, if any. */
+export function shareCodeInFragment(fragment: string): string | undefined {
+  return new URLSearchParams(fragment).get(shareLinkKey) ?? undefined;
+}
+
+/**
+ * Reads a pasted code or link into a scheme record in the form this app writes. It never throws for
+ * any text: a text that is not exactly a code this app would write is refused, with the fault.
+ */
+export function readShareText(text: string): ShareTextReading {
+  try {
+    return { ok: true, record: decode(text) };
+  } catch (error) {
+    if (error instanceof ShareCodeError) return { ok: false, fault: error.fault, detail: error.message };
+    throw error;
+  }
+}
+
+function decode(text: string): SchemeRecord {
+  if (text.length > maxShareTextBytes || new TextEncoder().encode(text).length > maxShareTextBytes) {
+    throw new ShareCodeError('too-long', `the text is longer than ${maxShareTextBytes} bytes`);
+  }
+  const code = codeIn(text.trim());
+  const match = codePattern.exec(code);
+  if (match === null) throw new ShareCodeError('prefix', `a code starts with "${prefix}1."`);
+  const version = Number(match[1]);
+  if (version > shareCodeVersion) {
+    throw new ShareCodeError('newer-version', `the code is of version ${version}; this app reads version 1`);
+  }
+  const bytes = decodeBase64Url(match[2]!);
+  if (bytes === undefined) throw new ShareCodeError('base64', 'the code is not canonical base64url');
+  if (bytes.length < checksumBytes)
+    throw new ShareCodeError('checksum', 'the code is too short for its checksum');
+  const body = bytes.subarray(0, bytes.length - checksumBytes);
+  const stored = new DataView(bytes.buffer, bytes.byteOffset + body.length).getUint32(0);
+  if (checksum(version, body) !== stored) throw new ShareCodeError('checksum', 'the checksum does not match');
+
+  const reader = new ByteReader(body);
+  const name = readName(reader);
+  const values: Record<string, number | boolean> = {};
+  for (const [key, kind] of crosshairSettings) values[key] = readValue(reader, key, kind);
+  if (!reader.atEnd) throw new ShareCodeError('layout', 'bytes follow the last value');
+  const record = buildSchemeRecord(name, values as Required<CrosshairParameters>);
+  // Only the one text this app writes for a record is read, so no other spelling of it gets in.
+  if (encodeShareCode(name, record) !== code) {
+    throw new ShareCodeError('layout', 'the code is not written as this app writes it');
+  }
+  return record;
+}
+
+/** The code in a pasted text: the text itself, or the fragment value of a link. */
+function codeIn(text: string): string {
+  if (!/^https?:\/\//i.test(text)) return text;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ShareCodeError('no-code', 'the link is not a valid address');
+  }
+  const code = shareCodeInFragment(url.hash.slice(1)) ?? url.searchParams.get(shareLinkKey);
+  if (code === null) throw new ShareCodeError('no-code', 'the link holds no share code');
+  return code;
+}
+
+function frame(version: number, body: Uint8Array): string {
+  const bytes = new Uint8Array(body.length + checksumBytes);
+  bytes.set(body);
+  new DataView(bytes.buffer).setUint32(body.length, checksum(version, body));
+  return `${prefix}${version}.${encodeBase64Url(bytes)}`;
+}
+
+/** CRC-32 of the prefix text ("KV1.") followed by the body, so a body never passes under another version. */
+function checksum(version: number, body: Uint8Array): number {
+  const head = new TextEncoder().encode(`${prefix}${version}.`);
+  const covered = new Uint8Array(head.length + body.length);
+  covered.set(head);
+  covered.set(body, head.length);
+  return crc32(covered);
+}
+
+function sharedName(name: string): string {
+  return Array.from(name.replace(/\p{Cc}/gu, ' '))
+    .slice(0, maxSharedNameLength)
+    .join('');
+}
+
+function shareableValue(record: SchemeRecord, key: SettingKey, kind: SettingKind): number | boolean {
+  if (!Object.hasOwn(record, key)) throw new ShareCodeError('layout', `the scheme has no "${key}"`);
+  let value: number | boolean;
+  try {
+    value = schemeSettingValue(key, kind, record[key]);
+  } catch (error) {
+    if (error instanceof InvalidSchemeError) throw new ShareCodeError('type', error.message);
+    throw error;
+  }
+  checkRange(key, value);
+  return value;
+}
+
+function checkRange(key: SettingKey, value: number | boolean): void {
+  if (typeof value === 'number' && (key === 'gyroEnabled' || !isWithinRange(key, value))) {
+    throw new ShareCodeError('range', `"${key}" ${value} lies outside what the app can set`);
+  }
+}
+
+function writeValue(writer: ByteWriter, kind: SettingKind, value: number | boolean): void {
+  if (typeof value === 'boolean') {
+    writer.byte(value ? tag.true : tag.false);
+  } else if (kind === 'int') {
+    writer.byte(tag.int);
+    writer.signed(value);
+  } else if (Number.isInteger(value) && !Object.is(value, -0) && Math.abs(value) < wholeDoubleLimit) {
+    writer.byte(tag.wholeDouble);
+    writer.signed(value);
+  } else {
+    writer.byte(tag.double);
+    writer.float64(value);
+  }
+}
+
+function readName(reader: ByteReader): string {
+  const name = reader.text();
+  if (Array.from(name).length > maxSharedNameLength) {
+    throw new ShareCodeError('name', `the name is longer than ${maxSharedNameLength} characters`);
+  }
+  if (/\p{Cc}/u.test(name)) throw new ShareCodeError('name', 'the name holds a control character');
+  return name;
+}
+
+function readValue(reader: ByteReader, key: SettingKey, kind: SettingKind): number | boolean {
+  const found = reader.byte();
+  let value: number | boolean;
+  if (kind === 'bool' && (found === tag.false || found === tag.true)) value = found === tag.true;
+  else if (kind === 'int' && found === tag.int) value = reader.signed();
+  else if (kind === 'double' && found === tag.wholeDouble) value = reader.signed();
+  else if (kind === 'double' && found === tag.double) value = reader.float64();
+  else throw new ShareCodeError('type', `"${key}" has type tag ${found}, not one of a ${kind}`);
+  checkRange(key, value);
+  return value;
+}
+
+class ByteWriter {
+  private readonly parts: number[] = [];
+
+  byte(value: number): void {
+    this.parts.push(value);
+  }
+
+  /** Zig-zag, then LEB128: small magnitudes of either sign take one byte. */
+  signed(value: number): void {
+    this.unsigned(value >= 0 ? value * 2 : -value * 2 - 1);
+  }
+
+  unsigned(value: number): void {
+    let rest = value;
+    while (rest >= 0x80) {
+      this.parts.push((rest % 0x80) | 0x80);
+      rest = Math.floor(rest / 0x80);
+    }
+    this.parts.push(rest);
+  }
+
+  float64(value: number): void {
+    const bytes = new Uint8Array(8);
+    new DataView(bytes.buffer).setFloat64(0, value);
+    this.parts.push(...bytes);
+  }
+
+  text(value: string): void {
+    const bytes = new TextEncoder().encode(value);
+    this.unsigned(bytes.length);
+    this.parts.push(...bytes);
+  }
+
+  bytes(): Uint8Array {
+    return Uint8Array.from(this.parts);
+  }
+}
+
+/** Reads what ByteWriter writes; running past the end or an over-long number is a layout fault. */
+class ByteReader {
+  private at = 0;
+
+  constructor(private readonly bytes: Uint8Array) {}
+
+  get atEnd(): boolean {
+    return this.at === this.bytes.length;
+  }
+
+  byte(): number {
+    const value = this.bytes[this.at];
+    if (value === undefined) throw new ShareCodeError('layout', 'the code ends in the middle of a value');
+    this.at += 1;
+    return value;
+  }
+
+  signed(): number {
+    const zigzag = this.unsigned();
+    return zigzag % 2 === 0 ? zigzag / 2 : -(zigzag + 1) / 2;
+  }
+
+  float64(): number {
+    const start = this.at;
+    this.take(8);
+    return new DataView(this.bytes.buffer, this.bytes.byteOffset + start).getFloat64(0);
+  }
+
+  text(): string {
+    const length = this.unsigned();
+    const start = this.at;
+    this.take(length);
+    try {
+      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(
+        this.bytes.subarray(start, this.at),
+      );
+    } catch {
+      throw new ShareCodeError('name', 'the name is not valid UTF-8');
+    }
+  }
+
+  /** LEB128 of at most five bytes, enough for any 32-bit value after zig-zag. */
+  private unsigned(): number {
+    let value = 0;
+    for (let shift = 0; shift < 35; shift += 7) {
+      const byte = this.byte();
+      value += (byte & 0x7f) * 2 ** shift;
+      if (byte < 0x80) return value;
+    }
+    throw new ShareCodeError('layout', 'a number runs over five bytes');
+  }
+
+  private take(count: number): void {
+    if (this.at + count > this.bytes.length) {
+      throw new ShareCodeError('layout', 'the code ends in the middle of a value');
+    }
+    this.at += count;
+  }
+}
