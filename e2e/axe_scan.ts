@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -47,4 +47,30 @@ export async function scanWithAxe(page: Page): Promise<AxeFinding[]> {
         })),
       );
   });
+}
+
+/**
+ * Contrasts that the app's fixed colours force: a text in the accent colour on white, and white on
+ * the accent. Any other serious or critical finding fails.
+ */
+const forcedByTheColours: readonly { readonly target: RegExp; readonly colours: string }[] = [
+  { target: /\.settings-save-button$/, colours: '"保存设置": white on the accent' },
+  { target: /\.settings-value-row-value$/, colours: 'the sound volumes: the accent on white' },
+  { target: /\.scheme-card-params$/, colours: "a scheme's parameter line: cyan on white" },
+  { target: /\.color-picker-confirm$/, colours: '"确定": white on the accent' },
+  { target: /\.save-scheme-save$/, colours: '"保存": white on the accent' },
+  { target: /\.minor-mode-status$/, colours: '"已开启": the accent on white' },
+];
+
+function unforced(findings: readonly AxeFinding[]): AxeFinding[] {
+  return findings.filter(
+    (finding) =>
+      finding.rule !== 'color-contrast' ||
+      !forcedByTheColours.some(({ target }) => target.test(finding.target)),
+  );
+}
+
+/** Scans the screen as it stands: no serious or critical finding but those the colours force. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  expect(unforced(await scanWithAxe(page)), screen).toEqual([]);
 }

@@ -4,7 +4,7 @@ import { expect, test } from './fixtures.ts';
 import { AimPage } from './pages/aim_page.ts';
 import { PrivacyDialog, TabBar, WebViewPage } from './pages/app_shell.ts';
 import { DemoRewardAd } from './pages/demo_reward_ad.ts';
-import { LocalPage } from './pages/local_page.ts';
+import { LocalPage, ShareCodeDialog } from './pages/local_page.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
 import { RewardGates } from './pages/reward_gates.ts';
 import { CustomColorDialog, SaveSchemeDialog, SettingsPage } from './pages/settings_page.ts';
@@ -13,7 +13,7 @@ import { pref, seedPreferences } from './preferences.ts';
 import {
   describeScreen,
   emulateInsets,
-  type Insets,
+  expectInsideSafeArea,
   noInsets,
   phoneInsets,
   saveScreenshot,
@@ -24,17 +24,6 @@ import {
 
 const savedScheme =
   '{"name":"我的自定义方案 01","sensitivity":100.0,"gyroEnabled":false,"aimScale":100.0,"selectedAimIndex":4,"aimColorIndex":3,"customColorValue":4294967295,"opacity":50.0,"offsetX":0.0,"offsetY":0.0}';
-
-/** Whether `box` lies inside the screen less its insets, so nothing of it is cut off or under a notch. */
-async function expectInsideSafeArea(page: Page, box: Locator, insets: Insets): Promise<void> {
-  const bounds = await box.boundingBox();
-  const { width, height } = page.viewportSize()!;
-  expect(bounds).not.toBeNull();
-  expect(bounds!.x).toBeGreaterThanOrEqual(insets.left - 0.5);
-  expect(bounds!.y).toBeGreaterThanOrEqual(insets.top - 0.5);
-  expect(bounds!.x + bounds!.width).toBeLessThanOrEqual(width - insets.right + 0.5);
-  expect(bounds!.y + bounds!.height).toBeLessThanOrEqual(height - insets.bottom + 0.5);
-}
 
 for (const size of screenSizes) {
   for (const insets of [noInsets, phoneInsets(size)]) {
@@ -114,6 +103,13 @@ for (const size of screenSizes) {
         consentedPage: page,
       }) => {
         await seedPreferences(page, { savedSchemes: pref.string(`[${savedScheme}]`) });
+        // A refused clipboard: sharing then shows the link and the code to copy by hand.
+        await page.addInitScript(() => {
+          Object.defineProperty(navigator, 'clipboard', {
+            value: { writeText: () => Promise.reject(new DOMException('refused', 'NotAllowedError')) },
+          });
+          document.execCommand = () => false;
+        });
         const bar = await openApp(page);
         const gates = new RewardGates(page);
 
@@ -149,6 +145,17 @@ for (const size of screenSizes) {
         await check(page, 'delete-scheme', remove.root);
         await remove.root.getByRole('button', { name: '取消' }).click();
         await expect(remove.root).toHaveCount(0);
+
+        const importing = await schemes.openImport();
+        await expectInsideSafeArea(page, importing.root, insets);
+        await check(page, 'import-scheme', importing.root);
+        await importing.cancel();
+        await schemes.share('我的自定义方案 01');
+        const sharing = new ShareCodeDialog(page);
+        await expectInsideSafeArea(page, sharing.root, insets);
+        await check(page, 'share-scheme', sharing.root);
+        await sharing.root.getByRole('button', { name: '关闭' }).click();
+        await expect(sharing.root).toHaveCount(0);
       });
 
       test('the rewarded video and the permission screen keep their controls inside the safe area', async ({

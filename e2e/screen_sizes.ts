@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export interface ScreenSize {
   readonly width: number;
@@ -60,4 +60,15 @@ export async function emulateInsets(page: Page, insets: Insets): Promise<void> {
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   const folder = process.env['E2E_SCREENSHOTS'];
   if (folder) await page.screenshot({ path: `${folder}/${name.replace(/[\\/:*?"<>|\s]+/g, '_')}.png` });
+}
+
+/** Whether `box` lies inside the screen less its insets, so nothing of it is cut off or under a notch. */
+export async function expectInsideSafeArea(page: Page, box: Locator, insets: Insets): Promise<void> {
+  const bounds = await box.boundingBox();
+  const { width, height } = page.viewportSize()!;
+  expect(bounds).not.toBeNull();
+  expect(bounds!.x).toBeGreaterThanOrEqual(insets.left - 0.5);
+  expect(bounds!.y).toBeGreaterThanOrEqual(insets.top - 0.5);
+  expect(bounds!.x + bounds!.width).toBeLessThanOrEqual(width - insets.right + 0.5);
+  expect(bounds!.y + bounds!.height).toBeLessThanOrEqual(height - insets.bottom + 0.5);
 }
