@@ -53,12 +53,8 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
 
   test('on the dialogs of the tabs', async ({ consentedPage: page }) => {
     await seedPreferences(page, { savedSchemes: pref.string(`[${savedScheme}]`) });
-    await page.addInitScript(() => {
-      Object.defineProperty(navigator, 'clipboard', {
-        value: { writeText: () => Promise.reject(new DOMException('refused', 'NotAllowedError')) },
-      });
-      document.execCommand = () => false;
-    });
+    // A refused clipboard: sharing then shows the link and the code to copy by hand.
+    await ShareCodeDialog.refuseClipboardBeforeStart(page);
     const bar = await openMainPage(page);
     const gates = new RewardGates(page);
     await gates.tile(0).click();
@@ -97,7 +93,7 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     await schemes.share('狙击 专用');
     await expect(new ShareCodeDialog(page).root).toBeVisible();
     await expectAccessible(page, '分享方案');
-    await new ShareCodeDialog(page).root.getByRole('button', { name: '关闭' }).click();
+    await new ShareCodeDialog(page).close();
 
     await schemes.apply('狙击 专用');
     await expect(new ApplyProgressDialog(page).root).toBeVisible();
@@ -108,7 +104,7 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     await openMainPage(page, '/?demoAdSeconds=2');
     const gates = new RewardGates(page);
     await gates.tile(3).click();
-    await gates.guardDialog('解锁准星').getByRole('button', { name: '观看广告解锁' }).click();
+    await gates.watch('解锁准星');
     const video = new DemoRewardAd(page);
     await expect(video.root).toBeVisible();
     await expectAccessible(page, 'the rewarded video');
@@ -120,10 +116,7 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
 
     const aim = new AimPage(page);
     await aim.card('射击训练').click();
-    await page
-      .getByRole('dialog', { name: '开启训练' })
-      .getByRole('button', { name: '观看广告解锁' })
-      .click();
+    await gates.watch('开启训练');
     await video.watchToEnd();
     const game = new AimGame(page);
     await expect(game.target).toBeVisible();
@@ -131,10 +124,7 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     await game.back.click();
 
     await aim.card('反应测试').click();
-    await page
-      .getByRole('dialog', { name: '开启测试' })
-      .getByRole('button', { name: '观看广告解锁' })
-      .click();
+    await gates.watch('开启测试');
     await video.watchToEnd();
     const reaction = new ReactionGame(page);
     await expect(reaction.area).toContainText('等待变绿...');
@@ -148,10 +138,7 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     await page.clock.install();
     await openMainPage(page, '/?demoAdSeconds=0');
     await new AimPage(page).card('射击训练').click();
-    await page
-      .getByRole('dialog', { name: '开启训练' })
-      .getByRole('button', { name: '观看广告解锁' })
-      .click();
+    await new RewardGates(page).watch('开启训练');
     await new DemoRewardAd(page).close();
     const game = new AimGame(page);
     await page.clock.runFor(100);

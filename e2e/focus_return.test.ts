@@ -43,7 +43,7 @@ test.describe('the focus goes back to what opened an overlay', () => {
     await openMainPage(page, '/?demoAdSeconds=30');
     const gates = new RewardGates(page);
     await gates.tile(6).click();
-    await gates.guardDialog('解锁准星').getByRole('button', { name: '观看广告解锁' }).click();
+    await gates.watch('解锁准星');
     const video = new DemoRewardAd(page);
     await expect(video.root).toBeVisible();
     await video.close();
@@ -58,7 +58,7 @@ test.describe('the focus goes back to what opened an overlay', () => {
     const gates = new RewardGates(page);
     const permission = new PermissionScreen(page);
     await gates.tile(1).click();
-    await gates.guardDialog('解锁准星').getByRole('button', { name: '观看广告解锁' }).click();
+    await gates.watch('解锁准星');
     await new DemoRewardAd(page).watchToEnd();
     await permission.deny();
     await expect(gates.tile(1)).toBeFocused();
@@ -75,10 +75,7 @@ test.describe('the focus goes back to what opened an overlay', () => {
     await openMainPage(page);
     const aim = new AimPage(page);
     await aim.card('反应测试').click();
-    await page
-      .getByRole('dialog', { name: '开启测试' })
-      .getByRole('button', { name: '观看广告解锁' })
-      .click();
+    await new RewardGates(page).watch('开启测试');
     await new DemoRewardAd(page).watchToEnd();
     await page.getByRole('button', { name: '返回' }).click();
     await expect(aim.card('反应测试')).toBeFocused();

@@ -104,12 +104,7 @@ for (const size of screenSizes) {
       }) => {
         await seedPreferences(page, { savedSchemes: pref.string(`[${savedScheme}]`) });
         // A refused clipboard: sharing then shows the link and the code to copy by hand.
-        await page.addInitScript(() => {
-          Object.defineProperty(navigator, 'clipboard', {
-            value: { writeText: () => Promise.reject(new DOMException('refused', 'NotAllowedError')) },
-          });
-          document.execCommand = () => false;
-        });
+        await ShareCodeDialog.refuseClipboardBeforeStart(page);
         const bar = await openApp(page);
         const gates = new RewardGates(page);
 
@@ -154,8 +149,7 @@ for (const size of screenSizes) {
         const sharing = new ShareCodeDialog(page);
         await expectInsideSafeArea(page, sharing.root, insets);
         await check(page, 'share-scheme', sharing.root);
-        await sharing.root.getByRole('button', { name: '关闭' }).click();
-        await expect(sharing.root).toHaveCount(0);
+        await sharing.close();
       });
 
       test('the rewarded video and the permission screen keep their controls inside the safe area', async ({
@@ -164,7 +158,7 @@ for (const size of screenSizes) {
         await openApp(page, '/?demoAdSeconds=1');
         const gates = new RewardGates(page);
         await gates.tile(2).click();
-        await gates.guardDialog('解锁准星').getByRole('button', { name: '观看广告解锁' }).click();
+        await gates.watch('解锁准星');
         const video = new DemoRewardAd(page);
         await expect(video.root).toBeVisible();
         await check(page, 'rewarded-video', video.root);
