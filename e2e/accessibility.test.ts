@@ -9,6 +9,7 @@ import { AimGame, ReactionGame } from './pages/games.ts';
 import { ApplyProgressDialog, LocalPage, ShareCodeDialog } from './pages/local_page.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
 import { RewardGates } from './pages/reward_gates.ts';
+import { RewardGuardDialog } from './pages/reward_guard_dialog.ts';
 import { CustomColorDialog, SaveSchemeDialog, SettingsPage } from './pages/settings_page.ts';
 import { AboutUsPage, FeedbackPage, MinorModeNotice, MinorModePage, UserPage } from './pages/user_centre.ts';
 import { pref, seedPreferences } from './preferences.ts';
@@ -58,7 +59,7 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     const bar = await openMainPage(page);
     const gates = new RewardGates(page);
     await gates.tile(0).click();
-    await expect(gates.guardDialog('解锁准星')).toBeVisible();
+    await expect(new RewardGuardDialog(page, '解锁准星').root).toBeVisible();
     await expectAccessible(page, '解锁准星');
     await page.keyboard.press('Escape');
 
@@ -104,7 +105,7 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     await openMainPage(page, '/?demoAdSeconds=2');
     const gates = new RewardGates(page);
     await gates.tile(3).click();
-    await gates.watch('解锁准星');
+    await new RewardGuardDialog(page, '解锁准星').watchVideo();
     const video = new DemoRewardAd(page);
     await expect(video.root).toBeVisible();
     await expectAccessible(page, 'the rewarded video');
@@ -116,7 +117,7 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
 
     const aim = new AimPage(page);
     await aim.card('射击训练').click();
-    await gates.watch('开启训练');
+    await new RewardGuardDialog(page, '开启训练').watchVideo();
     await video.watchToEnd();
     const game = new AimGame(page);
     await expect(game.target).toBeVisible();
@@ -124,7 +125,7 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     await game.back.click();
 
     await aim.card('反应测试').click();
-    await gates.watch('开启测试');
+    await new RewardGuardDialog(page, '开启测试').watchVideo();
     await video.watchToEnd();
     const reaction = new ReactionGame(page);
     await expect(reaction.area).toContainText('等待变绿...');
@@ -138,7 +139,7 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     await page.clock.install();
     await openMainPage(page, '/?demoAdSeconds=0');
     await new AimPage(page).card('射击训练').click();
-    await new RewardGates(page).watch('开启训练');
+    await new RewardGuardDialog(page, '开启训练').watchVideo();
     await new DemoRewardAd(page).close();
     const game = new AimGame(page);
     await page.clock.runFor(100);

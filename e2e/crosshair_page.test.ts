@@ -5,6 +5,7 @@ import { TabBar } from './pages/app_shell.ts';
 import { DemoRewardAd } from './pages/demo_reward_ad.ts';
 import { NativeOverlay } from './pages/native_overlay.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
+import { RewardGuardDialog } from './pages/reward_guard_dialog.ts';
 
 // Advertising on without a launch-wide unlock: every feature of the page waits behind its own video.
 test.use({ adConfig: { status: 1, appId: '523456781', rewardAd: '923456782', adNum: 0 } });
@@ -28,14 +29,14 @@ test('a fresh install shows no style and no results, and the settings button ope
 
 test('a locked style: "以后再说" and a tap outside change nothing', async ({ consentedPage: page }) => {
   const aim = await open(page);
-  const guard = page.getByRole('dialog', { name: '解锁准星' });
+  const guard = new RewardGuardDialog(page, '解锁准星');
   await aim.tile(2).click();
-  await expect(guard).toContainText('观看一段激励视频，即可解锁并切换多种准星样式。');
-  await guard.getByRole('button', { name: '以后再说' }).click();
-  await expect(guard).toHaveCount(0);
+  await expect(guard.root).toContainText('观看一段激励视频，即可解锁并切换多种准星样式。');
+  await guard.later();
+  await expect(guard.root).toHaveCount(0);
   await aim.tile(2).click();
   await page.touchscreen.tap(10, 10);
-  await expect(guard).toHaveCount(0);
+  await expect(guard.root).toHaveCount(0);
   await aim.expectSelected(undefined);
   await expect(page.getByTestId('demo-reward-ad')).toHaveCount(0);
 });
@@ -46,7 +47,7 @@ test('a video watched to the end selects and stores the style; the overlay shows
   const aim = await open(page);
   const overlay = new NativeOverlay(page);
   await aim.tile(2).click();
-  await page.getByRole('dialog', { name: '解锁准星' }).getByRole('button', { name: '观看广告解锁' }).click();
+  await new RewardGuardDialog(page, '解锁准星').watchVideo();
   await new DemoRewardAd(page).watchToEnd();
   await aim.expectSelected(2);
 
@@ -76,7 +77,7 @@ test('a refused permission is not asked for again when the app comes back', asyn
 }) => {
   const aim = await open(page);
   await aim.tile(4).click();
-  await page.getByRole('button', { name: '观看广告解锁' }).click();
+  await new RewardGuardDialog(page, '解锁准星').watchVideo();
   await new DemoRewardAd(page).watchToEnd();
   const permission = new PermissionScreen(page);
   await permission.deny();
@@ -117,13 +118,13 @@ for (const [card, title, gameCheck] of [
   test(`the "${card}" card opens its game after a video, then directly`, async ({ consentedPage: page }) => {
     const aim = await open(page);
     await aim.card(card).click();
-    const guard = page.getByRole('dialog', { name: title });
-    await guard.getByRole('button', { name: '观看广告解锁' }).click();
+    const guard = new RewardGuardDialog(page, title);
+    await guard.watchVideo();
     await new DemoRewardAd(page).watchToEnd();
     await expect(page.getByText(gameCheck)).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     await aim.card(card).click();
-    await expect(page.getByRole('dialog', { name: title })).toHaveCount(0);
+    await expect(guard.root).toHaveCount(0);
     await expect(page.getByText(gameCheck)).toBeVisible();
   });
 }

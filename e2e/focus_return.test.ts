@@ -5,6 +5,7 @@ import { TabBar } from './pages/app_shell.ts';
 import { DemoRewardAd } from './pages/demo_reward_ad.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
 import { RewardGates } from './pages/reward_gates.ts';
+import { RewardGuardDialog } from './pages/reward_guard_dialog.ts';
 import { SaveSchemeDialog, SettingsPage } from './pages/settings_page.ts';
 import { AboutUsPage, MinorModeNotice, UserPage } from './pages/user_centre.ts';
 import { pref, seedPreferences } from './preferences.ts';
@@ -30,9 +31,9 @@ test.describe('the focus goes back to what opened an overlay', () => {
       await openMainPage(page);
       const gates = new RewardGates(page);
       await gates.tile(4).click();
-      await expect(gates.guardDialog('解锁准星')).toBeVisible();
+      await expect(new RewardGuardDialog(page, '解锁准星').root).toBeVisible();
       await close(page);
-      await expect(gates.guardDialog('解锁准星')).toHaveCount(0);
+      await expect(new RewardGuardDialog(page, '解锁准星').root).toHaveCount(0);
       await expect(gates.tile(4)).toBeFocused();
     });
   }
@@ -43,7 +44,7 @@ test.describe('the focus goes back to what opened an overlay', () => {
     await openMainPage(page, '/?demoAdSeconds=30');
     const gates = new RewardGates(page);
     await gates.tile(6).click();
-    await gates.watch('解锁准星');
+    await new RewardGuardDialog(page, '解锁准星').watchVideo();
     const video = new DemoRewardAd(page);
     await expect(video.root).toBeVisible();
     await video.close();
@@ -58,7 +59,7 @@ test.describe('the focus goes back to what opened an overlay', () => {
     const gates = new RewardGates(page);
     const permission = new PermissionScreen(page);
     await gates.tile(1).click();
-    await gates.watch('解锁准星');
+    await new RewardGuardDialog(page, '解锁准星').watchVideo();
     await new DemoRewardAd(page).watchToEnd();
     await permission.deny();
     await expect(gates.tile(1)).toBeFocused();
@@ -75,7 +76,7 @@ test.describe('the focus goes back to what opened an overlay', () => {
     await openMainPage(page);
     const aim = new AimPage(page);
     await aim.card('反应测试').click();
-    await new RewardGates(page).watch('开启测试');
+    await new RewardGuardDialog(page, '开启测试').watchVideo();
     await new DemoRewardAd(page).watchToEnd();
     await page.getByRole('button', { name: '返回' }).click();
     await expect(aim.card('反应测试')).toBeFocused();

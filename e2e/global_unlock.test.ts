@@ -4,8 +4,10 @@ import { e2eAppOrigin } from './e2e_settings.mjs';
 import { expect, test } from './fixtures.ts';
 import { DemoRewardAd } from './pages/demo_reward_ad.ts';
 import { GlobalUnlockDialog } from './pages/global_unlock_dialog.ts';
+import { MessageBar } from './pages/message_bar.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
 import { RewardGates } from './pages/reward_gates.ts';
+import { RewardGuardDialog } from './pages/reward_guard_dialog.ts';
 import {
   describeScreen,
   emulateInsets,
@@ -68,7 +70,7 @@ test.describe('the global unlock with adNum 2', () => {
       await page.goto(`/?demoAd=close&demoAdSeconds=${seconds}`);
       const unlock = new GlobalUnlockDialog(page);
       await unlock.button.click();
-      await expect(page.getByRole('status').filter({ hasText: 'RewardAdResult.cancelled' })).toBeVisible();
+      await expect(new MessageBar(page).notice('RewardAdResult.cancelled')).toBeVisible();
       await expect(unlock.button).toHaveText('0/2 点击观看');
       await expect(unlock.button).toBeEnabled();
     });
@@ -84,7 +86,7 @@ test.describe('the global unlock with adNum 2', () => {
     await expect(video.root).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(video.root).toHaveCount(0);
-    await expect(page.getByRole('status').filter({ hasText: 'RewardAdResult.cancelled' })).toBeVisible();
+    await expect(new MessageBar(page).notice('RewardAdResult.cancelled')).toBeVisible();
     await expect(unlock.button).toHaveText('0/2 点击观看');
   });
 
@@ -93,10 +95,11 @@ test.describe('the global unlock with adNum 2', () => {
   }) => {
     await page.goto('/?demoAd=fail');
     const unlock = new GlobalUnlockDialog(page);
+    const messages = new MessageBar(page);
     await unlock.button.click();
-    await expect(page.getByRole('status').filter({ hasText: '激励广告预加载未准备就绪' })).toBeVisible();
+    await expect(messages.notice('激励广告预加载未准备就绪')).toBeVisible();
     // Notices follow one another, each for 4 s.
-    await expect(page.getByRole('status').filter({ hasText: 'RewardAdResult.failed' })).toBeVisible({
+    await expect(messages.notice('RewardAdResult.failed')).toBeVisible({
       timeout: 8_000,
     });
     await expect(unlock.button).toHaveText('0/2 点击观看');
@@ -129,14 +132,14 @@ test.describe('the global unlock with adNum 2', () => {
 
     const gates = new RewardGates(page);
     await gates.tile(2).click();
-    const guard = gates.guardDialog('解锁准星');
-    await guard.getByRole('button', { name: '以后再说' }).click();
-    await expect(guard).toHaveCount(0);
+    const guard = new RewardGuardDialog(page, '解锁准星');
+    await guard.later();
+    await expect(guard.root).toHaveCount(0);
     await expect(gates.tile(2)).toHaveAttribute('aria-pressed', 'false');
 
     await gates.tile(2).click();
-    await guard.getByRole('button', { name: '观看广告解锁' }).click();
-    await expect(guard).toHaveCount(0);
+    await guard.watchVideo();
+    await expect(guard.root).toHaveCount(0);
     await video.watchToEnd();
     await expect(gates.tile(2)).toHaveAttribute('aria-pressed', 'true');
     await gates.tile(3).click();

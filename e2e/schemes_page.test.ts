@@ -4,7 +4,9 @@ import { AimPage } from './pages/aim_page.ts';
 import { TabBar } from './pages/app_shell.ts';
 import { DemoRewardAd } from './pages/demo_reward_ad.ts';
 import { ApplyProgressDialog, LocalPage } from './pages/local_page.ts';
+import { MessageBar } from './pages/message_bar.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
+import { RewardGuardDialog } from './pages/reward_guard_dialog.ts';
 import { fillStorage, pref, type StoredPreference, seedPreferences } from './preferences.ts';
 
 // Advertising on without a launch-wide unlock: recommended schemes wait behind a video.
@@ -28,10 +30,6 @@ async function open(page: Page, preferences: Record<string, StoredPreference> = 
 /** The stored form of a preference, to compare with `pref`. */
 function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((key) => localStorage.getItem(`kaviro.${key}`), key);
-}
-
-function notice(page: Page, text: string) {
-  return page.getByRole('status').filter({ hasText: text });
 }
 
 test('a fresh install shows the three recommended schemes, and the empty state under "我的保存"', async ({
@@ -70,9 +68,9 @@ test('a recommended scheme after a video: five settings applied, the rest kept, 
     customColorValue: pref.int(4278255360),
   });
   await schemes.apply('[推荐] 电竞职业选定方案');
-  const guard = page.getByRole('dialog', { name: '应用方案' });
-  await expect(guard).toContainText('观看一次视频广告，即可应用该专业的电竞配置方案。');
-  await guard.getByRole('button', { name: '观看广告解锁' }).click();
+  const guard = new RewardGuardDialog(page, '应用方案');
+  await expect(guard.root).toContainText('观看一次视频广告，即可应用该专业的电竞配置方案。');
+  await guard.watchVideo();
   await new DemoRewardAd(page).watchToEnd();
 
   const progress = new ApplyProgressDialog(page);
@@ -81,7 +79,7 @@ test('a recommended scheme after a video: five settings applied, the rest kept, 
   // Back does not close it.
   await page.goBack();
   await expect(progress.root).toBeVisible();
-  await expect(notice(page, '方案“[推荐] 电竞职业选定方案”已成功应用')).toBeVisible();
+  await expect(new MessageBar(page).notice('方案“[推荐] 电竞职业选定方案”已成功应用')).toBeVisible();
   await expect(progress.root).toHaveCount(0);
 
   const expected: Record<string, StoredPreference> = {
@@ -103,8 +101,8 @@ test('a recommended scheme after a video: five settings applied, the rest kept, 
   await new TabBar(page).tab('方案').click();
   await schemes.apply('[推荐] 战术压制平衡方案');
   await expect(new ApplyProgressDialog(page).root).toBeVisible();
-  await expect(guard).toHaveCount(0);
-  await expect(notice(page, '方案“[推荐] 战术压制平衡方案”已成功应用')).toBeVisible();
+  await expect(guard.root).toHaveCount(0);
+  await expect(new MessageBar(page).notice('方案“[推荐] 战术压制平衡方案”已成功应用')).toBeVisible();
 
   await page.reload();
   await new AimPage(page).expectSelected(0);
@@ -128,8 +126,8 @@ test('saved schemes: applied without a video, their line cut to integers, a name
 
   await schemes.apply('狙击 专用');
   await expect(new ApplyProgressDialog(page).root).toBeVisible();
-  await expect(page.getByRole('dialog', { name: '应用方案' })).toHaveCount(0);
-  await expect(notice(page, '方案“狙击 专用”已成功应用')).toBeVisible();
+  await expect(new RewardGuardDialog(page, '应用方案').root).toHaveCount(0);
+  await expect(new MessageBar(page).notice('方案“狙击 专用”已成功应用')).toBeVisible();
   expect(await stored(page, 'sensitivity')).toBe(pref.double(87.9).stored);
   expect(await stored(page, 'offsetY')).toBe(pref.double(-1).stored);
 
@@ -185,7 +183,7 @@ test('a stored record with "aimScale": "big" applies nothing and says the scheme
   await schemes.showHalf('我的保存');
   await expect(schemes.paramsLine('坏方案')).toHaveText('灵敏度: 150 | 准星缩放: --');
   await schemes.apply('坏方案');
-  await expect(notice(page, '方案数据无效，无法应用')).toBeVisible();
+  await expect(new MessageBar(page).notice('方案数据无效，无法应用')).toBeVisible();
   await expect(new ApplyProgressDialog(page).root).toHaveCount(0);
   for (const key of ['sensitivity', 'aimScale', 'selectedAimIndex'])
     expect(await stored(page, key)).toBeNull();
@@ -199,7 +197,7 @@ test('a full store: the apply closes its dialog and a rename keeps the list, eac
   const schemes = await open(page, { savedSchemes: pref.string(savedSchemesText) });
   await schemes.showHalf('我的保存');
   await fillStorage(page);
-  const storageFull = notice(page, '存储空间不足，更改未能保存');
+  const storageFull = new MessageBar(page).notice('存储空间不足，更改未能保存');
 
   await schemes.apply('狙击 专用');
   await expect(storageFull).toBeVisible();
@@ -215,7 +213,7 @@ test('a full store: the apply closes its dialog and a rename keeps the list, eac
   expect(await schemes.names()).toEqual(['狙击 专用', htmlName]);
   expect(await stored(page, 'savedSchemes')).toBe(pref.string(savedSchemesText).stored);
   // One notice per refusal: nothing else follows it.
-  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6000 });
+  await expect(new MessageBar(page).root).toHaveCount(0, { timeout: 6000 });
 
   await page.reload();
   await schemes.open();

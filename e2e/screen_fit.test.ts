@@ -7,6 +7,7 @@ import { DemoRewardAd } from './pages/demo_reward_ad.ts';
 import { LocalPage, ShareCodeDialog } from './pages/local_page.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
 import { RewardGates } from './pages/reward_gates.ts';
+import { RewardGuardDialog } from './pages/reward_guard_dialog.ts';
 import { CustomColorDialog, SaveSchemeDialog, SettingsPage } from './pages/settings_page.ts';
 import { AboutUsPage, FeedbackPage, MinorModeNotice, MinorModePage, UserPage } from './pages/user_centre.ts';
 import { pref, seedPreferences } from './preferences.ts';
@@ -109,7 +110,7 @@ for (const size of screenSizes) {
         const gates = new RewardGates(page);
 
         await gates.tile(0).click();
-        const guard = gates.guardDialog('解锁准星');
+        const guard = new RewardGuardDialog(page, '解锁准星').root;
         await expectInsideSafeArea(page, guard, insets);
         await check(page, 'reward-guard', guard);
         await guard.getByRole('button', { name: '以后再说' }).click();
@@ -158,7 +159,7 @@ for (const size of screenSizes) {
         await openApp(page, '/?demoAdSeconds=1');
         const gates = new RewardGates(page);
         await gates.tile(2).click();
-        await gates.watch('解锁准星');
+        await new RewardGuardDialog(page, '解锁准星').watchVideo();
         const video = new DemoRewardAd(page);
         await expect(video.root).toBeVisible();
         await check(page, 'rewarded-video', video.root);

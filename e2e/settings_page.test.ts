@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { AimPage } from './pages/aim_page.ts';
 import { TabBar } from './pages/app_shell.ts';
+import { MessageBar } from './pages/message_bar.ts';
 import { NativeOverlay } from './pages/native_overlay.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
 import { CustomColorDialog, SaveSchemeDialog, SettingsPage } from './pages/settings_page.ts';
@@ -28,8 +29,6 @@ async function expectSwitches(settings: SettingsPage, values: Record<string, boo
     await expect(settings.switchControl(title)).toHaveAttribute('aria-checked', String(on));
   }
 }
-
-const message = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 test('a fresh install: what each inner tab shows', async ({ consentedPage: page }) => {
   const settings = await open(page);
@@ -245,7 +244,7 @@ test.describe('saving a scheme', () => {
     await expect(dialog.name).not.toBeFocused();
     await dialog.save();
     await expect(dialog.root).toHaveCount(0);
-    await expect(message(page, '方案已保存至“我的保存”')).toBeVisible();
+    await expect(new MessageBar(page).notice('方案已保存至“我的保存”')).toBeVisible();
     await expect(settings.tab('灵敏度')).toHaveAttribute('aria-selected', 'true');
 
     expect(await storedPreference(page, 'sensitivity')).toBe(pref.double(120).stored);
@@ -281,7 +280,7 @@ test.describe('saving a scheme', () => {
     const dialog = new SaveSchemeDialog(page);
     await dialog.name.fill('   ');
     await dialog.save();
-    await expect(message(page, '请输入方案名称')).toBeVisible();
+    await expect(new MessageBar(page).notice('请输入方案名称')).toBeVisible();
     await expect(dialog.root).toBeVisible();
     await dialog.cancel();
     expect(await storedPreference(page, 'savedSchemes')).toBeNull();
@@ -303,9 +302,9 @@ test.describe('saving a scheme', () => {
     await settings.saveButton.click();
     const dialog = new SaveSchemeDialog(page);
     await dialog.save();
-    await expect(message(page, '存储空间不足，更改未能保存')).toBeVisible();
+    await expect(new MessageBar(page).notice('存储空间不足，更改未能保存')).toBeVisible();
     await expect(dialog.root).toBeVisible();
-    await expect(message(page, '方案已保存至“我的保存”')).toHaveCount(0);
+    await expect(new MessageBar(page).notice('方案已保存至“我的保存”')).toHaveCount(0);
     expect(await storedPreference(page, 'savedSchemes')).toBe(pref.string(existing).stored);
     expect(await storedPreference(page, 'opacity')).toBe(pref.double(70).stored);
 

@@ -6,6 +6,7 @@ import { PrivacyDialog, TabBar } from './pages/app_shell.ts';
 import { DemoRewardAd } from './pages/demo_reward_ad.ts';
 import { GlobalUnlockDialog } from './pages/global_unlock_dialog.ts';
 import { ImportSchemeDialog, LocalPage, ShareCodeDialog } from './pages/local_page.ts';
+import { MessageBar } from './pages/message_bar.ts';
 import { SaveSchemeDialog, SettingsPage } from './pages/settings_page.ts';
 import { phoneContext } from './phone.ts';
 import { fillStorage, pref, seedPreferences, seedPrivacyConsent, storedPreference } from './preferences.ts';
@@ -22,10 +23,6 @@ const sniperText =
 const sniperCode = 'KV1.DeeLmeWHuyDkuJPnlKgDQFX5mZmZmZoBBMgBAg4CAQKA_IfwHwNAVCAAAAAAAANABAAAAAAAAAQBJE4v8Q';
 const sniperLink = `${e2eAppOrigin}/#scheme=${sniperCode}`;
 
-function notice(page: Page, text: string) {
-  return page.getByRole('status').filter({ hasText: text });
-}
-
 function storedSchemes(page: Page): Promise<string | null> {
   return storedPreference(page, 'savedSchemes');
 }
@@ -33,7 +30,7 @@ function storedSchemes(page: Page): Promise<string | null> {
 /** Shares a saved card with the clipboard standing in for the share sheet; yields the copied link. */
 async function copiedLink(page: Page, name: string): Promise<string> {
   await (await savedHalf(page)).share(name);
-  await expect(notice(page, '分享链接已复制')).toBeVisible();
+  await expect(new MessageBar(page).notice('分享链接已复制')).toBeVisible();
   return page.evaluate(() => navigator.clipboard.readText());
 }
 
@@ -85,7 +82,7 @@ test.describe('sharing a saved scheme', () => {
       await expect(dialog.preview.getByRole('img', { name: '准星 8' })).toBeVisible();
       await dialog.importButton.click();
       await expect(dialog.root).toHaveCount(0);
-      await expect(notice(theirPage, '方案“狙击 专用”已导入至“我的保存”')).toBeVisible();
+      await expect(new MessageBar(theirPage).notice('方案“狙击 专用”已导入至“我的保存”')).toBeVisible();
       expect(await theirs.names()).toEqual(['狙击 专用']);
       await expect(theirs.paramsLine('狙击 专用')).toHaveText('灵敏度: 87 | 准星缩放: 100%');
       expect(await storedSchemes(theirPage)).toBe(pref.string(`[${sniperText}]`).stored);
@@ -121,7 +118,7 @@ test.describe('sharing a saved scheme', () => {
           url: sniperLink,
         },
       ]);
-    await expect(notice(page, '分享链接已复制')).toHaveCount(0);
+    await expect(new MessageBar(page).notice('分享链接已复制')).toHaveCount(0);
   });
 
   test('shows the link and the code to copy by hand when the browser refuses the clipboard', async ({
@@ -207,7 +204,7 @@ test.describe('the import dialog', () => {
     await dialog.field.fill(sniperLink);
     await fillStorage(page);
     await dialog.importButton.click();
-    await expect(notice(page, '存储空间不足，更改未能保存')).toBeVisible();
+    await expect(new MessageBar(page).notice('存储空间不足，更改未能保存')).toBeVisible();
     await expect(dialog.root).toBeVisible();
     await expect(dialog.field).toHaveValue(sniperLink);
     await dialog.cancel();
@@ -268,7 +265,7 @@ test.describe('an opened link', () => {
     await expect(dialog.preview).toContainText('狙击 专用');
     await dialog.importButton.click();
     await expect(dialog.root).toHaveCount(0);
-    await expect(notice(page, '方案“狙击 专用”已导入至“我的保存”')).toBeVisible();
+    await expect(new MessageBar(page).notice('方案“狙击 专用”已导入至“我的保存”')).toBeVisible();
     expect(await (await savedHalf(page)).names()).toEqual(['狙击 专用']);
     expect(await storedSchemes(page)).toBe(pref.string(`[${sniperText}]`).stored);
   });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { AimPage } from './pages/aim_page.ts';
 import { TabBar } from './pages/app_shell.ts';
+import { MessageBar } from './pages/message_bar.ts';
 import { NativeOverlay } from './pages/native_overlay.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
 import { fillStorage, pref, seedPreferences } from './preferences.ts';
@@ -21,7 +22,7 @@ test('a full store refuses a chosen style: the player is told, the tile and a re
   const aim = await open(page);
   await fillStorage(page);
   await aim.tile(3).click();
-  await expect(page.getByRole('status').filter({ hasText: '存储空间不足，更改未能保存' })).toBeVisible();
+  await expect(new MessageBar(page).notice('存储空间不足，更改未能保存')).toBeVisible();
   await aim.expectSelected(undefined);
   await page.reload();
   await new AimPage(page).expectSelected(undefined);

@@ -5,14 +5,8 @@ import { e2eConfigOrigin } from './e2e_settings.mjs';
 import { expect, test } from './fixtures.ts';
 import { AimPage } from './pages/aim_page.ts';
 import { TabBar, WebViewPage } from './pages/app_shell.ts';
-import {
-  AboutUsPage,
-  FeedbackPage,
-  MinorModeNotice,
-  MinorModePage,
-  messageBar,
-  UserPage,
-} from './pages/user_centre.ts';
+import { MessageBar } from './pages/message_bar.ts';
+import { AboutUsPage, FeedbackPage, MinorModeNotice, MinorModePage, UserPage } from './pages/user_centre.ts';
 import { fillStorage, freeStorage, pref, seedPreferences, storedPreference } from './preferences.ts';
 
 async function openMainPage(page: Page): Promise<TabBar> {
@@ -91,12 +85,12 @@ test.describe('the user page', () => {
     const feedback = new FeedbackPage(page);
     await expect(feedback.address).toHaveText(`联系邮箱: ${defaultAppSettings.contactEmail}`);
     await feedback.address.click();
-    await expect(messageBar(page)).toHaveText('邮箱已复制到剪贴板');
+    await expect(new MessageBar(page).root).toHaveText('邮箱已复制到剪贴板');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(defaultAppSettings.contactEmail);
 
     await page.evaluate(() => navigator.clipboard.writeText('something else'));
     await feedback.address.click();
-    await expect(messageBar(page)).toHaveText('邮箱已复制到剪贴板');
+    await expect(new MessageBar(page).root).toHaveText('邮箱已复制到剪贴板');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(defaultAppSettings.contactEmail);
     await page.goBack();
     await expect(new UserPage(page).title).toBeVisible();
@@ -176,14 +170,14 @@ test.describe('the minor mode', () => {
     const { bar, minorMode } = await openMinorModePage(page);
 
     await minorMode.submit('12a4', '确认关闭');
-    await expect(messageBar(page)).toHaveText('请输入 4 位数字密码');
+    await expect(new MessageBar(page).root).toHaveText('请输入 4 位数字密码');
     await minorMode.submit('4321', '确认关闭');
-    await expect(messageBar(page)).toHaveText('密码不正确，请重新输入');
+    await expect(new MessageBar(page).root).toHaveText('密码不正确，请重新输入');
     await expect(minorMode.pinField).toHaveValue('4321');
     expect(await storedPreference(page, 'minor_mode_password')).toBe('s:1234');
 
     await minorMode.submit('1234', '确认关闭');
-    await expect(messageBar(page)).toHaveText('未成年模式已关闭');
+    await expect(new MessageBar(page).root).toHaveText('未成年模式已关闭');
     await expect(minorMode.title).toHaveCount(0);
     expect(await storedPreference(page, 'minor_mode_password')).toMatch(/^s:pbkdf2-sha256\$600000\$/);
 
@@ -200,14 +194,14 @@ test.describe('the minor mode', () => {
     await fillStorage(page);
 
     await minorMode.submit('1234', '确认关闭');
-    await expect(messageBar(page)).toHaveText('存储空间不足，更改未能保存');
+    await expect(new MessageBar(page).root).toHaveText('存储空间不足，更改未能保存');
     await expect(minorMode.action('确认关闭')).toBeVisible();
     expect(await storedPreference(page, 'minor_mode_password')).toBe('s:1234');
     expect(await storedPreference(page, 'minor_mode_enabled')).toBe('b:true');
 
     await freeStorage(page);
     await minorMode.action('确认关闭').click();
-    await expect(messageBar(page)).toHaveText('未成年模式已关闭');
+    await expect(new MessageBar(page).root).toHaveText('未成年模式已关闭');
     await expect(minorMode.title).toHaveCount(0);
   });
 

@@ -13,15 +13,6 @@ export class RewardGates {
     return this.aim.tile(index);
   }
 
-  guardDialog(title: string) {
-    return this.page.getByRole('dialog', { name: title });
-  }
-
-  /** Chooses to watch the video in the open dialog named `title`. */
-  async watch(title: '解锁准星' | '开启测试' | '开启训练'): Promise<void> {
-    await this.guardDialog(title).getByRole('button', { name: '观看广告解锁' }).click();
-  }
-
   /** Every gate lets the player through at once: no dialog, the style is taken, the games open. */
   async expectAllOpen(): Promise<void> {
     await this.tile(4).click();

@@ -12,6 +12,7 @@ export class SettingsPage {
   readonly warning: Locator;
   readonly customColor: Locator;
   readonly resetButton: Locator;
+  readonly previewButton: Locator;
 
   constructor(private readonly page: Page) {
     this.panel = page.getByRole('tabpanel', { name: '设置', exact: true });
@@ -20,6 +21,7 @@ export class SettingsPage {
     this.warning = this.panel.getByText('未检测到选中准星样式?');
     this.customColor = this.panel.getByRole('button', { name: /自定义$/ });
     this.resetButton = this.panel.getByRole('button', { name: '重置到中心点' });
+    this.previewButton = this.panel.getByRole('button', { name: '在游戏截图上预览' });
   }
 
   tab(name: InnerTab): Locator {

@@ -99,8 +99,3 @@ export class MinorModePage extends PushedPage {
     await this.action(label).click();
   }
 }
-
-/** The message bar at the bottom of the screen. */
-export function messageBar(page: Page): Locator {
-  return page.getByRole('status');
-}

@@ -7,12 +7,14 @@ import { browserClipboard } from './clipboard_browser.ts';
 import { BrowserLaunchAddress } from './launch_address_browser.ts';
 import { browserLaunchMemory } from './launch_memory_browser.ts';
 import { InProcessMessenger } from './method_channel/in_process_messenger.ts';
+import { noFloatingCrosshairLayer } from './native_crosshair/floating_crosshair_layer.ts';
 import { installNativeCrosshairService } from './native_crosshair/native_crosshair_service.ts';
 import { BrowserOverlayMessages } from './overlay_messages_browser.ts';
 import { BrowserOverlayPermission } from './overlay_permission/overlay_permission_browser.ts';
 import { buildPackageInfo } from './package_info_browser.ts';
 import type { Platform } from './platform.ts';
 import { openLocalStoragePreferences } from './preferences/local_storage_store.ts';
+import { BrowserScreenshotDecoder } from './screenshot_decoder/screenshot_decoder_browser.ts';
 import { browserShareSheet } from './share_sheet_browser.ts';
 import { createBrowserSqlite } from './sqlite/browser_sqlite.ts';
 import { BrowserSystemBack } from './system_back_browser.ts';
@@ -26,7 +28,7 @@ export type Engine = 'main' | 'overlay';
  */
 export function createBrowserPlatform(engine: Engine): Platform {
   const messenger = new InProcessMessenger();
-  if (engine === 'main') installNativeCrosshairService(messenger, document);
+  const nativeCrosshair = engine === 'main' ? installNativeCrosshairService(messenger, document) : undefined;
   const lifecycle = new BrowserAppLifecycle();
   const systemBack = new BrowserSystemBack();
   return {
@@ -54,5 +56,7 @@ export function createBrowserPlatform(engine: Engine): Platform {
     launchMemory: browserLaunchMemory(),
     assets: new BrowserAssetBundle(),
     systemBack,
+    floatingCrosshair: nativeCrosshair ?? noFloatingCrosshairLayer,
+    screenshotDecoder: new BrowserScreenshotDecoder(),
   };
 }

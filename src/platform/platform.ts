@@ -7,10 +7,12 @@ import type { Clipboard } from './clipboard.ts';
 import type { LaunchAddress } from './launch_address.ts';
 import type { LaunchMemory } from './launch_memory.ts';
 import type { BinaryMessenger } from './method_channel/binary_messenger.ts';
+import type { FloatingCrosshairLayer } from './native_crosshair/floating_crosshair_layer.ts';
 import type { OverlayMessageSource } from './overlay_messages.ts';
 import type { OverlayPermission } from './overlay_permission/overlay_permission.ts';
 import type { PackageInfoSource } from './package_info.ts';
 import type { OpenPreferenceStore } from './preferences/preference_store.ts';
+import type { ScreenshotDecoder } from './screenshot_decoder/screenshot_decoder.ts';
 import type { ShareSheet } from './share_sheet.ts';
 import type { Sqlite } from './sqlite/sqlite.ts';
 import type { SystemBack } from './system_back.ts';
@@ -36,6 +38,8 @@ export interface Platform {
   readonly launchMemory: LaunchMemory;
   readonly assets: AssetBundle;
   readonly systemBack: SystemBack;
+  readonly floatingCrosshair: FloatingCrosshairLayer;
+  readonly screenshotDecoder: ScreenshotDecoder;
 }
 
 let installed: Platform | undefined;

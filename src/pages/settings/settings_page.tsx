@@ -6,6 +6,7 @@ import { NavigationService } from '../../services/navigation_service.ts';
 import { type CrosshairParameters, SettingsService } from '../../services/settings_service.ts';
 import { argbToCss, argbWithOpacityToCss, palette } from '../../toolkit/colors.ts';
 import { BrokenImageIcon, InfoIcon } from '../../toolkit/icons.tsx';
+import { type PageLoader, pushLazyPage } from '../../toolkit/lazy_page.ts';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator } from '../../toolkit/navigator.tsx';
 import { Slider } from '../../toolkit/slider.tsx';
@@ -60,6 +61,9 @@ const offsetPresets: readonly OffsetPreset[] = [
     offsetY: 0,
   },
 ];
+
+const loadScreenshotPreviewPage: PageLoader = () =>
+  import('./screenshot_preview_page.tsx').then((module) => module.ScreenshotPreviewPage);
 
 const innerTabs = ['灵敏度', '陀螺仪', '声音', '准星'] as const;
 
@@ -439,6 +443,13 @@ class _SettingsPageState extends Component<object, SettingsState> {
         {s._selectedAimIndex === -1
           ? this._buildWarningCard()
           : this._buildSelectedAimCard(s._selectedAimIndex)}
+        <button
+          type="button"
+          class="settings-preview-button"
+          onClick={() => void pushLazyPage(loadScreenshotPreviewPage)}
+        >
+          在游戏截图上预览
+        </button>
         {this._buildSectionHeader('准星位移预设')}
         <div class="settings-presets">
           {offsetPresets.map((preset, index) =>

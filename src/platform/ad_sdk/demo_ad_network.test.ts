@@ -1,7 +1,8 @@
 import { screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSystemBack } from '../system_back_fake.ts';
-import type { AdProvider, RewardVideoEvents, RewardVideoRequest } from './ad_sdk.ts';
+import type { AdProvider } from './ad_sdk.ts';
+import { describeAdSdkContract, eventLog, provider, rewardRequest as request } from './ad_sdk_contract.ts';
 import { type DemoAdKnobs, readDemoAdKnobs } from './demo_ad_knobs.ts';
 import { DemoAdNetwork } from './demo_ad_network.ts';
 
@@ -36,63 +37,14 @@ describe('readDemoAdKnobs', () => {
   });
 });
 
-function provider(key: string, appId: string): AdProvider {
-  return {
-    key,
-    androidAppId: appId,
-    iosAppId: appId,
-    appName: 'Kaviro',
-    androidPrivacy: {
-      canUseLocation: false,
-      location: null,
-      canUsePhoneState: false,
-      canUseWifiState: false,
-      canUseWriteExternal: false,
-      canReadAppList: false,
-      canUseAndroidId: true,
-      canUseRecordAudio: false,
-      limitPersonalAds: false,
-      programmaticRecommend: false,
-      devImei: '',
-      devMacAddress: '',
-      devOaid: '',
-      devAndroidId: '',
-      extra: {},
-    },
-    iosPrivacy: { limitPersonalAds: false, limitProgrammaticAds: false, forbiddenCAID: false },
-  };
-}
-
-const request: RewardVideoRequest = {
-  adCodes: [{ provider: 'csj', androidId: '912340002', iosId: '912340002', weight: 1 }],
-  rewardName: '解锁奖励',
-  rewardAmount: 1,
-  userId: 'comic_user',
-  customData: '',
-  timeoutSeconds: 30,
-  selectionMode: 'random',
-};
-
-/** Events of one request, written down in order. */
-function eventLog(): { seen: string[]; events: RewardVideoEvents } {
-  const seen: string[] = [];
-  return {
-    seen,
-    events: {
-      onShow: () => seen.push('show'),
-      onFail: (message) => seen.push(`fail ${message}`),
-      onVerify: (verified) => seen.push(`verify ${verified}`),
-      onClose: () => seen.push('close'),
-      onNoAd: () => seen.push('noAd'),
-    },
-  };
-}
-
 let search = '';
 let systemBack: FakeSystemBack;
 
+const demoNetwork = () =>
+  new DemoAdNetwork({ document, search: () => search, storedKnobs: () => null, systemBack });
+
 async function network(...providers: AdProvider[]): Promise<DemoAdNetwork> {
-  const sdk = new DemoAdNetwork({ document, search: () => search, storedKnobs: () => null, systemBack });
+  const sdk = demoNetwork();
   for (const p of providers) sdk.addProvider(p);
   await sdk.init();
   return sdk;
@@ -218,11 +170,21 @@ describe('DemoAdNetwork', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(seen).toEqual(['noAd']);
   });
+});
 
-  it('refuses a second request while a video is on screen', async () => {
-    const sdk = await network(provider('csj', '512340001'));
-    await sdk.showRewardVideo(request, eventLog().events);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(await sdk.showRewardVideo(request, eventLog().events)).toBe(false);
-  });
+describeAdSdkContract('DemoAdNetwork', () => {
+  search = '?demoAdSeconds=3';
+  return {
+    sdk: demoNetwork(),
+    videoAppears: async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    },
+    videoRunsOut: async () => {
+      await vi.advanceTimersByTimeAsync(3_000);
+    },
+    playerCloses: async () => {
+      within(video()!).getByRole('button', { name: '关闭广告' }).click();
+      await vi.advanceTimersByTimeAsync(0);
+    },
+  };
 });

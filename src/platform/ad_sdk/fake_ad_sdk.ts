@@ -3,11 +3,14 @@ import type { AdProvider, AdSdk, RewardVideoEvents, RewardVideoRequest } from '.
 export interface RecordedRewardRequest {
   readonly request: RewardVideoRequest;
   readonly events: RewardVideoEvents;
+  /** Whether the request reported that it started. */
+  readonly started: boolean;
 }
 
 /**
  * Advertising SDK for unit tests: records providers, initialisations and requests, and lets the test
- * fire each event of a request itself.
+ * fire each event of a request itself. Like a real network it shows one video at a time: from a
+ * request's show event until its close event, a further request does not start.
  */
 export class FakeAdSdk implements AdSdk {
   readonly providers: AdProvider[] = [];
@@ -18,6 +21,7 @@ export class FakeAdSdk implements AdSdk {
   /** What a request reports: started, not started, or a rejection. */
   requestOutcome: 'started' | 'notStarted' | 'throws' = 'started';
   private initBehaviour: 'resolve' | 'throw' | 'hang' = 'resolve';
+  private videoOnScreen: RewardVideoEvents | undefined;
 
   /** Makes init reject. */
   failInit(): void {
@@ -41,15 +45,34 @@ export class FakeAdSdk implements AdSdk {
   }
 
   async showRewardVideo(request: RewardVideoRequest, events: RewardVideoEvents): Promise<boolean> {
-    this.requests.push({ request, events });
+    const started = this.requestOutcome === 'started' && this.videoOnScreen === undefined;
+    this.requests.push({ request, events: started ? this.tracked(events) : events, started });
     if (this.requestOutcome === 'throws') throw new Error('fake SDK request failed');
-    return this.requestOutcome === 'started';
+    return started;
   }
 
-  /** The events of the latest request, for the test to fire. */
+  /** The events of the latest request that started, for the test to fire. */
   get events(): RewardVideoEvents {
-    const last = this.requests.at(-1);
-    if (last === undefined) throw new Error('No rewarded-video request was made');
+    const last = this.requests.findLast((recorded) => recorded.started);
+    if (last === undefined) throw new Error('No rewarded-video request started');
     return last.events;
+  }
+
+  /** Passes each event on, and keeps track of the video on screen. */
+  private tracked(events: RewardVideoEvents): RewardVideoEvents {
+    const tracked: RewardVideoEvents = {
+      onShow: () => {
+        this.videoOnScreen = tracked;
+        events.onShow();
+      },
+      onFail: (message) => events.onFail(message),
+      onVerify: (verified) => events.onVerify(verified),
+      onClose: () => {
+        if (this.videoOnScreen === tracked) this.videoOnScreen = undefined;
+        events.onClose();
+      },
+      onNoAd: () => events.onNoAd(),
+    };
+    return tracked;
   }
 }

@@ -1,31 +1,5 @@
-import { argbToCss } from '../../toolkit/colors.ts';
 import type { CrosshairArgs } from './crosshair_args.ts';
-
-/** Side of the crosshair square at a scale of 100 percent, in CSS pixels. */
-const baseSize = 60;
-
-// The popover's own UA styles (border, padding, canvas colours, fit-content size) are all overridden.
-const baseStyle = [
-  'position: fixed',
-  'inset: 0',
-  'margin: auto',
-  'padding: 0',
-  'border: 0',
-  'overflow: visible',
-  'pointer-events: none',
-  'mask-repeat: no-repeat',
-  'mask-position: center',
-  'mask-size: contain',
-].join('; ');
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    if (a[i] !== b[i]) return false;
-  }
-  return true;
-}
+import { CrosshairPainter } from './crosshair_painter.ts';
 
 /** The test hooks that mirror the last map shown, each with the field it shows. */
 const hooks = [
@@ -40,28 +14,21 @@ const hooks = [
 type HookedField = (typeof hooks)[number][1];
 
 /**
- * The crosshair drawn over the whole window: a click-through top-layer square centred on the window,
- * whose shape is the image's alpha (a CSS mask) filled with the colour, moved by the offsets and faded
- * by the opacity. Updates arrive on every slider movement, so only what changed is touched, and the
- * image becomes a mask again only when its bytes change.
+ * The crosshair drawn over the whole window in the top layer, click-through (see CrosshairPainter). The
+ * app can hide the layer for a while, as a screen that draws the crosshair itself does; updates still
+ * apply meanwhile, so the crosshair comes back as it was last sent.
  */
 export class CrosshairOverlay {
   readonly element: HTMLElement;
+  private readonly painter: CrosshairPainter;
   private readonly observer: MutationObserver;
   private readonly listeners = new AbortController();
+  /** Whether the last call was an update, that is whether the crosshair is up unless held hidden. */
   private showing = false;
+  /** Holders of `holdHidden` that have not let go yet. */
+  private hiddenHolds = 0;
   private updates = 0;
   private stops = 0;
-  private shownBytes: Uint8Array | undefined;
-  private maskUrl: string | undefined;
-  /** The values the element shows now; NaN (never equal) forces the next write. */
-  private readonly shown = {
-    size: Number.NaN,
-    opacity: Number.NaN,
-    color: Number.NaN,
-    offsetX: Number.NaN,
-    offsetY: Number.NaN,
-  };
   private readonly hooked: Record<HookedField, number> = {
     index: Number.NaN,
     scale: Number.NaN,
@@ -73,7 +40,7 @@ export class CrosshairOverlay {
 
   constructor(document: Document) {
     const element = document.createElement('div');
-    element.style.cssText = baseStyle;
+    this.painter = new CrosshairPainter(element);
     element.popover = 'manual';
     if (typeof element.showPopover !== 'function') {
       // Without popovers (older browsers, happy-dom) it is the topmost fixed element, under modal dialogs.
@@ -111,36 +78,9 @@ export class CrosshairOverlay {
   }
 
   show(args: CrosshairArgs): void {
-    const style = this.element.style;
-    const shown = this.shown;
     this.updates += 1;
     this.element.setAttribute('data-updates', String(this.updates));
-
-    if (this.shownBytes === undefined || !sameBytes(this.shownBytes, args.imageBytes)) {
-      this.releaseMask();
-      this.maskUrl = URL.createObjectURL(new Blob([args.imageBytes as Uint8Array<ArrayBuffer>]));
-      this.shownBytes = args.imageBytes;
-      style.setProperty('mask-image', `url("${this.maskUrl}")`);
-    }
-    const size = (baseSize * args.scale) / 100;
-    if (size !== shown.size) {
-      shown.size = size;
-      style.width = `${size}px`;
-      style.height = `${size}px`;
-    }
-    if (args.offsetX !== shown.offsetX || args.offsetY !== shown.offsetY) {
-      shown.offsetX = args.offsetX;
-      shown.offsetY = args.offsetY;
-      style.transform = `translate(${args.offsetX}px, ${args.offsetY}px)`;
-    }
-    if (args.opacity !== shown.opacity) {
-      shown.opacity = args.opacity;
-      style.opacity = String(args.opacity / 100);
-    }
-    if (args.color !== shown.color) {
-      shown.color = args.color;
-      style.backgroundColor = argbToCss(args.color);
-    }
+    this.painter.paint(args);
     for (const [name, field] of hooks) {
       if (args[field] === this.hooked[field]) continue;
       this.hooked[field] = args[field];
@@ -148,8 +88,8 @@ export class CrosshairOverlay {
     }
 
     if (!this.showing) {
-      this.setShown(true);
       this.showing = true;
+      this.applyVisibility();
     }
   }
 
@@ -157,10 +97,10 @@ export class CrosshairOverlay {
     this.stops += 1;
     this.element.setAttribute('data-stops', String(this.stops));
     if (this.showing) {
-      this.setShown(false);
       this.showing = false;
+      this.applyVisibility();
     }
-    this.releaseMask();
+    this.painter.releaseMask();
     for (const [name, field] of hooks) {
       this.element.removeAttribute(name);
       this.hooked[field] = Number.NaN;
@@ -174,8 +114,32 @@ export class CrosshairOverlay {
     this.element.remove();
   }
 
+  /** Hides the crosshair until every holder has called the function returned; calling it twice is harmless. */
+  holdHidden(): () => void {
+    this.hiddenHolds += 1;
+    this.applyVisibility();
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.hiddenHolds -= 1;
+      this.applyVisibility();
+    };
+  }
+
+  private get visible(): boolean {
+    return this.showing && this.hiddenHolds === 0;
+  }
+
+  private applyVisibility(): void {
+    const element = this.element;
+    const open =
+      typeof element.showPopover === 'function' ? element.matches(':popover-open') : !element.hidden;
+    if (open !== this.visible) this.setShown(this.visible);
+  }
+
   private raise(): void {
-    if (!this.showing) return;
+    if (!this.visible) return;
     this.setShown(false);
     this.setShown(true);
   }
@@ -189,13 +153,5 @@ export class CrosshairOverlay {
     } else {
       element.hidePopover();
     }
-  }
-
-  private releaseMask(): void {
-    if (this.maskUrl === undefined) return;
-    URL.revokeObjectURL(this.maskUrl);
-    this.maskUrl = undefined;
-    this.shownBytes = undefined;
-    this.element.style.removeProperty('mask-image');
   }
 }

@@ -279,6 +279,6 @@ describe('the channel', () => {
     expect(element()).toBeNull();
     await expect(app.invokeMethod('stop')).rejects.toBeInstanceOf(MissingPluginException);
     // The afterEach uninstall finds nothing left to do.
-    service = { element: document.body, uninstall: () => {} };
+    service = { element: document.body, uninstall: () => {}, suspend: () => () => {} };
   });
 });

@@ -2,10 +2,11 @@ import type { BinaryMessenger } from '../method_channel/binary_messenger.ts';
 import { MethodChannel, notImplemented } from '../method_channel/method_channel.ts';
 import { emptyCrosshairArgs, readCrosshairArgs } from './crosshair_args.ts';
 import { CrosshairOverlay } from './crosshair_overlay.ts';
+import type { FloatingCrosshairLayer } from './floating_crosshair_layer.ts';
 
 export const nativeCrosshairChannelName = 'com.corvane.zerith/native_crosshair';
 
-export interface NativeCrosshairService {
+export interface NativeCrosshairService extends FloatingCrosshairLayer {
   /** The overlay element (data-testid "native-crosshair-overlay"). */
   readonly element: HTMLElement;
   /** Stops answering the channel and takes the overlay out of the document. */
@@ -39,6 +40,7 @@ export function installNativeCrosshairService(
   });
   return {
     element: overlay.element,
+    suspend: () => overlay.holdHidden(),
     uninstall() {
       channel.setMethodCallHandler(null);
       overlay.dispose();
