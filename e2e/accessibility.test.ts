@@ -10,6 +10,7 @@ import { ApplyProgressDialog, LocalPage, ShareCodeDialog } from './pages/local_p
 import { PermissionScreen } from './pages/permission_screen.ts';
 import { RewardGates } from './pages/reward_gates.ts';
 import { RewardGuardDialog } from './pages/reward_guard_dialog.ts';
+import { ScreenshotPreview } from './pages/screenshot_preview.ts';
 import { CustomColorDialog, SaveSchemeDialog, SettingsPage } from './pages/settings_page.ts';
 import { AboutUsPage, FeedbackPage, MinorModeNotice, MinorModePage, UserPage } from './pages/user_centre.ts';
 import { pref, seedPreferences } from './preferences.ts';
@@ -53,9 +54,13 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
   });
 
   test('on the dialogs of the tabs', async ({ consentedPage: page }) => {
-    await seedPreferences(page, { savedSchemes: pref.string(`[${savedScheme}]`) });
+    await seedPreferences(page, {
+      savedSchemes: pref.string(`[${savedScheme}]`),
+      selectedAimIndex: pref.int(2),
+    });
     // A refused clipboard: sharing then shows the link and the code to copy by hand.
     await ShareCodeDialog.refuseClipboardBeforeStart(page);
+    await PermissionScreen.grantBeforeStart(page);
     const bar = await openMainPage(page);
     const gates = new RewardGates(page);
     await gates.tile(0).click();
@@ -71,6 +76,11 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     await expect(picker.root).toBeVisible();
     await expectAccessible(page, '自定义准星颜色');
     await picker.confirm();
+    await settings.previewButton.click();
+    const preview = new ScreenshotPreview(page);
+    await expect(preview.chooseButton).toBeVisible();
+    await expectAccessible(page, '在游戏截图上预览');
+    await preview.backButton.click();
     // The custom colour chosen: "自定义" shows its text in that colour, a choice of the player's.
     await settings.saveButton.click();
     const save = new SaveSchemeDialog(page);

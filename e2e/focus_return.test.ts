@@ -6,6 +6,7 @@ import { DemoRewardAd } from './pages/demo_reward_ad.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
 import { RewardGates } from './pages/reward_gates.ts';
 import { RewardGuardDialog } from './pages/reward_guard_dialog.ts';
+import { ScreenshotPreview } from './pages/screenshot_preview.ts';
 import { SaveSchemeDialog, SettingsPage } from './pages/settings_page.ts';
 import { AboutUsPage, MinorModeNotice, UserPage } from './pages/user_centre.ts';
 import { pref, seedPreferences } from './preferences.ts';
@@ -117,6 +118,22 @@ test.describe('the focus goes back to what opened an overlay', () => {
     await save.save();
     await expect(save.root).toHaveCount(0);
     await expect(settings.saveButton).toBeFocused();
+  });
+
+  test('the screenshot preview gives it back to the button that opened it', async ({
+    consentedPage: page,
+  }) => {
+    await seedPreferences(page, { selectedAimIndex: pref.int(3) });
+    const bar = await openMainPage(page);
+    await bar.tab('设置').click();
+    const settings = new SettingsPage(page);
+    await settings.openTab('准星');
+    await settings.previewButton.click();
+    const preview = new ScreenshotPreview(page);
+    await expect(preview.chooseButton).toBeVisible();
+    await preview.backButton.click();
+    await expect(preview.root).toHaveCount(0);
+    await expect(settings.previewButton).toBeFocused();
   });
 
   test('the title of the document stays "Kaviro" on every screen', async ({ consentedPage: page }) => {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { type AuditOptions, auditControls } from './control_audit.ts';
 import { expect, test } from './fixtures.ts';
+import { gameScreenshotPng } from './game_screenshot.ts';
 import { AimPage } from './pages/aim_page.ts';
 import { PrivacyDialog, TabBar, WebViewPage } from './pages/app_shell.ts';
 import { DemoRewardAd } from './pages/demo_reward_ad.ts';
@@ -8,6 +9,7 @@ import { LocalPage, ShareCodeDialog } from './pages/local_page.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
 import { RewardGates } from './pages/reward_gates.ts';
 import { RewardGuardDialog } from './pages/reward_guard_dialog.ts';
+import { ScreenshotPreview } from './pages/screenshot_preview.ts';
 import { CustomColorDialog, SaveSchemeDialog, SettingsPage } from './pages/settings_page.ts';
 import { AboutUsPage, FeedbackPage, MinorModeNotice, MinorModePage, UserPage } from './pages/user_centre.ts';
 import { pref, seedPreferences } from './preferences.ts';
@@ -209,6 +211,27 @@ for (const size of screenSizes) {
         const minorMode = new MinorModePage(page);
         await minorMode.expectState(true);
         await check(page, 'minor-mode', page.locator('.tk-page:not([inert])'));
+      });
+
+      test('the screenshot preview keeps its bar and buttons inside the safe area', async ({
+        consentedPage: page,
+      }) => {
+        await seedPreferences(page, { selectedAimIndex: pref.int(3) });
+        const bar = await openApp(page);
+        await bar.tab('设置').click();
+        const settings = new SettingsPage(page);
+        await settings.openTab('准星');
+        await settings.previewButton.click();
+        const preview = new ScreenshotPreview(page);
+        await expect(preview.chooseButton).toBeVisible();
+        await check(page, 'screenshot-preview-empty', preview.root);
+        await preview.choosePicture({
+          name: 'game.png',
+          mimeType: 'image/png',
+          buffer: gameScreenshotPng(size.width * 2, size.height * 2),
+        });
+        await check(page, 'screenshot-preview', preview.root);
+        await preview.done();
       });
 
       test('the consent dialog fits inside the safe area, its links and buttons usable', async ({ page }) => {
