@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { AimPage } from './pages/aim_page.ts';
-import { TabBar } from './pages/app_shell.ts';
+import { PrivacyDialog, TabBar, WebViewPage } from './pages/app_shell.ts';
 import { DemoRewardAd } from './pages/demo_reward_ad.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
 import { RewardGates } from './pages/reward_gates.ts';
@@ -134,6 +134,17 @@ test.describe('the focus goes back to what opened an overlay', () => {
     await preview.backButton.click();
     await expect(preview.root).toHaveCount(0);
     await expect(settings.previewButton).toBeFocused();
+  });
+
+  test('a document opened from the consent dialog gives it back to its link', async ({ page }) => {
+    await page.goto('/');
+    const consent = new PrivacyDialog(page);
+    await consent.link('《隐私政策》').click();
+    const document = new WebViewPage(page, '隐私政策');
+    await expect(document.title).toBeVisible();
+    await document.back();
+    await expect(consent.root).toBeVisible();
+    await expect(consent.link('《隐私政策》')).toBeFocused();
   });
 
   test('the title of the document stays "Kaviro" on every screen', async ({ consentedPage: page }) => {

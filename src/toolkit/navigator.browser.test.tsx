@@ -194,6 +194,14 @@ describe('the focus in a browser', () => {
     await expect.element(homeButton()).toHaveFocus();
   });
 
+  it('goes back to the control of a dialog that pushed a page above it, once the page is popped', async () => {
+    void nav.showDialog(() => <CountingDialog />, { barrierDismissible: false });
+    await userEvent.click(page.getByRole('button', { name: '打开页面' }));
+    await expect.element(heading('above')).toBeVisible();
+    await pressBack();
+    await expect.element(page.getByRole('button', { name: '打开页面' })).toHaveFocus();
+  });
+
   it('is back on the opener before a modal that the dialog opens as it closes, and returns there after it', async () => {
     // As a rewarded video started by the dialog's button: shown before the navigator redraws.
     const video = document.createElement('dialog');

@@ -65,12 +65,12 @@ function refocus(opener: Element | null): boolean {
 
 /**
  * Whether the focus sits where nobody put it: on the body, inside something gone or inert, or on the
- * layer of a page that has just come back to the top.
+ * layer of a page or the box of a dialog that has just come back to the top.
  */
 function focusLost(): boolean {
   const active = document.activeElement;
   if (active === null || active === document.body || !active.isConnected) return true;
-  return active.closest('[inert]') !== null || active.classList.contains('tk-page');
+  return active.closest('[inert]') !== null || active.matches('.tk-page, .tk-dialog');
 }
 
 class NavigatorState extends ChangeNotifier implements NavigatorHandle, BackHandler {
