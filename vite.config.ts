@@ -52,7 +52,7 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
-        orientation: 'portrait',
+        orientation: 'any',
         background_color: '#E2EFF0',
         theme_color: '#FFFFFF',
         icons: [

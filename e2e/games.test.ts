@@ -1,8 +1,17 @@
 import type { Page } from '@playwright/test';
+import { auditControls } from './control_audit.ts';
 import { expect, test } from './fixtures.ts';
 import { AimPage } from './pages/aim_page.ts';
 import { TabBar } from './pages/app_shell.ts';
 import { AimGame, ReactionGame } from './pages/games.ts';
+import {
+  describeScreen,
+  emulateInsets,
+  noInsets,
+  phoneInsets,
+  saveScreenshot,
+  screenSizes,
+} from './screen_sizes.ts';
 
 // Advertising off: the games open at once.
 test.use({ adConfig: { status: 0 } });
@@ -56,6 +65,31 @@ test.describe('aim training', () => {
     await game.back.click();
     await page.clock.runFor(40_000);
     await expect(aim.accuracy).toHaveText('--');
+  });
+
+  test('the end panel takes the focus and leaves the field under it inert, the back button still there', async ({
+    consentedPage: page,
+  }) => {
+    await page.clock.install();
+    const aim = await openGame(page, '射击训练');
+    const game = new AimGame(page);
+    await page.clock.runFor(100);
+    await page.clock.runFor(31_000);
+    await expect(game.endPanel).toBeFocused();
+    await expect(game.target).toHaveCount(1);
+    await expect(page.getByTestId('aim-game-area')).toHaveAttribute('inert', '');
+    // The keys reach only the panel's button and the back button.
+    await page.keyboard.press('Tab');
+    await expect(game.endPanel.getByRole('button', { name: '再练一次' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(game.back).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect(game.endPanel).toHaveCount(0);
+    await expect(game.score).toHaveText('SCORE: 0');
+    await expect(page.getByTestId('aim-game-area')).not.toHaveAttribute('inert', '');
+    await game.back.click();
+    await expect(aim.card('射击训练')).toBeFocused();
   });
 
   test.describe('on a 360 x 800 screen', () => {
@@ -135,3 +169,50 @@ test.describe('reaction test', () => {
     await expect(aim.reactionTime).toHaveText(shown);
   });
 });
+
+for (const size of screenSizes) {
+  for (const insets of [noInsets, phoneInsets(size)]) {
+    const shot = `${size.width}x${size.height}${insets === noInsets ? '' : '-insets'}`;
+    test.describe(`both games on ${describeScreen(size, insets)}`, () => {
+      test.use({ viewport: size });
+
+      test('fill the screen, keep their targets and controls clear of the insets', async ({
+        consentedPage: page,
+      }) => {
+        await page.clock.install();
+        await emulateInsets(page, insets);
+        await openGame(page, '射击训练');
+        const game = new AimGame(page);
+        await page.clock.runFor(100);
+        const screen = page.locator('.game-screen');
+        expect(await screen.boundingBox()).toEqual({ x: 0, y: 0, ...size });
+        for (let i = 0; i < 12; i++) {
+          const { x, y } = await game.targetDisc();
+          expect(x).toBeGreaterThanOrEqual(insets.left + 59.5);
+          expect(x).toBeLessThanOrEqual(size.width - insets.right - 59.5);
+          expect(y).toBeGreaterThanOrEqual(149.5);
+          expect(y).toBeLessThanOrEqual(size.height - 99.5);
+          await game.hit();
+        }
+        await saveScreenshot(page, `${shot}-aim-game`);
+        // The targets move about and may pass under the score board, which the game allows.
+        expect(await auditControls(screen, { skip: '.aim-game-target' })).toEqual([]);
+        await page.clock.runFor(31_000);
+        await expect(game.endPanel).toBeVisible();
+        await saveScreenshot(page, `${shot}-aim-game-over`);
+        expect(await auditControls(screen)).toEqual([]);
+        await game.back.click();
+
+        await new AimPage(page).card('反应测试').click();
+        const reaction = new ReactionGame(page);
+        await expect(reaction.area).toContainText('等待变绿...');
+        // The whole screen is the tap area, under the insets too; the back button keeps clear of them.
+        expect(await reaction.area.boundingBox()).toEqual({ x: 0, y: 0, ...size });
+        await saveScreenshot(page, `${shot}-reaction-game`);
+        expect(await auditControls(page.locator('.game-screen'), { skip: '.reaction-game-area' })).toEqual(
+          [],
+        );
+      });
+    });
+  }
+}

@@ -1,3 +1,5 @@
+import { expectAccessible } from './axe_scan.ts';
+import { auditControls } from './control_audit.ts';
 import { e2eAppOrigin } from './e2e_settings.mjs';
 import { expect, test } from './fixtures.ts';
 import { DemoRewardAd } from './pages/demo_reward_ad.ts';
@@ -6,11 +8,26 @@ import { MessageBar } from './pages/message_bar.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
 import { RewardGates } from './pages/reward_gates.ts';
 import { RewardGuardDialog } from './pages/reward_guard_dialog.ts';
+import {
+  describeScreen,
+  emulateInsets,
+  expectInsideSafeArea,
+  noInsets,
+  phoneInsets,
+  saveScreenshot,
+  screenSizes,
+} from './screen_sizes.ts';
 
 const adConfig = { status: 1, appId: '523456781', rewardAd: '923456782', adNum: 2 };
 test.use({ adConfig });
 
 test.describe('the global unlock with adNum 2', () => {
+  test('passes an axe-core scan: nothing serious or critical', async ({ consentedPage: page }) => {
+    await page.goto('/');
+    await expect(new GlobalUnlockDialog(page).button).toHaveText('0/2 点击观看');
+    await expectAccessible(page, '解锁全站内容');
+  });
+
   test('asks for two videos once the main page is up; two demo videos watched to the end close it', async ({
     consentedPage: page,
     consoleLines,
@@ -148,3 +165,24 @@ test.describe('the global unlock with adNum 2', () => {
     });
   });
 });
+
+for (const size of screenSizes) {
+  for (const insets of [noInsets, phoneInsets(size)]) {
+    test.describe(`the global unlock dialog on ${describeScreen(size, insets)}`, () => {
+      test.use({ viewport: size });
+
+      test('fits inside the safe area with its button usable', async ({ consentedPage: page }) => {
+        await emulateInsets(page, insets);
+        await page.goto('/');
+        const unlock = new GlobalUnlockDialog(page);
+        await expect(unlock.button).toHaveText('0/2 点击观看');
+        await expectInsideSafeArea(page, unlock.root, insets);
+        await saveScreenshot(
+          page,
+          `${size.width}x${size.height}${insets === noInsets ? '' : '-insets'}-global-unlock`,
+        );
+        expect(await auditControls(unlock.root)).toEqual([]);
+      });
+    });
+  }
+}

@@ -60,8 +60,18 @@ test.describe('the installed app', () => {
     expect(href).not.toBeNull();
     const response = await request.get(href ?? '');
     expect(response.headers()['content-type']).toBe('application/manifest+json');
-    const manifest = (await response.json()) as { name: string; start_url: string; icons: { src: string }[] };
-    expect(manifest).toMatchObject({ name: expect.stringContaining('Kaviro'), start_url: '/' });
+    const manifest = (await response.json()) as {
+      name: string;
+      start_url: string;
+      orientation: string;
+      icons: { src: string }[];
+    };
+    // Players train in the orientation they play in: the installed app is not locked to portrait.
+    expect(manifest).toMatchObject({
+      name: expect.stringContaining('Kaviro'),
+      start_url: '/',
+      orientation: 'any',
+    });
 
     const icon = await request.get(manifest.icons[0]?.src ?? '');
     expect(icon.status()).toBe(200);

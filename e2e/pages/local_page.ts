@@ -100,6 +100,21 @@ export class ShareCodeDialog {
     this.link = this.root.getByRole('textbox', { name: '分享链接' });
     this.code = this.root.getByRole('textbox', { name: '分享码' });
   }
+
+  /** Makes the browser refuse the clipboard from the start, so that sharing shows this dialog. */
+  static async refuseClipboardBeforeStart(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: () => Promise.reject(new DOMException('refused', 'NotAllowedError')) },
+      });
+      document.execCommand = () => false;
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.root.getByRole('button', { name: '关闭' }).click();
+    await expect(this.root).toHaveCount(0);
+  }
 }
 
 /** The dialog that covers the page while a scheme is applied. */

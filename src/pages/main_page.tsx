@@ -9,6 +9,7 @@ import { useLazily } from '../toolkit/lazy_page.ts';
 import { type Route, RouteContext } from '../toolkit/navigator.tsx';
 import { addPostFrameCallback } from '../toolkit/post_frame.ts';
 import { pushSystemUIOverlayStyle } from '../toolkit/system_bars.ts';
+import { onTabListKeyDown } from '../toolkit/tab_list.ts';
 import { AimPage } from './aim/aim_page.tsx';
 import { LocalPage } from './local/local_page.tsx';
 import { SettingsPage } from './settings/settings_page.tsx';
@@ -152,7 +153,7 @@ class _MainPageState extends Component<object, MainState> {
             </div>
           ))}
         </IndexedStack>
-        <div class="main-page-bar" role="tablist" aria-label="主页标签">
+        <div class="main-page-bar" role="tablist" aria-label="主页标签" onKeyDown={onTabListKeyDown}>
           {tabs.map((tab, index) => {
             const selected = index === currentTab;
             return (
@@ -163,6 +164,7 @@ class _MainPageState extends Component<object, MainState> {
                 class="main-page-bar-item"
                 aria-selected={selected ? 'true' : 'false'}
                 aria-controls={`main-tab-panel-${index}`}
+                tabIndex={selected ? 0 : -1}
                 onClick={() => void this._handleTabTap(index)}
               >
                 <span class="main-page-bar-highlight">

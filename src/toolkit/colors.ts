@@ -9,8 +9,8 @@ export const palette = {
   pageBackground: 0xffe2eff0,
   white: 0xffffffff,
   black: 0xff000000,
-  /** Secondary text and inactive items. */
-  grey: 0xff8a9699,
+  /** Secondary text and inactive items; dark enough for small text on the light backgrounds. */
+  grey: 0xff5f6b6d,
   /** Dividers and disabled tracks. */
   lightGrey: 0xffd5dfe0,
   transparent: 0x00000000,

@@ -168,6 +168,76 @@ describe('the navigator in a browser', () => {
   });
 });
 
+describe('the focus in a browser', () => {
+  const homeButton = () => page.getByRole('button', { name: /^home count/ });
+
+  it.each([
+    { way: 'its own button', close: () => userEvent.click(page.getByRole('button', { name: '完成' })) },
+    { way: 'Escape', close: () => userEvent.keyboard('{Escape}') },
+    { way: 'back', close: pressBack },
+    { way: 'a tap outside', close: tapOutside },
+  ])('goes back to what opened a dialog when $way closes it', async ({ close }) => {
+    await userEvent.click(homeButton());
+    void nav.showDialog(() => <CountingDialog />);
+    await expect.element(page.getByRole('dialog', { name: '计数' })).toBeVisible();
+    await close();
+    expect(page.getByRole('dialog').query()).toBeNull();
+    await expect.element(homeButton()).toHaveFocus();
+  });
+
+  it('goes back to what opened a page when the page is popped', async () => {
+    await userEvent.click(homeButton());
+    void nav.push(<Page name="second" />);
+    await expect.element(heading('second')).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: 'second count 0' }));
+    await pressBack();
+    await expect.element(homeButton()).toHaveFocus();
+  });
+
+  it('goes back to the control of a dialog that pushed a page above it, once the page is popped', async () => {
+    void nav.showDialog(() => <CountingDialog />, { barrierDismissible: false });
+    await userEvent.click(page.getByRole('button', { name: '打开页面' }));
+    await expect.element(heading('above')).toBeVisible();
+    await pressBack();
+    await expect.element(page.getByRole('button', { name: '打开页面' })).toHaveFocus();
+  });
+
+  it('is back on the opener before a modal that the dialog opens as it closes, and returns there after it', async () => {
+    // As a rewarded video started by the dialog's button: shown before the navigator redraws.
+    const video = document.createElement('dialog');
+    video.append(Object.assign(document.createElement('button'), { textContent: '关闭视频' }));
+    document.body.append(video);
+    function WatchDialog() {
+      const route = useRoute();
+      const watch = () => {
+        route.pop();
+        video.showModal();
+      };
+      return (
+        <AlertDialog
+          title="观看"
+          actions={
+            <button type="button" onClick={watch}>
+              观看广告
+            </button>
+          }
+        />
+      );
+    }
+    try {
+      await userEvent.click(homeButton());
+      void nav.showDialog(() => <WatchDialog />);
+      await userEvent.click(page.getByRole('button', { name: '观看广告' }));
+      expect(video.open).toBe(true);
+      expect(page.getByRole('dialog', { name: '观看' }).query()).toBeNull();
+      video.close();
+      await expect.element(homeButton()).toHaveFocus();
+    } finally {
+      video.remove();
+    }
+  });
+});
+
 describe('the message bar in a browser', () => {
   /** The colour drawn at the left padding of the bar, as the screen shows it (a backdrop would darken it). */
   async function barPaddingColour(): Promise<[number, number, number]> {

@@ -49,11 +49,35 @@ interface Entry {
   readonly dialog?: { readonly builder: () => ComponentChild; readonly settings: DialogSettings };
   readonly route: Route;
   readonly complete: (result: unknown) => void;
+  /** What had the focus when the entry was shown; it gets the focus back when the entry is popped. */
+  readonly opener: Element | null;
+  /** Set by a dialog's layer: closes its element at once, before the redraw removes it. */
+  closeElement?: () => void;
+}
+
+/** Gives the focus back to `opener` when it is still on screen and may take it; false otherwise. */
+function refocus(opener: Element | null): boolean {
+  if (!(opener instanceof HTMLElement || opener instanceof SVGElement)) return false;
+  if (opener === document.body || !opener.isConnected || opener.closest('[inert]') !== null) return false;
+  opener.focus({ preventScroll: true });
+  return document.activeElement === opener;
+}
+
+/**
+ * Whether the focus sits where nobody put it: on the body, inside something gone or inert, or on the
+ * layer of a page or the box of a dialog that has just come back to the top.
+ */
+function focusLost(): boolean {
+  const active = document.activeElement;
+  if (active === null || active === document.body || !active.isConnected) return true;
+  return active.closest('[inert]') !== null || active.matches('.tk-page, .tk-dialog');
 }
 
 class NavigatorState extends ChangeNotifier implements NavigatorHandle, BackHandler {
   private stack: Entry[] = [];
   private nextId = 0;
+  /** The openers of the entries popped since the last redraw, the latest last. */
+  private openersOwed: (Element | null)[] = [];
 
   constructor(home: VNode) {
     super();
@@ -77,9 +101,25 @@ class NavigatorState extends ChangeNotifier implements NavigatorHandle, BackHand
 
   pop(result?: unknown): boolean {
     if (!this.canPop()) return false;
-    this.stack.pop()!.complete(result);
+    const entry = this.stack.pop()!;
+    // A dialog closes now, not at the redraw: whatever its result opens next (a video, a page)
+    // then takes the focus from the dialog's opener and, when it closes, gives it back there.
+    entry.closeElement?.();
+    if (entry.dialog) refocus(entry.opener);
+    this.openersOwed.push(entry.opener);
+    entry.complete(result);
     this.notifyListeners();
     return true;
+  }
+
+  /**
+   * After a redraw: the focus goes back to the opener of the latest popped entry, when the focus was
+   * lost with it and the opener is on screen again (a page's opener is inert until the redraw).
+   */
+  restoreFocus(): void {
+    const owed = this.openersOwed.reverse();
+    this.openersOwed = [];
+    if (owed.length > 0 && focusLost()) owed.some(refocus);
   }
 
   canPop(): boolean {
@@ -120,6 +160,7 @@ class NavigatorState extends ChangeNotifier implements NavigatorHandle, BackHand
       const entry: Entry = {
         ...content,
         id: this.nextId++,
+        opener: document.activeElement,
         route: this.routeOf(() => entry),
         complete: (result) => resolve(result as T | undefined),
       };
@@ -221,6 +262,10 @@ export class Navigator extends Component<NavigatorProps> {
     this.systemBack.refresh();
   }
 
+  override componentDidUpdate(): void {
+    this.nav.restoreFocus();
+  }
+
   override componentWillUnmount(): void {
     this.nav.removeListener(this.onStackChanged);
     this.removeBackHandler?.();
@@ -293,6 +338,10 @@ function DialogLayer({ entry, dialog: { builder, settings }, open, nav }: Dialog
     if (open && !element.open) showModal(element);
     else if (!open && element.open) element.close();
   }, [open]);
+
+  useLayoutEffect(() => {
+    entry.closeElement = () => dialog.current?.close();
+  }, [entry]);
 
   /** Brings back a dialog that may not be dismissed, with its state, if the browser closed it anyway. */
   const keepOpen = () => {

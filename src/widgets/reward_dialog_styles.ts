@@ -26,7 +26,9 @@ export const rewardDialogStyles = {
   },
   textButton: {
     display: 'block',
-    margin: '8px auto 0',
+    minWidth: '88px',
+    minHeight: '44px',
+    margin: '4px auto 0',
     padding: '8px 16px',
     border: 0,
     background: 'transparent',

@@ -1,5 +1,5 @@
 import './aim_game_page.css';
-import { Component } from 'preact';
+import { Component, createRef } from 'preact';
 import { SettingsService } from '../../services/settings_service.ts';
 import { ArrowBackIcon } from '../../toolkit/icons.tsx';
 import { type Route, RouteContext } from '../../toolkit/navigator.tsx';
@@ -51,6 +51,8 @@ class _AimGamePageState extends Component {
   private _hits = 0;
   private mounted = false;
   private removeSystemBarStyle: (() => void) | undefined;
+  private readonly field = createRef<HTMLDivElement>();
+  private readonly endPanel = createRef<HTMLDivElement>();
 
   override componentDidMount(): void {
     this.mounted = true;
@@ -58,6 +60,12 @@ class _AimGamePageState extends Component {
     addPostFrameCallback(() => {
       if (this.mounted) this._startGame();
     });
+  }
+
+  // The end panel takes the focus, so a key or a screen reader lands on "再练一次" and not on the field.
+  override componentDidUpdate(): void {
+    const panel = this.endPanel.current;
+    if (panel !== null && !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
   }
 
   override componentWillUnmount(): void {
@@ -89,8 +97,11 @@ class _AimGamePageState extends Component {
     this.forceUpdate();
   }
 
+  // Targets stand on the field: the screen less the side insets of a phone held sideways, so none is
+  // placed under a notch. Without insets the field is the whole screen.
   private _spawnTarget(): void {
-    const target = spawnTarget(window.innerWidth, window.innerHeight, this._nextTargetId++, this._random);
+    const width = this.field.current?.clientWidth ?? window.innerWidth;
+    const target = spawnTarget(width, window.innerHeight, this._nextTargetId++, this._random);
     this._targets = [...this._targets, target];
     this.forceUpdate();
   }
@@ -119,8 +130,9 @@ class _AimGamePageState extends Component {
   private onTargetTap(event: MouseEvent, target: Target): void {
     event.stopPropagation();
     const fromKeyboard = event.detail === 0;
-    const dx = event.clientX - target.position.x;
-    const dy = event.clientY - target.position.y;
+    const field = this.field.current?.getBoundingClientRect();
+    const dx = event.clientX - ((field?.left ?? 0) + target.position.x);
+    const dy = event.clientY - ((field?.top ?? 0) + target.position.y);
     if (fromKeyboard || dx * dx + dy * dy <= (target.size / 2) ** 2) this._handleHit(target);
     else this._onScreenTap();
   }
@@ -132,31 +144,45 @@ class _AimGamePageState extends Component {
       <div class="game-screen aim-game">
         {/* biome-ignore lint/a11y/noStaticElementInteractions: the play area counts taps beside the targets; the targets are buttons */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: a miss has no keyboard equivalent */}
-        <div class="aim-game-area" data-testid="aim-game-area" onClick={() => this._onScreenTap()}>
-          {_targets.map((target) => (
-            <button
-              key={target.id}
-              type="button"
-              class="aim-game-target"
-              aria-label="目标"
-              style={{
-                left: `${target.position.x - target.size / 2}px`,
-                top: `${target.position.y - target.size / 2}px`,
-                width: `${target.size}px`,
-                height: `${target.size}px`,
-              }}
-              onClick={(event) => this.onTargetTap(event, target)}
-            >
-              <span class="aim-game-target-dot" />
-            </button>
-          ))}
+        <div
+          class="aim-game-area"
+          data-testid="aim-game-area"
+          inert={_isGameOver}
+          onClick={() => this._onScreenTap()}
+        >
+          <div class="aim-game-field" ref={this.field}>
+            {_targets.map((target) => (
+              <button
+                key={target.id}
+                type="button"
+                class="aim-game-target"
+                aria-label="目标"
+                style={{
+                  left: `${target.position.x - target.size / 2}px`,
+                  top: `${target.position.y - target.size / 2}px`,
+                  width: `${target.size}px`,
+                  height: `${target.size}px`,
+                }}
+                onClick={(event) => this.onTargetTap(event, target)}
+              >
+                <span class="aim-game-target-dot" />
+              </button>
+            ))}
+          </div>
           <div class="aim-game-scoreboard" aria-live="polite">
             <div class="aim-game-score">SCORE: {_score}</div>
             <div class="aim-game-time">TIME: {_timeLeft}s</div>
           </div>
         </div>
         {_isGameOver && (
-          <div class="aim-game-over" role="dialog" aria-modal="true" aria-labelledby="aim-game-over-title">
+          // Not modal: the back button stays above it and is still the way out.
+          <div
+            ref={this.endPanel}
+            class="aim-game-over"
+            role="dialog"
+            tabIndex={-1}
+            aria-labelledby="aim-game-over-title"
+          >
             <h2 id="aim-game-over-title" class="aim-game-over-title">
               训练结束
             </h2>

@@ -7,6 +7,7 @@ import { DeleteIcon, EditIcon, FolderOpenIcon, ImportIcon, ShareIcon } from '../
 import { useLazily } from '../../toolkit/lazy_page.ts';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator } from '../../toolkit/navigator.tsx';
+import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
 import { showRewardGuardDialog } from '../../widgets/reward_guard_dialog.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
 import { savedSchemeName, savedSchemeParamsText } from './saved_scheme_text.ts';
@@ -192,7 +193,7 @@ class _LocalPageState extends Component<object, LocalState> {
 
   private _buildTabs() {
     return (
-      <div class="local-tabs" role="tablist" aria-label="方案分类">
+      <div class="local-tabs" role="tablist" aria-label="方案分类" onKeyDown={onTabListKeyDown}>
         {tabLabels.map((label, tab) => this._buildTabItem(label, tab))}
       </div>
     );
@@ -209,6 +210,7 @@ class _LocalPageState extends Component<object, LocalState> {
         class="local-tab"
         aria-selected={selected ? 'true' : 'false'}
         aria-controls="local-tab-panel"
+        tabIndex={selected ? 0 : -1}
         onClick={() => {
           if (!selected) this.setState({ _currentTab: tab });
         }}

@@ -12,6 +12,7 @@ import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator } from '../../toolkit/navigator.tsx';
 import { Slider } from '../../toolkit/slider.tsx';
 import { Switch } from '../../toolkit/switch.tsx';
+import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
 import { crosshairStyleName } from '../aim/aim_page.tsx';
@@ -310,7 +311,7 @@ class _SettingsPageState extends Component<object, SettingsState> {
 
   private _buildTabs() {
     return (
-      <div class="settings-tabs" role="tablist" aria-label="设置分类">
+      <div class="settings-tabs" role="tablist" aria-label="设置分类" onKeyDown={onTabListKeyDown}>
         {innerTabs.map((label, index) => (
           <button
             key={label}
@@ -320,6 +321,7 @@ class _SettingsPageState extends Component<object, SettingsState> {
             class="settings-tab"
             aria-selected={index === this.state._currentTab ? 'true' : 'false'}
             aria-controls="settings-card"
+            tabIndex={index === this.state._currentTab ? 0 : -1}
             onClick={() => this.setState({ _currentTab: index })}
           >
             {label}
@@ -596,8 +598,8 @@ class _SettingsPageState extends Component<object, SettingsState> {
     const custom = _aimColorIndex === -1;
     const customStyle = custom
       ? {
-          background: argbWithOpacityToCss(_customColor, 0.1),
-          borderColor: argbToCss(_customColor),
+          '--custom-tint': argbWithOpacityToCss(_customColor, 0.1),
+          '--custom-outline': argbToCss(_customColor),
           color: argbToCss(_customColor),
         }
       : undefined;
@@ -612,7 +614,7 @@ class _SettingsPageState extends Component<object, SettingsState> {
               class="settings-swatch"
               aria-label={option.name}
               aria-pressed={index === _aimColorIndex ? 'true' : 'false'}
-              style={{ backgroundColor: argbToCss(option.value) }}
+              style={{ '--swatch-color': argbToCss(option.value) }}
               onClick={() => this.chooseSwatch(index)}
             />
           ))}

@@ -18,11 +18,21 @@ const screenStyle = [
   'font: 16px/1.5 system-ui, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif',
 ].join('; ');
 
-const barStyle = 'display: flex; align-items: center; gap: 8px; min-height: 56px; padding: 0 8px;';
+// The screen fills the display; its bar and text keep inside the insets (a notch, a home indicator).
+const barStyle = [
+  'display: flex',
+  'align-items: center',
+  'gap: 8px',
+  'min-height: calc(env(safe-area-inset-top, 0px) + 56px)',
+  'padding: env(safe-area-inset-top, 0px) calc(env(safe-area-inset-right, 0px) + 8px) 0 calc(env(safe-area-inset-left, 0px) + 8px)',
+].join('; ');
 const backStyle =
   'width: 48px; height: 48px; border: 0; border-radius: 24px; background: none; color: inherit;';
 const titleStyle = 'margin: 0; font-size: 20px; font-weight: 500;';
-const bodyStyle = 'padding: 8px 24px;';
+const bodyStyle = [
+  'padding: 8px calc(env(safe-area-inset-right, 0px) + 24px) calc(env(safe-area-inset-bottom, 0px) + 8px)',
+  'padding-left: calc(env(safe-area-inset-left, 0px) + 24px)',
+].join('; ');
 const appNameStyle = 'margin: 16px 0 8px; font-size: 18px; font-weight: 600;';
 const textStyle = 'margin: 0 0 24px; color: #4A5556;';
 const actionsStyle = 'display: flex; justify-content: flex-end; gap: 12px;';
