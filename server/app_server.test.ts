@@ -10,19 +10,16 @@ const indexHtml = `<!doctype html><title>Kaviro</title>${'<meta name="descriptio
 const bundle = `export const notes = ${JSON.stringify('准星助手 '.repeat(400))};\n`;
 
 /** A file as the build leaves it: the file itself, and its compressed copies beside it. */
-function withVariants(path: string, text: string): Record<string, string | Uint8Array> {
-  const bytes = Buffer.from(text);
-  return Object.fromEntries([
-    [path, text],
-    ...compressedVariants(bytes).map(([suffix, data]) => [path + suffix, data]),
-  ]);
+async function withVariants(path: string, text: string): Promise<Record<string, string | Uint8Array>> {
+  const variants = await compressedVariants(Buffer.from(text));
+  return Object.fromEntries([[path, text], ...variants.map(([suffix, data]) => [path + suffix, data])]);
 }
 
 // dist/ sits beside a file that a traversal would reach.
 const tree = makeTree({
   'secret.txt': secret,
-  ...withVariants('dist/index.html', indexHtml),
-  ...withVariants('dist/assets/registrant-BzumIEeZ.js', bundle),
+  ...(await withVariants('dist/index.html', indexHtml)),
+  ...(await withVariants('dist/assets/registrant-BzumIEeZ.js', bundle)),
   'dist/overlay.html': '<!doctype html><title></title>',
   'dist/sw.js': 'self.addEventListener("fetch", () => {});',
   'dist/registerSW.js': 'navigator.serviceWorker.register("/sw.js");',

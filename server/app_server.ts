@@ -1,6 +1,7 @@
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { appContentSecurityPolicy } from './content_security_policy.ts';
+import { hashedAssetPattern } from './hashed_assets.ts';
 import { securityHeaders } from './security_headers.ts';
 
 export interface AppServerOptions {
@@ -10,12 +11,8 @@ export interface AppServerOptions {
   readonly agreementOrigin: string;
 }
 
-// Vite names its bundles name-HASH.ext directly under /assets/; the images beside them in
-// /assets/images/ keep fixed names and so must be revalidated.
-const hashedAsset = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
-
 function cacheControl(path: string): string {
-  return hashedAsset.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return hashedAssetPattern.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /**
