@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import packageJson from './package.json' with { type: 'json' };
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
+import { inlineIcon } from './scripts/inline_icon_plugin.ts';
 import { precompress } from './scripts/precompress_plugin.ts';
 import { hashedAssetPattern } from './server/hashed_assets.ts';
 
@@ -39,6 +40,7 @@ export default defineConfig({
     ],
   },
   plugins: [
+    inlineIcon(resolve(root, 'public/assets/images/ic_launcher.png')),
     VitePWA({
       // A new build waits until the app's next launch takes it (src/platform/app_updates_browser.ts).
       registerType: 'prompt',

@@ -93,6 +93,7 @@ afterEach(() => {
 
 describe('launchLatestBuild', () => {
   it('lets a waiting build take over and reloads into it, starting nothing of the old one', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
     const waiting = container.withWaitingWorker(true);
     expect(await launchLatestBuild(host)).toBe(true);
     expect(waiting.messages).toEqual([{ type: 'SKIP_WAITING' }]);
@@ -104,10 +105,14 @@ describe('launchLatestBuild', () => {
 
   it('starts the old build when the waiting one does not take over in time, without a reload later', async () => {
     vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     container.withWaitingWorker(false);
     const launching = launchLatestBuild(host);
     await vi.advanceTimersByTimeAsync(5000);
     expect(await launching).toBe(false);
+    expect(warn).toHaveBeenCalledWith(
+      'The new version did not take over within 5000 ms; it waits for the next launch',
+    );
     container.dispatchEvent(new Event('controllerchange'));
     expect(host.reloads).toBe(0);
   });

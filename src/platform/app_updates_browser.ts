@@ -88,9 +88,15 @@ export async function launchLatestBuild(host: UpdateHost = browserUpdateHost): P
   } catch (error) {
     console.warn(`Looking for a waiting version failed: ${errorText(error)}`);
   }
-  if (waiting && (await takeOver(container, waiting))) {
-    host.reload();
-    return true;
+  if (waiting) {
+    if (await takeOver(container, waiting)) {
+      console.info('A new version of the app was installed; starting it');
+      host.reload();
+      return true;
+    }
+    console.warn(
+      `The new version did not take over within ${takeOverTimeoutMs} ms; it waits for the next launch`,
+    );
   }
   keepInstalled(container, host);
   return false;
