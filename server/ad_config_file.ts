@@ -84,7 +84,7 @@ export class AdConfigFile {
     const tooLarge: AdConfigRead = {
       ok: false,
       reason: 'too large',
-      message: `AD_CONFIG ${this.path} is larger than AD_CONFIG_MAX_BYTES (${this.maxBytes} bytes)`,
+      message: `AD_CONFIG ${this.path} is larger than AD_CONFIG_LIMIT (${this.maxBytes} bytes)`,
     };
     if (size > this.maxBytes) return tooLarge;
     try {

@@ -96,7 +96,7 @@ describe('configuration endpoint', () => {
       }
       expect(logged).toHaveBeenCalledTimes(1);
       expect(logged).toHaveBeenCalledWith(
-        `AD_CONFIG ${adConfigPath} is larger than AD_CONFIG_MAX_BYTES (${maxBytes} bytes)`,
+        `AD_CONFIG ${adConfigPath} is larger than AD_CONFIG_LIMIT (${maxBytes} bytes)`,
       );
     } finally {
       logged.mockRestore();

@@ -124,7 +124,7 @@ describe('startServers', () => {
     [
       'an over-sized',
       { adConfigPath: `${tree.root}/dist/index.html`, adConfigMaxBytes: 3 },
-      /^AD_CONFIG .*index\.html is larger than AD_CONFIG_MAX_BYTES \(3 bytes\)$/,
+      /^AD_CONFIG .*index\.html is larger than AD_CONFIG_LIMIT \(3 bytes\)$/,
     ],
   ])(
     'refuses to start on %s configuration file, with both ports left free',

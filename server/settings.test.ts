@@ -29,14 +29,14 @@ describe('readServerSettings', () => {
         PORT: '9000',
         CONFIG_PORT: '0',
         AD_CONFIG: 'conf/ads.json',
-        AD_CONFIG_MAX_BYTES: '1024',
+        AD_CONFIG_LIMIT: '1024',
         API_KEY: 'abcdef0123456789abcdef0123456789',
         APP_ORIGINS: 'https://kaviro.example, http://192.168.1.20:8080/',
         DIST_DIR: '/srv/kaviro',
         CONFIG_ORIGIN: 'https://config.example',
         AGREEMENT_ORIGIN: 'https://docs.example:8443',
-        HEADERS_TIMEOUT_MS: '5000',
-        REQUEST_TIMEOUT_MS: '20000',
+        HEADER_TIMEOUT: '5000',
+        REQUEST_TIMEOUT: '20000',
       },
       cwd,
     );
@@ -94,15 +94,11 @@ describe('readServerSettings', () => {
     ['CONFIG_ORIGIN', 'ftp://config.example', /CONFIG_ORIGIN must be an http or https origin/],
     ['VITE_CONFIG_HOST', 'https://config.example/api', /VITE_CONFIG_HOST must be an http or https origin/],
     ['AGREEMENT_ORIGIN', 'https://docs.example/quenvax', /AGREEMENT_ORIGIN must be an http or https origin/],
-    ['AD_CONFIG_MAX_BYTES', '0', /AD_CONFIG_MAX_BYTES must be a whole number above 0, got "0"/],
-    ['AD_CONFIG_MAX_BYTES', '64k', /AD_CONFIG_MAX_BYTES must be a whole number above 0/],
-    ['HEADERS_TIMEOUT_MS', '-5', /HEADERS_TIMEOUT_MS must be a whole number above 0/],
-    ['REQUEST_TIMEOUT_MS', '1.5', /REQUEST_TIMEOUT_MS must be a whole number above 0/],
-    [
-      'HEADERS_TIMEOUT_MS',
-      '60000',
-      /HEADERS_TIMEOUT_MS \(60000\) must not be longer than REQUEST_TIMEOUT_MS \(30000\)/,
-    ],
+    ['AD_CONFIG_LIMIT', '0', /AD_CONFIG_LIMIT must be a whole number above 0, got "0"/],
+    ['AD_CONFIG_LIMIT', '64k', /AD_CONFIG_LIMIT must be a whole number above 0/],
+    ['HEADER_TIMEOUT', '-5', /HEADER_TIMEOUT must be a whole number above 0/],
+    ['REQUEST_TIMEOUT', '1.5', /REQUEST_TIMEOUT must be a whole number above 0/],
+    ['HEADER_TIMEOUT', '60000', /HEADER_TIMEOUT \(60000\) must not be longer than REQUEST_TIMEOUT \(30000\)/],
   ])('refuses %s=%s with a message naming it', (name, value, message) => {
     expect(() => readServerSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => readServerSettings({ [name]: value })).toThrow(message);

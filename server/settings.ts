@@ -71,11 +71,11 @@ function readPositiveInteger(env: Environment, name: string, fallback: number): 
 
 // Node refuses a header time-out longer than the request time-out, which bounds the whole request.
 function readTimeouts(env: Environment): { headersTimeoutMs: number; requestTimeoutMs: number } {
-  const headersTimeoutMs = readPositiveInteger(env, 'HEADERS_TIMEOUT_MS', 10_000);
-  const requestTimeoutMs = readPositiveInteger(env, 'REQUEST_TIMEOUT_MS', 30_000);
+  const headersTimeoutMs = readPositiveInteger(env, 'HEADER_TIMEOUT', 10_000);
+  const requestTimeoutMs = readPositiveInteger(env, 'REQUEST_TIMEOUT', 30_000);
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new SettingsError(
-      `HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not be longer than REQUEST_TIMEOUT_MS (${requestTimeoutMs})`,
+      `HEADER_TIMEOUT (${headersTimeoutMs}) must not be longer than REQUEST_TIMEOUT (${requestTimeoutMs})`,
     );
   }
   return { headersTimeoutMs, requestTimeoutMs };
@@ -144,7 +144,7 @@ export function readServerSettings(env: Environment, cwd: string = process.cwd()
     port: readPort(env, 'PORT', 8080),
     configPort: readPort(env, 'CONFIG_PORT', 8081),
     adConfigPath: resolve(cwd, read(env, 'AD_CONFIG') ?? 'server/ad_config.demo.json'),
-    adConfigMaxBytes: readPositiveInteger(env, 'AD_CONFIG_MAX_BYTES', 64 * 1024),
+    adConfigMaxBytes: readPositiveInteger(env, 'AD_CONFIG_LIMIT', 64 * 1024),
     apiKey: readApiKey(env),
     appOrigins: readAppOrigins(env),
     distDir: resolve(cwd, read(env, 'DIST_DIR') ?? 'dist'),
