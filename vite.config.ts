@@ -4,6 +4,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import packageJson from './package.json' with { type: 'json' };
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
+import { inlineIcon } from './scripts/inline_icon_plugin.ts';
+import { precompress } from './scripts/precompress_plugin.ts';
+import { hashedAssetPattern } from './server/hashed_assets.ts';
 
 const root = import.meta.dirname;
 
@@ -39,9 +42,11 @@ export default defineConfig({
     ],
   },
   plugins: [
+    inlineIcon(resolve(root, 'public/assets/images/ic_launcher.png')),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // A new build waits until the app's next launch takes it (src/platform/app_updates_browser.ts).
+      registerType: 'prompt',
+      injectRegister: false,
       // The glob below already takes every image; listing them again makes the precache conflict.
       includeManifestIcons: false,
       manifest: {
@@ -61,11 +66,17 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,wasm,webmanifest}'],
+        // The manifest is precached by the plugin itself.
+        globPatterns: ['**/*.{js,css,html,png,svg,wasm}'],
+        // Only hashed bundles may go without a revision; a fixed-name image needs one to be refetched.
+        dontCacheBustURLsMatching: hashedAssetPattern,
+        // The first install serves the page that made it, so that it works offline from then on.
+        clientsClaim: true,
         navigateFallbackDenylist: [/^\/overlay/],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    precompress(),
   ],
   test: {
     projects: [

@@ -21,6 +21,11 @@ export interface E2eServers extends RunningServers {
   /** The file served as the configuration; a test may rewrite it, and the next request sees it. */
   readonly adConfigPath: string;
   readonly apiKey: string;
+  /**
+   * Serves another build of the app on the same ports from now on, as a new release would be; with no
+   * argument, the e2e build again.
+   */
+  serveApp(distDir?: string): Promise<void>;
 }
 
 interface WorkerFixtures extends HarnessOptions {
@@ -52,20 +57,32 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         adConfigPath = join(tempDir, 'ad_config.json');
         writeFileSync(adConfigPath, typeof adConfig === 'string' ? adConfig : JSON.stringify(adConfig));
       }
-      const servers = await startServers({
-        ...defaults,
-        port: e2eAppPort,
-        configPort: e2eConfigPort,
-        distDir: e2eDistDir,
-        adConfigPath,
-        configOrigin: e2eConfigOrigin,
-        agreementOrigin: e2eConfigOrigin,
-        withConfigHost: !configHostDown,
-      });
+      const start = (distDir: string) =>
+        startServers({
+          ...defaults,
+          port: e2eAppPort,
+          configPort: e2eConfigPort,
+          distDir,
+          adConfigPath,
+          configOrigin: e2eConfigOrigin,
+          agreementOrigin: e2eConfigOrigin,
+          withConfigHost: !configHostDown,
+        });
+      let running = await start(e2eDistDir);
       try {
-        await use({ ...servers, adConfigPath, apiKey: defaults.apiKey });
+        await use({
+          appUrl: running.appUrl,
+          configUrl: running.configUrl,
+          close: () => running.close(),
+          adConfigPath,
+          apiKey: defaults.apiKey,
+          serveApp: async (distDir = e2eDistDir) => {
+            await running.close();
+            running = await start(distDir);
+          },
+        });
       } finally {
-        await servers.close();
+        await running.close();
         if (tempDir !== undefined) rmSync(tempDir, { recursive: true, force: true });
       }
     },

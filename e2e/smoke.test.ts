@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { ConsoleLine } from './console_lines.ts';
 import { e2eAppOrigin } from './e2e_settings.mjs';
 import { expect, test } from './fixtures.ts';
+import { waitForOfflineCopy } from './service_worker.ts';
 
 /** Uncaught errors and refusals by the security policy: none may happen while a page loads. */
 function faults(lines: readonly ConsoleLine[]): ConsoleLine[] {
@@ -28,13 +29,36 @@ test.describe('the installed app', () => {
     expect(faults(consoleLines)).toEqual([]);
   });
 
-  test('registers its service worker, which controls the next load', async ({ page }) => {
+  test('arrives compressed: its page and main bundles come as Brotli, and the app runs from them', async ({
+    page,
+  }) => {
+    const encodings = new Map<string, string | null>();
+    page.on('response', async (response) => {
+      const path = new URL(response.url()).pathname;
+      if (/^\/($|assets\/[^/]+\.(js|css)$)/.test(path)) {
+        encodings.set(path, await response.headerValue('content-encoding'));
+      }
+    });
+    await page.goto('/');
+    await expect(page.locator('#app')).not.toBeEmpty();
+    await page.waitForLoadState('networkidle');
+    const bundles = [...encodings.keys()].filter((path) => /\/registrant-/.test(path));
+    expect(bundles).toHaveLength(2);
+    // The main script, its style sheet and the page itself.
+    for (const path of ['/', ...bundles]) {
+      expect(encodings.get(path), path).toBe('br');
+    }
+  });
+
+  test('registers its service worker, which serves the page that installed it and the next load', async ({
+    page,
+  }) => {
     await page.goto('/');
     const scriptUrl = await page.evaluate(
       async () => (await navigator.serviceWorker.ready).active?.scriptURL,
     );
     expect(scriptUrl).toBe(`${e2eAppOrigin}/sw.js`);
-    // The worker does not claim the page that installed it; the next load is its own.
+    await waitForOfflineCopy(page);
     await page.reload();
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(scriptUrl);
   });

@@ -1,12 +1,25 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compressedVariants } from './precompressed.ts';
 import { type RunningServers, startServers } from './servers.ts';
 import { makeTree, rawGet, testOptions } from './test_support.ts';
 
 const secret = 'top secret, outside the served folder';
+const indexHtml = `<!doctype html><title>Kaviro</title>${'<meta name="description" content="准星助手" />'.repeat(8)}`;
+// Large enough to shrink, with text that is not ASCII.
+const bundle = `export const notes = ${JSON.stringify('准星助手 '.repeat(400))};\n`;
+
+/** A file as the build leaves it: the file itself, and its compressed copies beside it. */
+async function withVariants(path: string, text: string): Promise<Record<string, string | Uint8Array>> {
+  const variants = await compressedVariants(Buffer.from(text));
+  return Object.fromEntries([[path, text], ...variants.map(([suffix, data]) => [path + suffix, data])]);
+}
+
 // dist/ sits beside a file that a traversal would reach.
 const tree = makeTree({
   'secret.txt': secret,
-  'dist/index.html': '<!doctype html><title>Kaviro</title>',
+  ...(await withVariants('dist/index.html', indexHtml)),
+  ...(await withVariants('dist/assets/registrant-BzumIEeZ.js', bundle)),
   'dist/overlay.html': '<!doctype html><title></title>',
   'dist/sw.js': 'self.addEventListener("fetch", () => {});',
   'dist/registerSW.js': 'navigator.serviceWorker.register("/sw.js");',
@@ -60,7 +73,7 @@ describe('app server', () => {
 
   it('answers / with index.html', async () => {
     const response = await fetch(`${servers.appUrl}/`);
-    expect(await response.text()).toBe('<!doctype html><title>Kaviro</title>');
+    expect(await response.text()).toBe(indexHtml);
   });
 
   it('serves binary files unchanged', async () => {
@@ -71,18 +84,40 @@ describe('app server', () => {
   });
 
   it.each(['/', '/assets/index-CHTlSnr3.js', '/missing.html'])(
-    'puts the policy and nosniff on %s',
+    'puts the policy and the other security headers on %s',
     async (path) => {
       const response = await fetch(servers.appUrl + path);
       expect(response.headers.get('x-content-type-options')).toBe('nosniff');
       expect(response.headers.get('content-security-policy')).toBe(
         "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self' 'unsafe-inline'; " +
-          "img-src 'self' blob: data:; connect-src 'self' https://config.example.test; " +
+          "img-src 'self' blob: data:; " +
+          "connect-src 'self' https://config.example.test https://docs.example.test; " +
           "frame-src https://docs.example.test; worker-src 'self' blob:; manifest-src 'self'; " +
           "object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
       );
+      // The Referer of the configuration request must keep the app's origin.
+      expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+      expect(response.headers.get('permissions-policy')).toMatch(/(^|, )camera=\(\)(,|$)/);
+      expect(response.headers.get('permissions-policy')).toMatch(/(^|, )geolocation=\(\)(,|$)/);
     },
   );
+
+  it('names one policy for the app and its connect-src once when both hosts are one', async () => {
+    const shared = await startServers(
+      testOptions({
+        distDir: `${tree.root}/dist`,
+        configOrigin: 'https://kaviro-config.example.test',
+        agreementOrigin: 'https://kaviro-config.example.test',
+        withConfigHost: false,
+      }),
+    );
+    try {
+      const policy = (await fetch(shared.appUrl)).headers.get('content-security-policy');
+      expect(policy).toContain("connect-src 'self' https://kaviro-config.example.test;");
+    } finally {
+      await shared.close();
+    }
+  });
 
   it.each(['/missing.html', '/assets/gone-CHTlSnr3.js', '/assets/images/99.png', '/api/get-json-file'])(
     'answers an unknown path %s with 404 that no cache keeps',
@@ -106,6 +141,40 @@ describe('app server', () => {
   ])('refuses to leave the served folder through %s', async (path) => {
     const response = await rawGet(servers.appUrl, path);
     expect(response.status).toBeGreaterThanOrEqual(400);
-    expect(response.body).not.toContain(secret);
+    expect(response.body.toString()).not.toContain(secret);
+  });
+});
+
+describe('compression', () => {
+  const decoders: Record<string, (data: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['deflate', undefined],
+    ['', undefined],
+  ])('answers Accept-Encoding "%s" with %s, the same bytes once decoded', async (accept, encoding) => {
+    for (const [path, text] of [
+      ['/', indexHtml],
+      ['/assets/registrant-BzumIEeZ.js', bundle],
+    ] as const) {
+      const response = await rawGet(servers.appUrl, path, accept === '' ? {} : { 'Accept-Encoding': accept });
+      expect(response.status).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers.vary).toBe('Accept-Encoding');
+      expect(response.headers['content-type']).toMatch(/^text\/(html|javascript); charset=utf-8$/);
+      expect(Number(response.headers['content-length'])).toBe(response.body.byteLength);
+      const decoded = encoding === undefined ? response.body : decoders[encoding]!(response.body);
+      expect(decoded.toString()).toBe(text);
+      if (encoding !== undefined) expect(response.body.byteLength).toBeLessThan(Buffer.byteLength(text));
+    }
+  });
+
+  it('sends a file without stored copies as it is, to any client', async () => {
+    const response = await rawGet(servers.appUrl, '/assets/images/1.png', { 'Accept-Encoding': 'br, gzip' });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect([...response.body]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   });
 });

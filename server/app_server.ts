@@ -1,6 +1,8 @@
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { appContentSecurityPolicy } from './content_security_policy.ts';
+import { hashedAssetPattern } from './hashed_assets.ts';
+import { securityHeaders } from './security_headers.ts';
 
 export interface AppServerOptions {
   /** Absolute path of the built app. */
@@ -9,26 +11,31 @@ export interface AppServerOptions {
   readonly agreementOrigin: string;
 }
 
-// Vite names its bundles name-HASH.ext directly under /assets/; the images beside them in
-// /assets/images/ keep fixed names and so must be revalidated.
-const hashedAsset = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
-
 function cacheControl(path: string): string {
-  return hashedAsset.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return hashedAssetPattern.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/** The built app as static files; nothing outside `distDir` is reachable. */
+/**
+ * The built app as static files; nothing outside `distDir` is reachable. A file is sent as the Brotli or
+ * gzip copy that the build stored beside it when the client accepts one.
+ */
 export function createAppServer(options: AppServerOptions): Hono {
-  const csp = appContentSecurityPolicy(options.configOrigin, options.agreementOrigin);
   const app = new Hono();
+  // The configuration request names the app's origin as its Referer, which this policy keeps.
+  app.use(
+    securityHeaders({
+      contentSecurityPolicy: appContentSecurityPolicy(options.configOrigin, options.agreementOrigin),
+      referrerPolicy: 'strict-origin-when-cross-origin',
+    }),
+  );
   app.use(async (c, next) => {
     await next();
-    // Set after the handler so that 404s carry the same policy as files, but never a long cache life.
-    c.header('Content-Security-Policy', csp);
-    c.header('X-Content-Type-Options', 'nosniff');
+    // Set after the handler so that 404s never get a long cache life.
     c.header('Cache-Control', c.res.ok ? cacheControl(c.req.path) : 'no-store');
+    // Served from a copy chosen by Accept-Encoding or not, a cache must keep each encoding apart.
+    if (c.res.ok) c.header('Vary', 'Accept-Encoding');
   });
-  app.use(serveStatic({ root: options.distDir }));
+  app.use(serveStatic({ root: options.distDir, precompressed: true }));
   app.notFound((c) => c.text('Not found', 404));
   return app;
 }

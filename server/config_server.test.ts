@@ -10,12 +10,19 @@ const oddConfig = '\t{ "status" : 1.0 ,\r\n  "appId":"  512340001 ",\n"adNum": 2
 
 const tree = makeTree({ 'dist/index.html': '', 'ad_config.json': oddConfig });
 const adConfigPath = `${tree.root}/ad_config.json`;
+const maxBytes = 1024;
 
 let servers: RunningServers;
 let endpoint: string;
 beforeAll(async () => {
   servers = await startServers(
-    testOptions({ distDir: `${tree.root}/dist`, apiKey, adConfigPath, appOrigins: [appOrigin] }),
+    testOptions({
+      distDir: `${tree.root}/dist`,
+      apiKey,
+      adConfigPath,
+      adConfigMaxBytes: maxBytes,
+      appOrigins: [appOrigin],
+    }),
   );
   endpoint = `${servers.configUrl}/api/get-json-file?channel_id=channel%2Frumvex`;
 });
@@ -36,7 +43,7 @@ describe('configuration endpoint', () => {
     expect(Buffer.from(await response.arrayBuffer())).toEqual(Buffer.from(oddConfig, 'utf8'));
   });
 
-  it('reads the file again on every request', async () => {
+  it('serves an edited file from the next request on', async () => {
     writeFileSync(adConfigPath, '{"status":0}');
     try {
       expect(await (await getConfig()).text()).toBe('{"status":0}');
@@ -76,6 +83,40 @@ describe('configuration endpoint', () => {
       logged.mockRestore();
       writeFileSync(adConfigPath, oddConfig);
     }
+  });
+
+  it('refuses a file over the size limit with a clear error, logged once however many clients ask', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    writeFileSync(adConfigPath, `{"status":1,"pad":"${'x'.repeat(maxBytes)}"}`);
+    try {
+      const replies = await Promise.all(Array.from({ length: 50 }, () => getConfig()));
+      for (const response of replies) {
+        expect(response.status).toBe(500);
+        expect(await response.json()).toEqual({ error: 'configuration too large' });
+      }
+      expect(logged).toHaveBeenCalledTimes(1);
+      expect(logged).toHaveBeenCalledWith(
+        `AD_CONFIG ${adConfigPath} is larger than AD_CONFIG_LIMIT (${maxBytes} bytes)`,
+      );
+    } finally {
+      logged.mockRestore();
+      writeFileSync(adConfigPath, oddConfig);
+    }
+    expect((await getConfig()).status).toBe(200);
+  });
+
+  it.each([
+    ['a served configuration', () => getConfig()],
+    ['a refused request', () => getConfig({})],
+    ['an unknown path', () => fetch(`${servers.configUrl}/nothing`)],
+  ])('puts a policy that allows nothing and the other security headers on %s', async (_case, request) => {
+    const response = await request();
+    expect(response.headers.get('content-security-policy')).toBe(
+      "default-src 'none'; frame-ancestors 'none'",
+    );
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(response.headers.get('permissions-policy')).toMatch(/(^|, )microphone=\(\)(,|$)/);
   });
 });
 
@@ -135,6 +176,7 @@ describe('documents', () => {
 
   it('serves the documents under a policy that lets only the app frame them', async () => {
     const response = await fetch(`${servers.configUrl}/quenvax/privacy.html`);
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
     expect(response.headers.get('content-security-policy')).toBe(
       "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; " +
         `form-action 'none'; frame-ancestors ${appOrigin}`,

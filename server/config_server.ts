@@ -1,14 +1,15 @@
-import { readFile } from 'node:fs/promises';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import type { AdConfigFile, AdConfigRead } from './ad_config_file.ts';
 import { apiKeyMatches } from './api_key.ts';
-import { documentContentSecurityPolicy } from './content_security_policy.ts';
+import { dataContentSecurityPolicy, documentContentSecurityPolicy } from './content_security_policy.ts';
 import type { DocumentPath } from './documents.ts';
+import { securityHeaders } from './security_headers.ts';
 
 export interface ConfigServerOptions {
   readonly apiKey: string;
-  /** Read on every request, so that an edit takes effect without a restart. */
-  readonly adConfigPath: string;
+  /** Served verbatim; an edit takes effect without a restart. */
+  readonly adConfig: AdConfigFile;
   /** Origins that may call the endpoint and frame the documents. */
   readonly appOrigins: readonly string[];
   readonly documents: ReadonlyMap<DocumentPath, string>;
@@ -17,10 +18,11 @@ export interface ConfigServerOptions {
 /** The advertising configuration endpoint and the two documents. */
 export function createConfigServer(options: ConfigServerOptions): Hono {
   const app = new Hono();
-  app.use(async (c, next) => {
-    await next();
-    c.header('X-Content-Type-Options', 'nosniff');
-  });
+  // The documents link nowhere and the data is fetched by script: no reply needs to send a Referer.
+  app.use(
+    securityHeaders({ contentSecurityPolicy: dataContentSecurityPolicy, referrerPolicy: 'no-referrer' }),
+  );
+  let reported: AdConfigRead | undefined;
 
   app.use(
     '/api/*',
@@ -37,17 +39,16 @@ export function createConfigServer(options: ConfigServerOptions): Hono {
     if (!apiKeyMatches(options.apiKey, c.req.header('X-API-Key'))) {
       return c.json({ error: 'missing or wrong X-API-Key' }, 401);
     }
-    let body: Buffer;
-    try {
-      body = await readFile(options.adConfigPath);
-    } catch (error) {
-      console.error(
-        `Cannot read AD_CONFIG ${options.adConfigPath}: ${error instanceof Error ? error.message : String(error)}`,
-      );
-      return c.json({ error: 'configuration unavailable' }, 500);
+    const config = await options.adConfig.read();
+    if (!config.ok) {
+      // The same problem comes back as the same object until the file changes: log it once.
+      if (config !== reported) console.error(config.message);
+      reported = config;
+      const error = config.reason === 'too large' ? 'configuration too large' : 'configuration unavailable';
+      return c.json({ error }, 500);
     }
     // Verbatim: the app's parser is tolerant, and what it gets must be exactly what the file says.
-    return c.body(new Uint8Array(body), 200, { 'Content-Type': 'application/json; charset=utf-8' });
+    return c.body(new Uint8Array(config.body), 200, { 'Content-Type': 'application/json; charset=utf-8' });
   });
 
   const csp = documentContentSecurityPolicy(options.appOrigins);

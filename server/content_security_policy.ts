@@ -8,6 +8,7 @@ function policy(directives: Readonly<Record<string, readonly string[]>>): string
 /**
  * The app's policy. sqlite-wasm compiles WebAssembly ('wasm-unsafe-eval'), Preact sets inline styles,
  * crosshair images are drawn through blob: and data: URLs, and the SQLite worker may start from a blob.
+ * The web view asks the document host whether it answers before framing a document.
  */
 export function appContentSecurityPolicy(configOrigin: string, agreementOrigin: string): string {
   return policy({
@@ -15,7 +16,7 @@ export function appContentSecurityPolicy(configOrigin: string, agreementOrigin: 
     'script-src': ["'self'", "'wasm-unsafe-eval'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'blob:', 'data:'],
-    'connect-src': ["'self'", configOrigin],
+    'connect-src': ["'self'", ...new Set([configOrigin, agreementOrigin])],
     'frame-src': [agreementOrigin],
     'worker-src': ["'self'", 'blob:'],
     'manifest-src': ["'self'"],
@@ -36,3 +37,9 @@ export function documentContentSecurityPolicy(appOrigins: readonly string[]): st
     'frame-ancestors': appOrigins,
   });
 }
+
+/** The configuration host's other replies are data, never to be run or framed. */
+export const dataContentSecurityPolicy = policy({
+  'default-src': ["'none'"],
+  'frame-ancestors': ["'none'"],
+});

@@ -89,6 +89,12 @@ describe('the server program', () => {
     }
   });
 
+  it('exits 1 naming AD_CONFIG when the configuration file is missing', async () => {
+    const { code, stderr } = await runServer({ AD_CONFIG: `${tree.root}/missing.json` }).exit;
+    expect(code).toBe(1);
+    expect(stderr).toContain(`kaviro server: Cannot read AD_CONFIG ${tree.root}/missing.json`);
+  });
+
   it('exits 1 with the reason when a setting is wrong, without echoing a key', async () => {
     const badKey = 'NOT-A-KEY-but-a-secret-all-the-same';
     const { code, stderr } = await runServer({ API_KEY: badKey }).exit;

@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:net';
+import { connect, createServer, type Server } from 'node:net';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { StartError, startServers } from './servers.ts';
 import { makeTree, testOptions } from './test_support.ts';
@@ -37,6 +37,22 @@ async function answers(url: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** Sends half a request and waits: resolves with the status line the server sent before it closed. */
+function halfSentRequest(url: string): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname === 'localhost' ? '127.0.0.1' : hostname);
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('connect', () => socket.write('GET / HTTP/1.1\r\nHost: localhost\r\nX-Slow: '));
+    socket.on('data', (chunk: string) => {
+      received += chunk;
+    });
+    socket.on('error', reject);
+    socket.on('close', () => resolve(received.split('\r\n')[0] ?? ''));
+  });
 }
 
 describe('startServers', () => {
@@ -97,6 +113,54 @@ describe('startServers', () => {
 
     const servers = await startServers(testOptions({ distDir, port: appPort }));
     await servers.close();
+  });
+
+  it.each([
+    [
+      'a missing',
+      { adConfigPath: `${tree.root}/missing.json` },
+      /^Cannot read AD_CONFIG .*missing\.json: ENOENT/,
+    ],
+    [
+      'an over-sized',
+      { adConfigPath: `${tree.root}/dist/index.html`, adConfigMaxBytes: 3 },
+      /^AD_CONFIG .*index\.html is larger than AD_CONFIG_LIMIT \(3 bytes\)$/,
+    ],
+  ])(
+    'refuses to start on %s configuration file, with both ports left free',
+    async (_case, options, message) => {
+      const port = await freePort();
+      await expect(startServers(testOptions({ distDir, port, ...options }))).rejects.toThrow(
+        expect.objectContaining({ name: 'StartError', message: expect.stringMatching(message) }),
+      );
+      const servers = await startServers(testOptions({ distDir, port }));
+      await servers.close();
+    },
+  );
+
+  it('needs no configuration file when it leaves the configuration host out', async () => {
+    const servers = await startServers(
+      testOptions({ distDir, adConfigPath: `${tree.root}/missing.json`, withConfigHost: false }),
+    );
+    await servers.close();
+  });
+
+  it('cuts off clients that are slow to send their headers, on both ports', async () => {
+    const servers = await startServers(
+      testOptions({ distDir, headersTimeoutMs: 200, requestTimeoutMs: 400 }),
+    );
+    try {
+      const slow = [servers.appUrl, servers.configUrl].flatMap((url) =>
+        Array.from({ length: 20 }, () => halfSentRequest(url!)),
+      );
+      const replies = await Promise.all(slow);
+      // Node answers 408 and closes; none of them stays open.
+      expect(new Set(replies)).toEqual(new Set(['HTTP/1.1 408 Request Timeout']));
+      // Clients that send their request in time are still served.
+      expect((await fetch(servers.appUrl)).status).toBe(200);
+    } finally {
+      await servers.close();
+    }
   });
 
   it('refuses to start without a built app', async () => {

@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createAdaptorServer } from '@hono/node-server';
 import type { Hono } from 'hono';
+import { AdConfigFile } from './ad_config_file.ts';
 import { createAppServer } from './app_server.ts';
 import { createConfigServer } from './config_server.ts';
 import { loadDocuments } from './documents.ts';
@@ -40,8 +41,26 @@ function urlHost(host: string): string {
   return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 }
 
-function listen(app: Hono, host: string, port: number, variable: string, hint = ''): Promise<Listening> {
-  const server = createAdaptorServer({ fetch: app.fetch }) as Server;
+interface Timeouts {
+  readonly headersTimeoutMs: number;
+  readonly requestTimeoutMs: number;
+}
+
+function listen(
+  app: Hono,
+  timeouts: Timeouts,
+  where: { host: string; port: number; variable: string; hint?: string },
+): Promise<Listening> {
+  const { host, port, variable, hint = '' } = where;
+  const server = createAdaptorServer({
+    fetch: app.fetch,
+    serverOptions: {
+      headersTimeout: timeouts.headersTimeoutMs,
+      requestTimeout: timeouts.requestTimeoutMs,
+      // Node looks for overdue requests only this often (30 s by default), whatever the time-outs say.
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersTimeoutMs),
+    },
+  }) as Server;
   return new Promise((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) => {
       const where = `${host}:${port}`;
@@ -74,28 +93,41 @@ function checkDistDir(distDir: string): void {
   }
 }
 
+/** The configuration file, read once now so that a missing or over-sized one stops the start. */
+async function openAdConfig(options: StartOptions): Promise<AdConfigFile> {
+  const adConfig = new AdConfigFile(options.adConfigPath, options.adConfigMaxBytes);
+  const first = await adConfig.read();
+  if (!first.ok) throw new StartError(first.message);
+  return adConfig;
+}
+
 /** Starts the app and, unless told otherwise, the configuration host. Port 0 picks a free port. */
 export async function startServers(options: StartOptions): Promise<RunningServers> {
   checkDistDir(options.distDir);
-  const documents = options.withConfigHost === false ? undefined : loadDocuments();
-  const app = await listen(createAppServer(options), options.host, options.port, 'PORT');
+  const withConfigHost = options.withConfigHost !== false;
+  const documents = withConfigHost ? loadDocuments() : undefined;
+  const adConfig = withConfigHost ? await openAdConfig(options) : undefined;
+  const app = await listen(createAppServer(options), options, {
+    host: options.host,
+    port: options.port,
+    variable: 'PORT',
+  });
   const host = urlHost(options.host);
   const appUrl = `http://${host}:${app.port}`;
-  if (documents === undefined) {
+  if (documents === undefined || adConfig === undefined) {
     return { appUrl, configUrl: undefined, close: () => close(app.server) };
   }
 
   const appOrigins = options.appOrigins ?? [`http://localhost:${app.port}`, `http://127.0.0.1:${app.port}`];
   let config: Listening;
   try {
-    config = await listen(
-      createConfigServer({ ...options, appOrigins, documents }),
-      options.host,
-      options.configPort,
-      'CONFIG_PORT',
+    config = await listen(createConfigServer({ ...options, adConfig, appOrigins, documents }), options, {
+      host: options.host,
+      port: options.configPort,
+      variable: 'CONFIG_PORT',
       // The app calls the host it was built with, so a moved host needs a matching build.
-      ' (and VITE_CONFIG_HOST and VITE_AGREEMENT_HOST to the same port)',
-    );
+      hint: ' (and VITE_CONFIG_HOST and VITE_AGREEMENT_HOST to the same port)',
+    });
   } catch (error) {
     await close(app.server);
     throw error;

@@ -11,11 +11,14 @@ describe('readServerSettings', () => {
       port: 8080,
       configPort: 8081,
       adConfigPath: '/repo/server/ad_config.demo.json',
+      adConfigMaxBytes: 65536,
       apiKey: defaultAppSettings.apiKey,
       appOrigins: undefined,
       distDir: '/repo/dist',
       configOrigin: defaultAppSettings.configHost,
       agreementOrigin: defaultAppSettings.agreementHost,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 30_000,
     });
   });
 
@@ -26,11 +29,14 @@ describe('readServerSettings', () => {
         PORT: '9000',
         CONFIG_PORT: '0',
         AD_CONFIG: 'conf/ads.json',
+        AD_CONFIG_LIMIT: '1024',
         API_KEY: 'abcdef0123456789abcdef0123456789',
         APP_ORIGINS: 'https://kaviro.example, http://192.168.1.20:8080/',
         DIST_DIR: '/srv/kaviro',
         CONFIG_ORIGIN: 'https://config.example',
         AGREEMENT_ORIGIN: 'https://docs.example:8443',
+        HEADER_TIMEOUT: '5000',
+        REQUEST_TIMEOUT: '20000',
       },
       cwd,
     );
@@ -39,11 +45,14 @@ describe('readServerSettings', () => {
       port: 9000,
       configPort: 0,
       adConfigPath: '/repo/conf/ads.json',
+      adConfigMaxBytes: 1024,
       apiKey: 'abcdef0123456789abcdef0123456789',
       appOrigins: ['https://kaviro.example', 'http://192.168.1.20:8080'],
       distDir: '/srv/kaviro',
       configOrigin: 'https://config.example',
       agreementOrigin: 'https://docs.example:8443',
+      headersTimeoutMs: 5000,
+      requestTimeoutMs: 20000,
     });
   });
 
@@ -85,6 +94,11 @@ describe('readServerSettings', () => {
     ['CONFIG_ORIGIN', 'ftp://config.example', /CONFIG_ORIGIN must be an http or https origin/],
     ['VITE_CONFIG_HOST', 'https://config.example/api', /VITE_CONFIG_HOST must be an http or https origin/],
     ['AGREEMENT_ORIGIN', 'https://docs.example/quenvax', /AGREEMENT_ORIGIN must be an http or https origin/],
+    ['AD_CONFIG_LIMIT', '0', /AD_CONFIG_LIMIT must be a whole number above 0, got "0"/],
+    ['AD_CONFIG_LIMIT', '64k', /AD_CONFIG_LIMIT must be a whole number above 0/],
+    ['HEADER_TIMEOUT', '-5', /HEADER_TIMEOUT must be a whole number above 0/],
+    ['REQUEST_TIMEOUT', '1.5', /REQUEST_TIMEOUT must be a whole number above 0/],
+    ['HEADER_TIMEOUT', '60000', /HEADER_TIMEOUT \(60000\) must not be longer than REQUEST_TIMEOUT \(30000\)/],
   ])('refuses %s=%s with a message naming it', (name, value, message) => {
     expect(() => readServerSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => readServerSettings({ [name]: value })).toThrow(message);

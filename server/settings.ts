@@ -11,6 +11,8 @@ export interface ServerSettings {
   readonly configPort: number;
   /** Absolute path of the advertising configuration file, served verbatim. */
   readonly adConfigPath: string;
+  /** Largest advertising configuration file served; a larger one is refused without being read. */
+  readonly adConfigMaxBytes: number;
   /** 32 lowercase hexadecimal characters expected in X-API-Key. */
   readonly apiKey: string;
   /** Origins allowed to call the configuration host; undefined: the app's own port on localhost and 127.0.0.1. */
@@ -21,6 +23,10 @@ export interface ServerSettings {
   readonly configOrigin: string;
   /** Origin of the two documents as the app frames them, for the app's frame-src. */
   readonly agreementOrigin: string;
+  /** Time a client has to send its request headers before the connection is closed. */
+  readonly headersTimeoutMs: number;
+  /** Time a client has to send its whole request. */
+  readonly requestTimeoutMs: number;
 }
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -53,6 +59,26 @@ function readPort(env: Environment, name: string, fallback: number): number {
     throw new SettingsError(`${name} must be an integer from 0 to 65535, got "${text}"`);
   }
   return port;
+}
+
+function readPositiveInteger(env: Environment, name: string, fallback: number): number {
+  const text = read(env, name);
+  if (text === undefined) return fallback;
+  const value = /^\d{1,15}$/.test(text) ? Number(text) : 0;
+  if (value < 1) throw new SettingsError(`${name} must be a whole number above 0, got "${text}"`);
+  return value;
+}
+
+// Node refuses a header time-out longer than the request time-out, which bounds the whole request.
+function readTimeouts(env: Environment): { headersTimeoutMs: number; requestTimeoutMs: number } {
+  const headersTimeoutMs = readPositiveInteger(env, 'HEADER_TIMEOUT', 10_000);
+  const requestTimeoutMs = readPositiveInteger(env, 'REQUEST_TIMEOUT', 30_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError(
+      `HEADER_TIMEOUT (${headersTimeoutMs}) must not be longer than REQUEST_TIMEOUT (${requestTimeoutMs})`,
+    );
+  }
+  return { headersTimeoutMs, requestTimeoutMs };
 }
 
 function toOrigin(name: string, text: string): string {
@@ -118,6 +144,7 @@ export function readServerSettings(env: Environment, cwd: string = process.cwd()
     port: readPort(env, 'PORT', 8080),
     configPort: readPort(env, 'CONFIG_PORT', 8081),
     adConfigPath: resolve(cwd, read(env, 'AD_CONFIG') ?? 'server/ad_config.demo.json'),
+    adConfigMaxBytes: readPositiveInteger(env, 'AD_CONFIG_LIMIT', 64 * 1024),
     apiKey: readApiKey(env),
     appOrigins: readAppOrigins(env),
     distDir: resolve(cwd, read(env, 'DIST_DIR') ?? 'dist'),
@@ -127,5 +154,6 @@ export function readServerSettings(env: Environment, cwd: string = process.cwd()
       ['AGREEMENT_ORIGIN', 'VITE_AGREEMENT_HOST'],
       defaultAppSettings.agreementHost,
     ),
+    ...readTimeouts(env),
   };
 }

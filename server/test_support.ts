@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { type IncomingHttpHeaders, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { StartOptions } from './servers.ts';
@@ -24,17 +24,23 @@ export function testOptions(overrides: Partial<StartOptions>): StartOptions {
   return { ...readServerSettings({}), port: 0, configPort: 0, ...overrides };
 }
 
-/** A GET whose path goes on the wire as written; fetch would resolve dot segments first. */
-export function rawGet(baseUrl: string, path: string): Promise<{ status: number; body: string }> {
+/**
+ * A GET whose path and headers go on the wire as written: fetch would resolve dot segments first and
+ * decode compressed bodies. The body is the bytes as sent.
+ */
+export function rawGet(
+  baseUrl: string,
+  path: string,
+  headers: Readonly<Record<string, string>> = {},
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
   const { hostname, port } = new URL(baseUrl);
   return new Promise((resolve, reject) => {
-    const req = request({ host: hostname, port, path, method: 'GET', agent: false }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        body += chunk;
-      });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    const req = request({ host: hostname, port, path, method: 'GET', headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
     });
     req.on('error', reject);
     req.end();

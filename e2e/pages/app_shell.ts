@@ -42,6 +42,8 @@ export class TabBar {
 export class WebViewPage {
   readonly title: Locator;
   readonly frame: Locator;
+  /** The app's notice in the document's place when its host cannot be reached. */
+  readonly unreachableNotice: Locator;
 
   constructor(
     private readonly page: Page,
@@ -49,6 +51,16 @@ export class WebViewPage {
   ) {
     this.title = page.getByRole('heading', { name: title, exact: true });
     this.frame = page.locator(`iframe[title="${title}"]`);
+    this.unreachableNotice = page.getByRole('status').filter({ hasText: '网络不可用，无法打开文档' });
+  }
+
+  /** The document's own top heading, inside the frame. */
+  documentHeading(): Locator {
+    return this.frame.contentFrame().getByRole('heading', { level: 1 });
+  }
+
+  async retry(): Promise<void> {
+    await this.unreachableNotice.getByRole('button', { name: '重试' }).click();
   }
 
   async back(): Promise<void> {

@@ -17,10 +17,17 @@ export function WebViewPage(props: WebViewPageProps) {
   return <_WebViewPageState {...props} />;
 }
 
-class _WebViewPageState extends Component<WebViewPageProps> {
+interface _WebViewPageFields {
+  /** The page's host could not be reached: the app's notice stands in for the page. */
+  readonly unreachable: boolean;
+}
+
+class _WebViewPageState extends Component<WebViewPageProps, _WebViewPageFields> {
   static override contextType = RouteContext;
+  override state: _WebViewPageFields = { unreachable: false };
   private readonly _controller: WebViewController = platform().createWebViewController();
   private removeSystemBarStyle: (() => void) | undefined;
+  private mounted = false;
 
   constructor(props: WebViewPageProps) {
     super(props);
@@ -30,12 +37,22 @@ class _WebViewPageState extends Component<WebViewPageProps> {
       onProgress: () => {},
       onPageStarted: () => {},
       onPageFinished: () => {},
-      onWebResourceError: () => {},
+      // Without this, the frame would show the browser's own "refused to connect" page.
+      onWebResourceError: (description) => {
+        console.warn(`The document ${props.url} could not be opened: ${description}`);
+        if (this.mounted) this.setState({ unreachable: true });
+      },
     });
     void this._controller.loadRequest(new URL(props.url));
   }
 
+  private readonly _retry = (): void => {
+    this.setState({ unreachable: false });
+    void this._controller.loadRequest(new URL(this.props.url));
+  };
+
   override componentDidMount(): void {
+    this.mounted = true;
     this.removeSystemBarStyle = pushSystemUIOverlayStyle({
       statusBarColor: palette.transparent,
       statusBarIconBrightness: 'dark',
@@ -44,6 +61,7 @@ class _WebViewPageState extends Component<WebViewPageProps> {
   }
 
   override componentWillUnmount(): void {
+    this.mounted = false;
     this.removeSystemBarStyle?.();
   }
 
@@ -59,7 +77,16 @@ class _WebViewPageState extends Component<WebViewPageProps> {
           <h1 class="webview-page-title">{this.props.title}</h1>
         </header>
         <div class="webview-page-body">
-          <WebView controller={this._controller} title={this.props.title} />
+          {this.state.unreachable ? (
+            <div class="webview-page-unreachable" role="status">
+              <p class="webview-page-unreachable-text">网络不可用，无法打开文档</p>
+              <button type="button" class="webview-page-retry" onClick={this._retry}>
+                重试
+              </button>
+            </div>
+          ) : (
+            <WebView controller={this._controller} title={this.props.title} />
+          )}
         </div>
       </div>
     );

@@ -5,6 +5,7 @@ export interface NavigationDelegate {
   readonly onProgress?: (percent: number) => void;
   readonly onPageStarted?: (url: string) => void;
   readonly onPageFinished?: (url: string) => void;
+  /** The page could not be loaded: its host cannot be reached. */
   readonly onWebResourceError?: (description: string) => void;
 }
 
@@ -13,6 +14,7 @@ export interface WebViewController {
   /** ARGB; 0x00000000 is transparent. */
   setBackgroundColor(argb: number): void;
   setNavigationDelegate(delegate: NavigationDelegate): void;
+  /** Starts loading the page; how it ends is told to the navigation delegate. */
   loadRequest(url: URL): Promise<void>;
 }
 

@@ -12,6 +12,9 @@ function probe(src: string): void {
   if (statuses.has(src)) return;
   statuses.set(src, 'loading');
   const image = new Image();
+  // A CSS mask is fetched in CORS mode; a probe in the same mode shares the mask's request rather than
+  // fetching the image a second time.
+  image.crossOrigin = 'anonymous';
   const settle = (status: ImageStatus) => {
     statuses.set(src, status);
     for (const notify of waiting.get(src) ?? []) notify();

@@ -1,0 +1,81 @@
+import { expect, test } from './fixtures.ts';
+import { AimPage } from './pages/aim_page.ts';
+import { PrivacyDialog, TabBar, WebViewPage } from './pages/app_shell.ts';
+import { waitForOfflineCopy } from './service_worker.ts';
+
+const styleImage = /\/assets\/images\/(\d+)\.png$/;
+
+/** Each of the 24 tiles, drawn from its image rather than as the missing-image icon. */
+async function expectEveryTileDrawn(aim: AimPage): Promise<void> {
+  for (let index = 0; index < 24; index++) {
+    await expect(aim.tile(index).locator('[data-image-status]')).toHaveAttribute(
+      'data-image-status',
+      'loaded',
+    );
+  }
+}
+
+test.describe('offline after one visit', () => {
+  test('the app starts and the crosshair page shows every tile', async ({ consentedPage: page, context }) => {
+    await page.goto('/');
+    await waitForOfflineCopy(page);
+
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await new TabBar(page).expectCurrent('准星');
+      const aim = new AimPage(page);
+      await aim.tile(23).scrollIntoViewIfNeeded();
+      await expectEveryTileDrawn(aim);
+      await page.screenshot({ path: '/tmp/kaviro-offline-tiles.png' });
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  test('a document shows the notice within its page, and opens after "重试" once the network is back', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await waitForOfflineCopy(page);
+    await context.setOffline(true);
+    await page.reload();
+
+    const dialog = new PrivacyDialog(page);
+    await dialog.link('《用户协议》').click();
+    const document = new WebViewPage(page, '用户协议');
+    await expect(document.unreachableNotice).toBeVisible();
+    await expect(document.title).toBeVisible();
+    await expect(document.frame).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/kaviro-document-offline.png' });
+
+    // Still offline: the notice comes back.
+    await document.retry();
+    await expect(document.unreachableNotice).toBeVisible();
+
+    await context.setOffline(false);
+    await document.retry();
+    await expect(document.documentHeading()).toHaveText('Kaviro 用户协议');
+    await expect(document.unreachableNotice).toHaveCount(0);
+
+    await document.back();
+    await expect(dialog.root).toBeVisible();
+  });
+});
+
+test('the crosshair page fetches each style image once', async ({ consentedPage: page }) => {
+  const requests = new Map<string, number>();
+  page.on('request', (request) => {
+    const name = styleImage.exec(new URL(request.url()).pathname)?.[1];
+    if (name !== undefined) requests.set(name, (requests.get(name) ?? 0) + 1);
+  });
+  await page.goto('/');
+  await new TabBar(page).expectCurrent('准星');
+  const aim = new AimPage(page);
+  await aim.tile(23).scrollIntoViewIfNeeded();
+  await expectEveryTileDrawn(aim);
+
+  const expected = new Map(Array.from({ length: 24 }, (_, index) => [String(index + 1), 1]));
+  expect(new Map([...requests].sort(([a], [b]) => Number(a) - Number(b)))).toEqual(expected);
+});
