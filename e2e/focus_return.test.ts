@@ -8,7 +8,7 @@ import { RewardGates } from './pages/reward_gates.ts';
 import { RewardGuardDialog } from './pages/reward_guard_dialog.ts';
 import { ScreenshotPreview } from './pages/screenshot_preview.ts';
 import { SaveSchemeDialog, SettingsPage } from './pages/settings_page.ts';
-import { AboutUsPage, MinorModeNotice, UserPage } from './pages/user_centre.ts';
+import { AboutUsPage, FeedbackPage, MinorModeNotice, UserPage } from './pages/user_centre.ts';
 import { pref, seedPreferences } from './preferences.ts';
 
 // The demo configuration: advertising on, so styles and games wait behind a video.
@@ -102,6 +102,8 @@ test.describe('the focus goes back to what opened an overlay', () => {
     await expect(user.row('关于我们')).toBeFocused();
 
     await user.row('意见反馈').click();
+    // The page is fetched on first use: back before it is up would leave the app instead.
+    await expect(new FeedbackPage(page).title).toBeVisible();
     await page.goBack();
     await expect(user.row('意见反馈')).toBeFocused();
   });
