@@ -656,7 +656,7 @@ class _SettingsPageState extends Component<object, SettingsState> {
       if (next !== null) onChanged(next);
     };
     return (
-      <div class="settings-item">
+      <div class="settings-item settings-slider-item">
         <h3 class="settings-item-title">{title}</h3>
         <div class="settings-slider-row">
           {this._buildAdjustButton('-', `减少 ${title}`, () => step(-1))}
@@ -675,7 +675,7 @@ class _SettingsPageState extends Component<object, SettingsState> {
     { isPercent = false, min = 0 }: { isPercent?: boolean; min?: number } = {},
   ) {
     return (
-      <div class="settings-item">
+      <div class="settings-item settings-slider-item">
         <h3 class="settings-item-title">{title}</h3>
         <div class="settings-slider-row">
           {this.buildSlider(title, onChanged, value, min, 100)}
