@@ -185,6 +185,32 @@ describe('the focus in a browser', () => {
     await expect.element(homeButton()).toHaveFocus();
   });
 
+  it.each([
+    { replace: false, way: 'pushed' },
+    { replace: true, way: 'put in its place' },
+  ])(
+    'moves from a control of the page below to a page $way, and stays on nothing when nothing had it',
+    async ({ replace }) => {
+      const show = (name: string) =>
+        void (replace ? nav.pushReplacement(<Page name={name} />) : nav.push(<Page name={name} />));
+      (document.activeElement as HTMLElement | null)?.blur();
+      show('second');
+      await expect.element(heading('second')).toBeVisible();
+      expect(document.activeElement).toBe(document.body);
+      await userEvent.click(page.getByRole('button', { name: 'second count 0' }));
+      show('third');
+      await expect.element(heading('third')).toBeVisible();
+      const active = document.activeElement;
+      if (replace) {
+        // The control went with its page, which leaves the focus on nothing.
+        expect(active).toBe(document.body);
+      } else {
+        expect(active?.matches('.tk-page:not([inert])')).toBe(true);
+        expect(active?.contains(heading('third').element())).toBe(true);
+      }
+    },
+  );
+
   it('goes back to what opened a page when the page is popped', async () => {
     await userEvent.click(homeButton());
     void nav.push(<Page name="second" />);

@@ -298,9 +298,14 @@ export class Navigator extends Component<NavigatorProps> {
 function PageLayer({ route, page, isTop }: { route: Route; page: VNode; isTop: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    // Focus left on a control of the page now covered would sit in an inert tree.
+    // Focus left on a control of the page now covered would sit in an inert tree. Focus on nothing (the
+    // body, as at start-up) stays there: focusing would make the browser style and lay out the new page
+    // at once, before its first frame.
     const element = layer.current!;
-    if (isTop && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    const active = document.activeElement;
+    if (isTop && active !== null && active !== document.body && !element.contains(active)) {
+      element.focus({ preventScroll: true });
+    }
   }, [isTop]);
   return (
     <div ref={layer} class="tk-page" tabIndex={-1} inert={!isTop} aria-hidden={isTop ? undefined : 'true'}>

@@ -5,14 +5,19 @@ import { TintedImage } from './tinted_image.tsx';
 
 /** An image that answers on the next microtask: sooner than a component's effects run. */
 class QuickImage {
+  static requested: string[] = [];
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
   set src(value: string) {
+    QuickImage.requested.push(value);
     queueMicrotask(() => (value.includes('missing') ? this.onerror?.() : this.onload?.()));
   }
 }
 
-beforeEach(() => vi.stubGlobal('Image', QuickImage));
+beforeEach(() => {
+  QuickImage.requested = [];
+  vi.stubGlobal('Image', QuickImage);
+});
 afterEach(() => {
   render(null, document.body);
   vi.unstubAllGlobals();
@@ -53,4 +58,22 @@ it('draws the shape in the colour at the size asked for', async () => {
     '72px',
     'rgba(255, 0, 0, 0.502)',
   ]);
+});
+
+it('probes its image only after the render, and once for many uses', async () => {
+  // The mask's own request comes from the style pass of the frame; a probe made by the render itself
+  // would be answered first, and those answers could hold the first frame back.
+  const src = '/quick-shared.png';
+  show(
+    <div>
+      <TintedImage src={src} size={60} color={0xff0c1415} fallback={null} label="甲" />
+      <TintedImage src={src} size={30} color={0xff0c1415} fallback={null} label="乙" />
+    </div>,
+  );
+  expect(QuickImage.requested).toEqual([]);
+  await settle();
+  expect(QuickImage.requested).toEqual([src]);
+  for (const name of ['甲', '乙']) {
+    expect(screen.getByRole('img', { name }).dataset['imageStatus']).toBe('loaded');
+  }
 });

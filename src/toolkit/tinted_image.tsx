@@ -26,10 +26,13 @@ function probe(src: string): void {
 }
 
 function useImageStatus(src: string): ImageStatus {
-  probe(src);
   const [, redraw] = useState(0);
   const status = statuses.get(src) ?? 'loading';
   useEffect(() => {
+    // Probed once the frame is drawn: the mask's own request, made by that frame's style pass, is then
+    // in flight and the probe shares it. Probed from the render, the probe's requests would come first,
+    // and their answers could hold the frame back.
+    probe(src);
     // The probe may have settled between this render and the effect: draw what it found.
     if (statuses.get(src) !== status) {
       redraw((n) => n + 1);
