@@ -3,7 +3,7 @@ import { overlayMain } from './main.tsx';
 import { FakeAssetBundle } from './platform/assets_fake.ts';
 import { installFakePlatform } from './platform/fake_platform.ts';
 import { FakeOverlayMessages } from './platform/overlay_messages_fake.ts';
-import { MemoryPreferenceStore } from './platform/preferences/memory_store.ts';
+import { FakePreferenceStore } from './platform/preferences/preference_store_fake.ts';
 import { SettingsService } from './services/settings_service.ts';
 import { jsonTestCorpus } from './utils/json_test_corpus.ts';
 
@@ -13,7 +13,7 @@ beforeEach(async () => {
   SettingsService.resetForTesting();
   document.body.innerHTML = '<div id="app"></div>';
   messages = new FakeOverlayMessages();
-  const store = new MemoryPreferenceStore()
+  const store = new FakePreferenceStore()
     .seed('selectedAimIndex', { type: 'int', value: 7 })
     .seed('opacity', { type: 'double', value: 90 })
     .seed('aimColorIndex', { type: 'int', value: 0 });

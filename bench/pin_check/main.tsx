@@ -1,7 +1,10 @@
 import { MinorModePage } from '../../src/pages/user/minor_mode_page.tsx';
 import { createBrowserPlatform } from '../../src/platform/browser_platform.ts';
 import { installPlatform } from '../../src/platform/platform.ts';
-import { encodePreference, preferenceKeyPrefix } from '../../src/platform/preferences/local_storage_store.ts';
+import {
+  encodePreference,
+  preferenceKeyPrefix,
+} from '../../src/platform/preferences/preference_store_browser.ts';
 import { Navigator, rootNavigator } from '../../src/toolkit/navigator.tsx';
 import { runApp } from '../../src/toolkit/run_app.tsx';
 import { derivePinDigest, makePinRecord, pinIterations } from '../../src/utils/pin_record.ts';

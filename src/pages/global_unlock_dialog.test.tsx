@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdConfig, type AdConfigFields } from '../models/ad_config.ts';
-import { FakeAdSdk } from '../platform/ad_sdk/fake_ad_sdk.ts';
+import { FakeAdSdk } from '../platform/ad_sdk/ad_sdk_fake.ts';
 import { installFakePlatform } from '../platform/fake_platform.ts';
-import { MemoryLaunchMemory } from '../platform/launch_memory_fake.ts';
-import { MemoryPreferenceStore } from '../platform/preferences/memory_store.ts';
+import { FakeLaunchMemory } from '../platform/launch_memory_fake.ts';
+import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
 import { FakeSystemBack } from '../platform/system_back_fake.ts';
 import { AdService } from '../services/ad_service.ts';
 import { Navigator } from '../toolkit/navigator.tsx';
@@ -21,7 +21,7 @@ const on: AdConfigFields = {
 };
 
 let sdk: FakeAdSdk;
-let store: MemoryPreferenceStore;
+let store: FakePreferenceStore;
 let systemBack: FakeSystemBack;
 
 beforeEach(() => {
@@ -29,11 +29,11 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   sdk = new FakeAdSdk();
   SpUtils.resetForTesting();
-  store = new MemoryPreferenceStore();
+  store = new FakePreferenceStore();
   installFakePlatform({
     adSdk: sdk,
     openPreferences: async () => store,
-    launchMemory: new MemoryLaunchMemory(),
+    launchMemory: new FakeLaunchMemory(),
   });
   systemBack = new FakeSystemBack();
   render(<Navigator home={<h1>首页</h1>} systemBack={systemBack} />);
@@ -102,7 +102,7 @@ describe('GlobalUnlockDialog', () => {
   });
 
   it('in a launch the player returned to, opens at the count that launch had reached', async () => {
-    const memory = new MemoryLaunchMemory();
+    const memory = new FakeLaunchMemory();
     installFakePlatform({ adSdk: sdk, openPreferences: async () => store, launchMemory: memory });
     await launch({ adNum: 3 });
     await AdService.instance.recordUnlockReward();

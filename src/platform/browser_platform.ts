@@ -13,7 +13,7 @@ import { BrowserOverlayMessages } from './overlay_messages_browser.ts';
 import { BrowserOverlayPermission } from './overlay_permission/overlay_permission_browser.ts';
 import { buildPackageInfo } from './package_info_browser.ts';
 import type { Platform } from './platform.ts';
-import { openLocalStoragePreferences } from './preferences/local_storage_store.ts';
+import { openLocalStoragePreferences } from './preferences/preference_store_browser.ts';
 import { browserShareSheet } from './share_sheet_browser.ts';
 import { lazySqlite } from './sqlite/lazy_sqlite.ts';
 import { BrowserSystemBack } from './system_back_browser.ts';
@@ -43,7 +43,7 @@ export function createBrowserPlatform(engine: Engine): Platform {
     overlayMessages: new BrowserOverlayMessages(),
     adSdk: new DemoAdNetwork(browserDemoAdEnvironment(systemBack)),
     analytics: new BrowserAnalytics(),
-    sqlite: lazySqlite(() => import('./sqlite/browser_sqlite.ts').then((m) => m.createBrowserSqlite())),
+    sqlite: lazySqlite(() => import('./sqlite/sqlite_browser.ts').then((m) => m.createBrowserSqlite())),
     createWebViewController: createIframeWebViewController,
     WebViewWidget: IframeWebViewWidget,
     packageInfo: buildPackageInfo,

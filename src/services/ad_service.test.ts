@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { appSettings } from '../app_settings.ts';
 import { AdConfig, type AdConfigFields } from '../models/ad_config.ts';
-import { FakeAdSdk } from '../platform/ad_sdk/fake_ad_sdk.ts';
+import { FakeAdSdk } from '../platform/ad_sdk/ad_sdk_fake.ts';
 import { installFakePlatform } from '../platform/fake_platform.ts';
-import { MemoryLaunchMemory } from '../platform/launch_memory_fake.ts';
-import { MemoryPreferenceStore } from '../platform/preferences/memory_store.ts';
+import { FakeLaunchMemory } from '../platform/launch_memory_fake.ts';
+import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
 import { SpUtils } from '../utils/sp_utils.ts';
 import { AdService, RewardAdResult } from './ad_service.ts';
 
@@ -19,18 +19,18 @@ const on: AdConfigFields = {
 const off: AdConfigFields = { status: 0, adId: '', splashAd: '', rewardAd: '', feedAd: '', adNum: 0 };
 
 let sdk: FakeAdSdk;
-let store: MemoryPreferenceStore;
+let store: FakePreferenceStore;
 let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
   vi.useFakeTimers();
   sdk = new FakeAdSdk();
-  store = new MemoryPreferenceStore();
+  store = new FakePreferenceStore();
   SpUtils.resetForTesting();
   installFakePlatform({
     adSdk: sdk,
     openPreferences: async () => store,
-    launchMemory: new MemoryLaunchMemory(),
+    launchMemory: new FakeLaunchMemory(),
   });
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -46,7 +46,7 @@ afterEach(() => {
  */
 async function launch(
   fields: Partial<AdConfigFields> = on,
-  memory = new MemoryLaunchMemory(),
+  memory = new FakeLaunchMemory(),
 ): Promise<AdService> {
   installFakePlatform({ adSdk: sdk, openPreferences: async () => store, launchMemory: memory });
   AdService.resetForTesting({ fetchConfig: async () => new AdConfig({ ...off, ...fields }) });
@@ -445,7 +445,7 @@ describe('AdService unlocks', () => {
   });
 
   it('a launch the player returns to goes on from its count, and stays unlocked once complete', async () => {
-    const memory = new MemoryLaunchMemory();
+    const memory = new FakeLaunchMemory();
     let service = await launch({ ...on, adNum: 3 }, memory);
     await service.recordUnlockReward();
     service = await launch({ ...on, adNum: 3 }, memory);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/fake_platform.ts';
-import { MemoryPreferenceStore } from '../platform/preferences/memory_store.ts';
+import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
 import { jsonTestCorpus } from '../utils/json_test_corpus.ts';
 import { FloatOverlayService } from './float_overlay_service.ts';
 import {
@@ -11,12 +11,12 @@ import {
 } from './settings_service.ts';
 import { StorageFailureReporter } from './storage_failure_reporter.ts';
 
-let store: MemoryPreferenceStore;
+let store: FakePreferenceStore;
 
 beforeEach(() => {
   SettingsService.resetForTesting();
   FloatOverlayService.resetForTesting();
-  store = new MemoryPreferenceStore();
+  store = new FakePreferenceStore();
   // No overlay facilities: the overlay service swallows their absence, which these tests rely on.
   installFakePlatform({ openPreferences: async () => store });
 });
@@ -516,7 +516,7 @@ describe.skipIf(corpus.files.length === 0)(corpus.title, () => {
     for (const name of corpus.files) {
       SettingsService.resetForTesting();
       const text = corpus.read(name);
-      store = new MemoryPreferenceStore()
+      store = new FakePreferenceStore()
         .seed('savedSchemes', { type: 'string', value: text })
         .seed('opacity', { type: 'double', value: 70 });
       installFakePlatform({ openPreferences: async () => store });

@@ -6,14 +6,14 @@ import { MethodChannel } from '../platform/method_channel/method_channel.ts';
 import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
 import { FakeOverlayPermission } from '../platform/overlay_permission/overlay_permission_fake.ts';
 import type { Platform } from '../platform/platform.ts';
-import { MemoryPreferenceStore } from '../platform/preferences/memory_store.ts';
+import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
 import { FloatOverlayService } from '../services/float_overlay_service.ts';
 import { NavigationService } from '../services/navigation_service.ts';
 import { SettingsService } from '../services/settings_service.ts';
 import { StorageFailureReporter } from '../services/storage_failure_reporter.ts';
 
 export interface CrosshairScreenFakes {
-  readonly store: MemoryPreferenceStore;
+  readonly store: FakePreferenceStore;
   readonly permission: FakeOverlayPermission;
   /** The methods the native crosshair side received, in order. */
   readonly nativeCalls: string[];
@@ -27,7 +27,7 @@ export interface CrosshairScreenFakes {
 export function installCrosshairScreenFakes(extra: Partial<Platform> = {}): CrosshairScreenFakes {
   for (const reset of [SettingsService, FloatOverlayService, NavigationService, StorageFailureReporter])
     reset.resetForTesting();
-  const store = new MemoryPreferenceStore();
+  const store = new FakePreferenceStore();
   const permission = new FakeOverlayPermission();
   const nativeCalls: string[] = [];
   const messenger = new InProcessMessenger();

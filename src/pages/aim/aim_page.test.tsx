@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle_fake.ts';
 import type { FakeOverlayPermission } from '../../platform/overlay_permission/overlay_permission_fake.ts';
-import type { MemoryPreferenceStore } from '../../platform/preferences/memory_store.ts';
+import type { FakePreferenceStore } from '../../platform/preferences/preference_store_fake.ts';
 import { FakeSystemBack } from '../../platform/system_back_fake.ts';
 import { AdService } from '../../services/ad_service.ts';
 import { NavigationService } from '../../services/navigation_service.ts';
@@ -26,7 +26,7 @@ describe('statistic texts', () => {
 });
 
 describe('the crosshair page', () => {
-  let store: MemoryPreferenceStore;
+  let store: FakePreferenceStore;
   let permission: FakeOverlayPermission;
   let lifecycle: FakeAppLifecycle;
   let nativeCalls: string[];

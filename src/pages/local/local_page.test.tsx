@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdConfig } from '../../models/ad_config.ts';
-import { FakeAdSdk } from '../../platform/ad_sdk/fake_ad_sdk.ts';
+import { FakeAdSdk } from '../../platform/ad_sdk/ad_sdk_fake.ts';
 import { FakeAssetBundle } from '../../platform/assets_fake.ts';
 import { FakeClipboard } from '../../platform/clipboard_fake.ts';
 import { installFakePlatform } from '../../platform/fake_platform.ts';
 import { FakeLaunchAddress } from '../../platform/launch_address_fake.ts';
-import { MemoryLaunchMemory } from '../../platform/launch_memory_fake.ts';
+import { FakeLaunchMemory } from '../../platform/launch_memory_fake.ts';
 import { InProcessMessenger } from '../../platform/method_channel/in_process_messenger.ts';
 import { FakeOverlayPermission } from '../../platform/overlay_permission/overlay_permission_fake.ts';
-import { MemoryPreferenceStore } from '../../platform/preferences/memory_store.ts';
+import { FakePreferenceStore } from '../../platform/preferences/preference_store_fake.ts';
 import { FakeShareSheet } from '../../platform/share_sheet_fake.ts';
 import { FakeSystemBack } from '../../platform/system_back_fake.ts';
 import { AdService } from '../../services/ad_service.ts';
@@ -45,7 +45,7 @@ describe('the parameter line of a saved scheme', () => {
 });
 
 describe('the schemes page', () => {
-  let store: MemoryPreferenceStore;
+  let store: FakePreferenceStore;
   let sdk: FakeAdSdk;
   let systemBack: FakeSystemBack;
   let shareSheet: FakeShareSheet;
@@ -62,7 +62,7 @@ describe('the schemes page', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     for (const reset of [SettingsService, FloatOverlayService, AdService, StorageFailureReporter, SpUtils])
       reset.resetForTesting();
-    store = new MemoryPreferenceStore();
+    store = new FakePreferenceStore();
     sdk = new FakeAdSdk();
     systemBack = new FakeSystemBack();
     pageShown = new ValueNotifier(true);
@@ -78,7 +78,7 @@ describe('the schemes page', () => {
       clipboard,
       launchAddress,
       assets: new FakeAssetBundle(),
-      launchMemory: new MemoryLaunchMemory(),
+      launchMemory: new FakeLaunchMemory(),
     });
     undoNotices = showStorageFailureNotices();
   });

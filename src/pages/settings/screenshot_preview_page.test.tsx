@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeFloatingCrosshairLayer } from '../../platform/native_crosshair/floating_crosshair_layer_fake.ts';
-import type { MemoryPreferenceStore } from '../../platform/preferences/memory_store.ts';
+import type { FakePreferenceStore } from '../../platform/preferences/preference_store_fake.ts';
 import { FakeScreenshotDecoder } from '../../platform/screenshot_decoder/screenshot_decoder_fake.ts';
 import { FakeSystemBack } from '../../platform/system_back_fake.ts';
 import { NavigationService } from '../../services/navigation_service.ts';
@@ -25,7 +25,7 @@ describe('the status line', () => {
 });
 
 describe('the screenshot preview', () => {
-  let store: MemoryPreferenceStore;
+  let store: FakePreferenceStore;
   let layer: FakeFloatingCrosshairLayer;
   let decoder: FakeScreenshotDecoder;
   let undoNotices: (() => void) | undefined;

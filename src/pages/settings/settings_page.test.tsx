@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeOverlayPermission } from '../../platform/overlay_permission/overlay_permission_fake.ts';
-import type { MemoryPreferenceStore } from '../../platform/preferences/memory_store.ts';
+import type { FakePreferenceStore } from '../../platform/preferences/preference_store_fake.ts';
 import { FakeSystemBack } from '../../platform/system_back_fake.ts';
 import { NavigationService } from '../../services/navigation_service.ts';
 import { SettingsService } from '../../services/settings_service.ts';
@@ -48,7 +48,7 @@ describe('channel of the working colour', () => {
 });
 
 describe('the settings page', () => {
-  let store: MemoryPreferenceStore;
+  let store: FakePreferenceStore;
   let permission: FakeOverlayPermission;
   let nativeCalls: string[];
   let undoNotices: (() => void) | undefined;
