@@ -5,7 +5,8 @@ import { installFakePlatform } from './platform/fake_platform.ts';
 import { FakeOverlayMessages } from './platform/overlay_messages_fake.ts';
 import { FakePreferenceStore } from './platform/preferences/preference_store_fake.ts';
 import { SettingsService } from './services/settings_service.ts';
-import { jsonTestCorpus } from './utils/json_test_corpus.ts';
+import { flushAsync } from './test_support/flush_async.ts';
+import { jsonTestCorpus } from './test_support/json_test_corpus.ts';
 
 let messages: FakeOverlayMessages;
 
@@ -42,7 +43,7 @@ function fields() {
 
 async function deliver(text: string): Promise<void> {
   messages.deliver(text);
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushAsync(1);
 }
 
 function drawnSide(): string | undefined {

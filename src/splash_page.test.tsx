@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AdConfig } from './models/ad_config.ts';
 import { FakeAdSdk } from './platform/ad_sdk/ad_sdk_fake.ts';
 import { FakeAnalytics } from './platform/analytics_fake.ts';
 import { FakeAppLifecycle } from './platform/app_lifecycle_fake.ts';
@@ -15,13 +14,13 @@ import { FakePreferenceStore } from './platform/preferences/preference_store_fak
 import { createMemorySqlite } from './platform/sqlite/sqlite_memory.ts';
 import { FakeSystemBack } from './platform/system_back_fake.ts';
 import { AdService } from './services/ad_service.ts';
-import { FloatOverlayService } from './services/float_overlay_service.ts';
-import { NavigationService } from './services/navigation_service.ts';
 import { SettingsService } from './services/settings_service.ts';
 import { SplashPage } from './splash_page.tsx';
+import { enabledAdConfig } from './test_support/ad_fixtures.ts';
+import { flushAsync } from './test_support/flush_async.ts';
+import { resetApp } from './test_support/fresh_app.ts';
 import { clearMessageBars } from './toolkit/message_bar.ts';
 import { Navigator } from './toolkit/navigator.tsx';
-import { SpUtils } from './utils/sp_utils.ts';
 
 let store: FakePreferenceStore;
 let analytics: FakeAnalytics;
@@ -30,11 +29,10 @@ let closed: number;
 let events: string[];
 let resolvePackageInfo: (info: PackageInfo) => void;
 
-const enabledConfig = AdConfig.fromJson({ status: 1, adId: '512340001', rewardAd: '912340002', adNum: 0 });
+const enabledConfig = enabledAdConfig();
 
 beforeEach(async () => {
-  for (const reset of [SettingsService, FloatOverlayService, NavigationService, SpUtils])
-    reset.resetForTesting();
+  resetApp();
   events = [];
   AdService.resetForTesting({
     fetchConfig: async () => {
@@ -78,7 +76,7 @@ afterEach(() => {
 
 async function settle(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushAsync();
   });
 }
 

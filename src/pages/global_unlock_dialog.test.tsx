@@ -7,18 +7,12 @@ import { FakeLaunchMemory } from '../platform/launch_memory_fake.ts';
 import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
 import { FakeSystemBack } from '../platform/system_back_fake.ts';
 import { AdService } from '../services/ad_service.ts';
+import { enabledAdFields } from '../test_support/ad_fixtures.ts';
 import { Navigator } from '../toolkit/navigator.tsx';
 import { SpUtils } from '../utils/sp_utils.ts';
 import { checkGlobalUnlock, showGlobalUnlockDialog } from './global_unlock_dialog.tsx';
 
-const on: AdConfigFields = {
-  status: 1,
-  adId: '512340001',
-  splashAd: '',
-  rewardAd: '912340002',
-  feedAd: '',
-  adNum: 3,
-};
+const on: AdConfigFields = { ...enabledAdFields, adNum: 3 };
 
 let sdk: FakeAdSdk;
 let store: FakePreferenceStore;

@@ -5,17 +5,11 @@ import { FakeAdSdk } from '../platform/ad_sdk/ad_sdk_fake.ts';
 import { installFakePlatform } from '../platform/fake_platform.ts';
 import { FakeLaunchMemory } from '../platform/launch_memory_fake.ts';
 import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
+import { adProvider, enabledAdFields } from '../test_support/ad_fixtures.ts';
 import { SpUtils } from '../utils/sp_utils.ts';
 import { AdService, RewardAdResult } from './ad_service.ts';
 
-const on: AdConfigFields = {
-  status: 1,
-  adId: '512340001',
-  splashAd: '',
-  rewardAd: '912340002',
-  feedAd: '',
-  adNum: 0,
-};
+const on = enabledAdFields;
 const off: AdConfigFields = { status: 0, adId: '', splashAd: '', rewardAd: '', feedAd: '', adNum: 0 };
 
 let sdk: FakeAdSdk;
@@ -93,30 +87,7 @@ describe('AdService.initialize', () => {
   it('registers the provider "csj" once with the app id, the app name and the privacy settings', async () => {
     const service = await launch(on);
     expect(sdk.providers).toEqual([
-      {
-        key: 'csj',
-        androidAppId: '512340001',
-        iosAppId: '512340001',
-        appName: 'Kaviro',
-        androidPrivacy: {
-          canUseLocation: false,
-          location: null,
-          canUsePhoneState: false,
-          canUseWifiState: false,
-          canUseWriteExternal: false,
-          canReadAppList: false,
-          canUseAndroidId: true,
-          canUseRecordAudio: false,
-          limitPersonalAds: false,
-          programmaticRecommend: false,
-          devImei: '',
-          devMacAddress: '',
-          devOaid: '',
-          devAndroidId: '',
-          extra: { mcod: '0', installUninstallListen: '0' },
-        },
-        iosPrivacy: { limitPersonalAds: false, limitProgrammaticAds: false, forbiddenCAID: false },
-      },
+      adProvider('csj', '512340001', { mcod: '0', installUninstallListen: '0' }),
     ]);
     expect(sdk.initCalls).toBe(1);
     expect([service.isRewardEnabled, service.sdkReadyListenable.value]).toEqual([true, true]);

@@ -9,6 +9,7 @@ import { crosshairMap } from '../platform/native_crosshair/crosshair_args.ts';
 import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
 import { FakeOverlayPermission } from '../platform/overlay_permission/overlay_permission_fake.ts';
 import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
+import { flushAsync } from '../test_support/flush_async.ts';
 import { FloatOverlayService } from './float_overlay_service.ts';
 import { SettingsService } from './settings_service.ts';
 
@@ -56,7 +57,7 @@ beforeEach(() => {
 
 /** Lets the overlay work that was started without waiting run to its end. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushAsync(5);
 }
 
 async function loadedWithStyle(index: number): Promise<SettingsService> {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/fake_platform.ts';
 import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
-import { jsonTestCorpus } from '../utils/json_test_corpus.ts';
+import { jsonTestCorpus } from '../test_support/json_test_corpus.ts';
 import { FloatOverlayService } from './float_overlay_service.ts';
 import {
   buildSchemeRecord,

@@ -44,6 +44,13 @@ export function pushSystemUIOverlayStyle(style: SystemUIOverlayStyle): () => voi
   };
 }
 
+/** Forgets every style set or pushed so far, so that a test starts from no style at all. */
+export function resetSystemBarsForTesting(): void {
+  base = {};
+  layers.length = 0;
+  current = {};
+}
+
 function apply(): void {
   current = Object.assign({}, base, ...layers);
   themeColorMeta().content = themeColor(current);

@@ -8,6 +8,12 @@ type ImageStatus = 'loading' | 'loaded' | 'failed';
 const statuses = new Map<string, ImageStatus>();
 const waiting = new Map<string, Set<() => void>>();
 
+/** Forgets every probe, so that a test sees each image loaded afresh. */
+export function resetImageProbesForTesting(): void {
+  statuses.clear();
+  waiting.clear();
+}
+
 function probe(src: string): void {
   if (statuses.has(src)) return;
   statuses.set(src, 'loading');

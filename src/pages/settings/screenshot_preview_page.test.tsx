@@ -7,6 +7,7 @@ import { FakeSystemBack } from '../../platform/system_back_fake.ts';
 import { NavigationService } from '../../services/navigation_service.ts';
 import { type CrosshairParameters, SettingsService } from '../../services/settings_service.ts';
 import { installCrosshairScreenFakes } from '../../test_support/crosshair_screen_fakes.ts';
+import { flushAsync } from '../../test_support/flush_async.ts';
 import { clearMessageBars } from '../../toolkit/message_bar.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { showStorageFailureNotices, storageFailureText } from '../../widgets/storage_failure_notice.ts';
@@ -45,7 +46,7 @@ describe('the screenshot preview', () => {
 
   async function settle(): Promise<void> {
     await act(async () => {
-      for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      await flushAsync();
     });
   }
 
