@@ -1,6 +1,5 @@
+import { installBrowserEngine } from '../../src/browser_engine.ts';
 import { MinorModePage } from '../../src/pages/user/minor_mode_page.tsx';
-import { createBrowserPlatform } from '../../src/platform/browser_platform.ts';
-import { installPlatform } from '../../src/platform/platform.ts';
 import {
   encodePreference,
   preferenceKeyPrefix,
@@ -151,5 +150,5 @@ async function run(options: PinCheckOptions): Promise<PinCheckResult> {
   };
 }
 
-installPlatform(createBrowserPlatform('main'));
+installBrowserEngine('main');
 exposeBench(run);

@@ -6,10 +6,11 @@ import { AdService } from '../../services/ad_service.ts';
 import { FloatOverlayService } from '../../services/float_overlay_service.ts';
 import { NavigationService } from '../../services/navigation_service.ts';
 import { SettingsService } from '../../services/settings_service.ts';
-import { argbToCss, palette } from '../../toolkit/colors.ts';
+import { palette } from '../../toolkit/colors.ts';
 import { BoltIcon, BrokenImageIcon, CheckIcon, CrosshairIcon } from '../../toolkit/icons.tsx';
 import { type PageLoader, pushLazyPage } from '../../toolkit/lazy_page.ts';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
+import { argbToCss } from '../../utils/argb_color.ts';
 import { showRewardGuardDialog } from '../../widgets/reward_guard_dialog.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
 

@@ -1,0 +1,3 @@
+import { wireServices } from '../services/wiring.ts';
+
+wireServices();
