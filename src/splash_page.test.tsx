@@ -4,7 +4,6 @@ import { FakeAdSdk } from './platform/ad_sdk/ad_sdk_fake.ts';
 import { FakeAnalytics } from './platform/analytics_fake.ts';
 import { FakeAppLifecycle } from './platform/app_lifecycle_fake.ts';
 import { FakeAssetBundle } from './platform/assets_fake.ts';
-import { installFakePlatform } from './platform/fake_platform.ts';
 import { FakeLaunchAddress } from './platform/launch_address_fake.ts';
 import { FakeLaunchMemory } from './platform/launch_memory_fake.ts';
 import { InProcessMessenger } from './platform/method_channel/in_process_messenger.ts';
@@ -18,7 +17,7 @@ import { SettingsService } from './services/settings_service.ts';
 import { SplashPage } from './splash_page.tsx';
 import { enabledAdConfig } from './test_support/ad_fixtures.ts';
 import { flushAsync } from './test_support/flush_async.ts';
-import { resetApp } from './test_support/fresh_app.ts';
+import { installFakes, resetApp } from './test_support/fresh_app.ts';
 import { clearMessageBars } from './toolkit/message_bar.ts';
 import { Navigator } from './toolkit/navigator.tsx';
 
@@ -49,7 +48,7 @@ beforeEach(async () => {
   };
   adSdk = new FakeAdSdk();
   closed = 0;
-  installFakePlatform({
+  installFakes({
     openPreferences: async () => store,
     analytics,
     adSdk,

@@ -2,12 +2,12 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdConfig, type AdConfigFields } from '../models/ad_config.ts';
 import { FakeAdSdk } from '../platform/ad_sdk/ad_sdk_fake.ts';
-import { installFakePlatform } from '../platform/fake_platform.ts';
 import { FakeLaunchMemory } from '../platform/launch_memory_fake.ts';
 import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
 import { FakeSystemBack } from '../platform/system_back_fake.ts';
 import { AdService } from '../services/ad_service.ts';
 import { enabledAdFields } from '../test_support/ad_fixtures.ts';
+import { installFakes } from '../test_support/fresh_app.ts';
 import { Navigator } from '../toolkit/navigator.tsx';
 import { SpUtils } from '../utils/sp_utils.ts';
 import { checkGlobalUnlock, showGlobalUnlockDialog } from './global_unlock_dialog.tsx';
@@ -24,7 +24,7 @@ beforeEach(() => {
   sdk = new FakeAdSdk();
   SpUtils.resetForTesting();
   store = new FakePreferenceStore();
-  installFakePlatform({
+  installFakes({
     adSdk: sdk,
     openPreferences: async () => store,
     launchMemory: new FakeLaunchMemory(),
@@ -97,7 +97,7 @@ describe('GlobalUnlockDialog', () => {
 
   it('in a launch the player returned to, opens at the count that launch had reached', async () => {
     const memory = new FakeLaunchMemory();
-    installFakePlatform({ adSdk: sdk, openPreferences: async () => store, launchMemory: memory });
+    installFakes({ adSdk: sdk, openPreferences: async () => store, launchMemory: memory });
     await launch({ adNum: 3 });
     await AdService.instance.recordUnlockReward();
     await launch({ adNum: 3 });

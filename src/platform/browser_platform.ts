@@ -17,6 +17,7 @@ import { openLocalStoragePreferences } from './preferences/preference_store_brow
 import { browserShareSheet } from './share_sheet_browser.ts';
 import { lazySqlite } from './sqlite/lazy_sqlite.ts';
 import { BrowserSystemBack } from './system_back_browser.ts';
+import type { VendorSdks } from './vendor_sdks.ts';
 import { createIframeWebViewController, IframeWebViewWidget } from './web_view_browser.tsx';
 
 export type Engine = 'main' | 'overlay';
@@ -41,8 +42,6 @@ export function createBrowserPlatform(engine: Engine): Platform {
       systemBack,
     }),
     overlayMessages: new BrowserOverlayMessages(),
-    adSdk: new DemoAdNetwork(browserDemoAdEnvironment(systemBack)),
-    analytics: new BrowserAnalytics(),
     sqlite: lazySqlite(() => import('./sqlite/sqlite_browser.ts').then((m) => m.createBrowserSqlite())),
     createWebViewController: createIframeWebViewController,
     WebViewWidget: IframeWebViewWidget,
@@ -65,5 +64,13 @@ export function createBrowserPlatform(engine: Engine): Platform {
         return new BrowserScreenshotDecoder().decode(file);
       },
     },
+  };
+}
+
+/** The demo advertising network and the analytics stand-in, shown and closed through `platform`'s back. */
+export function createBrowserVendorSdks(platform: Platform): VendorSdks {
+  return {
+    adSdk: new DemoAdNetwork(browserDemoAdEnvironment(platform.systemBack)),
+    analytics: new BrowserAnalytics(),
   };
 }

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { appSettings } from '../app_settings.ts';
 import { AdConfig, type AdConfigFields } from '../models/ad_config.ts';
 import { FakeAdSdk } from '../platform/ad_sdk/ad_sdk_fake.ts';
-import { installFakePlatform } from '../platform/fake_platform.ts';
 import { FakeLaunchMemory } from '../platform/launch_memory_fake.ts';
 import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
 import { adProvider, enabledAdFields } from '../test_support/ad_fixtures.ts';
+import { installFakes } from '../test_support/fresh_app.ts';
 import { SpUtils } from '../utils/sp_utils.ts';
 import { AdService, RewardAdResult } from './ad_service.ts';
 
@@ -21,7 +21,7 @@ beforeEach(() => {
   sdk = new FakeAdSdk();
   store = new FakePreferenceStore();
   SpUtils.resetForTesting();
-  installFakePlatform({
+  installFakes({
     adSdk: sdk,
     openPreferences: async () => store,
     launchMemory: new FakeLaunchMemory(),
@@ -42,7 +42,7 @@ async function launch(
   fields: Partial<AdConfigFields> = on,
   memory = new FakeLaunchMemory(),
 ): Promise<AdService> {
-  installFakePlatform({ adSdk: sdk, openPreferences: async () => store, launchMemory: memory });
+  installFakes({ adSdk: sdk, openPreferences: async () => store, launchMemory: memory });
   AdService.resetForTesting({ fetchConfig: async () => new AdConfig({ ...off, ...fields }) });
   await AdService.instance.initialize('Kaviro');
   return AdService.instance;

@@ -4,9 +4,8 @@ import { InProcessMessenger } from '../platform/method_channel/in_process_messen
 import { MethodChannel } from '../platform/method_channel/method_channel.ts';
 import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
 import { FakeOverlayPermission } from '../platform/overlay_permission/overlay_permission_fake.ts';
-import type { Platform } from '../platform/platform.ts';
 import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
-import { installTestPlatform } from './fresh_app.ts';
+import { installTestPlatform, type TestFacilities } from './fresh_app.ts';
 
 export interface CrosshairScreenFakes {
   readonly store: FakePreferenceStore;
@@ -20,7 +19,7 @@ export interface CrosshairScreenFakes {
  * permission not yet granted, a native side that records its calls, and the 24 style images (one byte
  * each). `extra` adds or replaces facilities.
  */
-export function installCrosshairScreenFakes(extra: Partial<Platform> = {}): CrosshairScreenFakes {
+export function installCrosshairScreenFakes(extra: TestFacilities = {}): CrosshairScreenFakes {
   const store = new FakePreferenceStore();
   const permission = new FakeOverlayPermission();
   const nativeCalls: string[] = [];

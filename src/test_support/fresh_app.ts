@@ -1,11 +1,13 @@
-import { installFakePlatform } from '../platform/fake_platform.ts';
+import { installFakePlatform, missingFacility } from '../platform/fake_platform.ts';
 import type { Platform } from '../platform/platform.ts';
+import type { VendorSdks } from '../platform/vendor_sdks.ts';
 import { AdService } from '../services/ad_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { FloatOverlayService } from '../services/float_overlay_service.ts';
 import { NavigationService } from '../services/navigation_service.ts';
 import { SettingsService } from '../services/settings_service.ts';
 import { StorageFailureReporter } from '../services/storage_failure_reporter.ts';
+import { wireServices } from '../services/wiring.ts';
 import { clearMessageBars } from '../toolkit/message_bar.ts';
 import { resetSystemBarsForTesting } from '../toolkit/system_bars.ts';
 import { resetImageProbesForTesting } from '../toolkit/tinted_image.tsx';
@@ -30,11 +32,25 @@ export function resetApp(): void {
   resetSystemBarsForTesting();
 }
 
+/** The fakes a test hands in: platform facilities and the vendors' SDKs. */
+export type TestFacilities = Partial<Platform & VendorSdks>;
+
 /**
- * A fresh launch on the fakes a test hands in: every singleton and cache reset, then the platform made
- * of `parts` installed. A facility the test did not provide fails loudly when reached.
+ * Installs the fakes of `parts` and wires the services onto them, as the entry script does; services
+ * built before keep what they were built from. A facility the test did not provide fails loudly when used.
  */
-export function installTestPlatform(parts: Partial<Platform>): Platform {
+export function installFakes(parts: TestFacilities): Platform {
+  const { adSdk, analytics, ...facilities } = parts;
+  const installed = installFakePlatform(facilities);
+  wireServices({
+    adSdk: adSdk ?? missingFacility('adSdk'),
+    analytics: analytics ?? missingFacility('analytics'),
+  });
+  return installed;
+}
+
+/** A fresh launch on the fakes a test hands in: every singleton and cache reset, then `installFakes`. */
+export function installTestPlatform(parts: TestFacilities): Platform {
   resetApp();
-  return installFakePlatform(parts);
+  return installFakes(parts);
 }
