@@ -151,8 +151,7 @@ export class AdService {
       }
       const initResult = await this._initSdk(sdk);
       this._sdkReady = initResult.some((entry) => Object.values(entry).some((ok) => ok === true));
-      if (!config.requiresUnlock || this._launchRewardCount >= config.adNum)
-        this._unlockedForLaunch.value = true;
+      if (this._launchUnlockComplete) this._unlockedForLaunch.value = true;
       this._log(`register completed, sdkReady=${this._sdkReady}, initResult=${JSON.stringify(initResult)}`);
     } catch (error) {
       this._sdkReady = false;
@@ -323,14 +322,18 @@ export class AdService {
   async recordUnlockReward(): Promise<number> {
     this._launchRewardCount++;
     this.facilities.launchMemory.setInt(launchRewardCountKey, this._launchRewardCount);
-    if (this._launchRewardCount >= this.config.adNum) this._unlockedForLaunch.value = true;
+    if (this._launchUnlockComplete) this._unlockedForLaunch.value = true;
     this._onRewardSuccess();
     return this._launchRewardCount;
   }
 
   async isUnlockCompletedForCurrentLaunch(): Promise<boolean> {
-    if (this.config.hasRewardAd && this.config.adNum > 0) return this._launchRewardCount >= this.config.adNum;
-    return true;
+    return this._launchUnlockComplete;
+  }
+
+  /** Whether this launch has watched the videos its configuration asks for; true when it asks for none. */
+  private get _launchUnlockComplete(): boolean {
+    return !this.config.requiresUnlock || this._launchRewardCount >= this.config.adNum;
   }
 
   private _log(message: string): void {

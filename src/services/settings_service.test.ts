@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/fake_platform.ts';
 import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
+import { crosshairSettingKeys } from '../test_support/crosshair_setting_keys.ts';
 import { jsonTestCorpus } from '../test_support/json_test_corpus.ts';
 import { FloatOverlayService } from './float_overlay_service.ts';
 import {
@@ -32,18 +33,6 @@ function countNotifications(settings: SettingsService): { count: number } {
   settings.addListener(() => counter.count++);
   return counter;
 }
-
-const nineKeys = [
-  'sensitivity',
-  'gyroEnabled',
-  'aimScale',
-  'selectedAimIndex',
-  'aimColorIndex',
-  'customColorValue',
-  'opacity',
-  'offsetX',
-  'offsetY',
-];
 
 describe('loading', () => {
   it('gives the defaults on a fresh install', async () => {
@@ -158,7 +147,7 @@ describe('updateParameters', () => {
     const writesWhenNotified: number[] = [];
     s.addListener(() => writesWhenNotified.push(store.writes.length));
     await s.updateParameters({ offsetX: 12.5 });
-    expect(store.writes.map((w) => w.key)).toEqual(nineKeys);
+    expect(store.writes.map((w) => w.key)).toEqual(crosshairSettingKeys);
     expect(store.writes.map((w) => w.type)).toEqual([
       'double',
       'bool',

@@ -1,10 +1,10 @@
 import {
   type CrosshairParameters,
   crosshairSettings,
+  isWithinRange,
   type SettingKey,
   type SettingKind,
 } from '../models/crosshair_settings.ts';
-import { isWithinRange } from '../models/scheme_value_ranges.ts';
 import { decodeBase64Url, encodeBase64Url } from '../utils/base64url.ts';
 import { crc32 } from '../utils/crc32.ts';
 import {

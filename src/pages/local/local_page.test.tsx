@@ -14,6 +14,7 @@ import { AdService } from '../../services/ad_service.ts';
 import { SettingsService } from '../../services/settings_service.ts';
 import { encodeShareCode } from '../../services/share_code.ts';
 import { enabledAdConfig } from '../../test_support/ad_fixtures.ts';
+import { crosshairSettingKeys } from '../../test_support/crosshair_setting_keys.ts';
 import { installTestPlatform } from '../../test_support/fresh_app.ts';
 import { ListenableBuilder } from '../../toolkit/listenable.tsx';
 import { clearMessageBars } from '../../toolkit/message_bar.ts';
@@ -121,20 +122,9 @@ describe('the schemes page', () => {
     return bar && !bar.hidden ? bar.textContent : null;
   };
   const storedSchemes = () => JSON.parse(store.getString('savedSchemes') ?? '[]') as Array<{ name: string }>;
-  const crosshairKeys = [
-    'sensitivity',
-    'gyroEnabled',
-    'aimScale',
-    'selectedAimIndex',
-    'aimColorIndex',
-    'customColorValue',
-    'opacity',
-    'offsetX',
-    'offsetY',
-  ] as const;
   /** The nine crosshair settings the store holds in memory now. */
   const crosshair = () =>
-    Object.fromEntries(crosshairKeys.map((key) => [key, SettingsService.instance[key]]));
+    Object.fromEntries(crosshairSettingKeys.map((key) => [key, SettingsService.instance[key]]));
 
   const firstRecommended = '[推荐] 电竞职业选定方案';
 
