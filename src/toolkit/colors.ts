@@ -15,6 +15,14 @@ export const palette = {
   grey: 0xff5f6b6d,
   /** Dividers and disabled tracks. */
   lightGrey: 0xffd5dfe0,
+  /** Unselected tab icons and labels. */
+  inactive: 0xff8a9699,
+  /** Refusals, errors and destructive actions. */
+  error: 0xffc62828,
+  /** Text fields and light insets on white. */
+  field: 0xfff0f4f5,
+  /** The mark drawn where a style image could not be loaded. */
+  missingImage: 0xff9e9e9e,
   transparent: 0x00000000,
 } as const;
 

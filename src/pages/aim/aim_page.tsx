@@ -207,7 +207,7 @@ class _AimPageState extends Component<object, AimState> {
           src={platform().assets.url(crosshairAssetPath(index))}
           size={60}
           color={palette.dark}
-          fallback={<BrokenImageIcon size={36} color="#9e9e9e" />}
+          fallback={<BrokenImageIcon size={36} color={argbToCss(palette.missingImage)} />}
         />
         {selected && (
           <span class="aim-tile-badge">

@@ -4,6 +4,7 @@ import { crosshairAssetPath } from '../../models/crosshair_style.ts';
 import { platform } from '../../platform/platform.ts';
 import { type SchemeRecord, SettingsService } from '../../services/settings_service.ts';
 import { readShareText, type ShareTextReading } from '../../services/share_code.ts';
+import { palette } from '../../toolkit/colors.ts';
 import { AlertDialog } from '../../toolkit/dialog.tsx';
 import { BrokenImageIcon } from '../../toolkit/icons.tsx';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
@@ -142,7 +143,7 @@ function SchemePreview({ record }: { readonly record: SchemeRecord }) {
             size={56}
             color={color}
             label={crosshairStyleName(style)}
-            fallback={<BrokenImageIcon size={28} color="#9e9e9e" />}
+            fallback={<BrokenImageIcon size={28} color={argbToCss(palette.missingImage)} />}
           />
         )}
       </div>
