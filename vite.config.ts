@@ -87,6 +87,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.browser.test.{ts,tsx}'],
+          // The services are wired as the entry scripts wire them, onto whatever platform a test installs.
+          setupFiles: ['src/test_support/wired_services.ts'],
         },
       },
       {

@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
-import { encodePreference, preferenceKeyPrefix } from '../src/platform/preferences/local_storage_store.ts';
+import {
+  encodePreference,
+  preferenceKeyPrefix,
+} from '../src/platform/preferences/preference_store_browser.ts';
 import { e2eAppOrigin } from './e2e_settings.mjs';
 
 /** A preference as the app's store keeps it in localStorage, built by `pref`. */

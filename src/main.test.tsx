@@ -3,9 +3,10 @@ import { overlayMain } from './main.tsx';
 import { FakeAssetBundle } from './platform/assets_fake.ts';
 import { installFakePlatform } from './platform/fake_platform.ts';
 import { FakeOverlayMessages } from './platform/overlay_messages_fake.ts';
-import { MemoryPreferenceStore } from './platform/preferences/memory_store.ts';
+import { FakePreferenceStore } from './platform/preferences/preference_store_fake.ts';
 import { SettingsService } from './services/settings_service.ts';
-import { jsonTestCorpus } from './utils/json_test_corpus.ts';
+import { flushAsync } from './test_support/flush_async.ts';
+import { jsonTestCorpus } from './test_support/json_test_corpus.ts';
 
 let messages: FakeOverlayMessages;
 
@@ -13,7 +14,7 @@ beforeEach(async () => {
   SettingsService.resetForTesting();
   document.body.innerHTML = '<div id="app"></div>';
   messages = new FakeOverlayMessages();
-  const store = new MemoryPreferenceStore()
+  const store = new FakePreferenceStore()
     .seed('selectedAimIndex', { type: 'int', value: 7 })
     .seed('opacity', { type: 'double', value: 90 })
     .seed('aimColorIndex', { type: 'int', value: 0 });
@@ -42,7 +43,7 @@ function fields() {
 
 async function deliver(text: string): Promise<void> {
   messages.deliver(text);
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushAsync(1);
 }
 
 function drawnSide(): string | undefined {

@@ -1,40 +1,37 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AdConfig } from './models/ad_config.ts';
-import { FakeAdSdk } from './platform/ad_sdk/fake_ad_sdk.ts';
+import { FakeAdSdk } from './platform/ad_sdk/ad_sdk_fake.ts';
 import { FakeAnalytics } from './platform/analytics_fake.ts';
 import { FakeAppLifecycle } from './platform/app_lifecycle_fake.ts';
 import { FakeAssetBundle } from './platform/assets_fake.ts';
-import { installFakePlatform } from './platform/fake_platform.ts';
 import { FakeLaunchAddress } from './platform/launch_address_fake.ts';
-import { MemoryLaunchMemory } from './platform/launch_memory_fake.ts';
+import { FakeLaunchMemory } from './platform/launch_memory_fake.ts';
 import { InProcessMessenger } from './platform/method_channel/in_process_messenger.ts';
 import { FakeOverlayPermission } from './platform/overlay_permission/overlay_permission_fake.ts';
 import type { PackageInfo } from './platform/package_info.ts';
-import { MemoryPreferenceStore } from './platform/preferences/memory_store.ts';
-import { createMemorySqlite } from './platform/sqlite/memory_sqlite.ts';
+import { FakePreferenceStore } from './platform/preferences/preference_store_fake.ts';
+import { createMemorySqlite } from './platform/sqlite/sqlite_memory.ts';
 import { FakeSystemBack } from './platform/system_back_fake.ts';
 import { AdService } from './services/ad_service.ts';
-import { FloatOverlayService } from './services/float_overlay_service.ts';
-import { NavigationService } from './services/navigation_service.ts';
 import { SettingsService } from './services/settings_service.ts';
 import { SplashPage } from './splash_page.tsx';
+import { enabledAdConfig } from './test_support/ad_fixtures.ts';
+import { flushAsync } from './test_support/flush_async.ts';
+import { installFakes, resetApp } from './test_support/fresh_app.ts';
 import { clearMessageBars } from './toolkit/message_bar.ts';
 import { Navigator } from './toolkit/navigator.tsx';
-import { SpUtils } from './utils/sp_utils.ts';
 
-let store: MemoryPreferenceStore;
+let store: FakePreferenceStore;
 let analytics: FakeAnalytics;
 let adSdk: FakeAdSdk;
 let closed: number;
 let events: string[];
 let resolvePackageInfo: (info: PackageInfo) => void;
 
-const enabledConfig = AdConfig.fromJson({ status: 1, adId: '512340001', rewardAd: '912340002', adNum: 0 });
+const enabledConfig = enabledAdConfig();
 
 beforeEach(async () => {
-  for (const reset of [SettingsService, FloatOverlayService, NavigationService, SpUtils])
-    reset.resetForTesting();
+  resetApp();
   events = [];
   AdService.resetForTesting({
     fetchConfig: async () => {
@@ -42,7 +39,7 @@ beforeEach(async () => {
       return enabledConfig;
     },
   });
-  store = new MemoryPreferenceStore();
+  store = new FakePreferenceStore();
   analytics = new FakeAnalytics();
   const recordAnalytics = analytics.init.bind(analytics);
   analytics.init = (...args) => {
@@ -51,7 +48,7 @@ beforeEach(async () => {
   };
   adSdk = new FakeAdSdk();
   closed = 0;
-  installFakePlatform({
+  installFakes({
     openPreferences: async () => store,
     analytics,
     adSdk,
@@ -66,7 +63,7 @@ beforeEach(async () => {
     launchAddress: new FakeLaunchAddress(),
     // The main page's user tab opens the local database as soon as it appears.
     sqlite: createMemorySqlite(),
-    launchMemory: new MemoryLaunchMemory(),
+    launchMemory: new FakeLaunchMemory(),
   });
   await SettingsService.instance.init();
 });
@@ -78,7 +75,7 @@ afterEach(() => {
 
 async function settle(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushAsync();
   });
 }
 

@@ -1,7 +1,6 @@
+import { installBrowserEngine } from './browser_engine.ts';
 import { main } from './main.tsx';
 import { launchLatestBuild } from './platform/app_updates_browser.ts';
-import { createBrowserPlatform } from './platform/browser_platform.ts';
-import { installPlatform } from './platform/platform.ts';
 import { registerPlatformFacilities } from './platform/registrant.ts';
 
 registerPlatformFacilities();
@@ -10,6 +9,6 @@ registerPlatformFacilities();
 // the start-up chunk (a chunk loaded later must not wait on this one), in some thirty small files.
 void launchLatestBuild().then((reloading) => {
   if (reloading) return;
-  installPlatform(createBrowserPlatform('main'));
+  installBrowserEngine('main');
   void main();
 });

@@ -1,8 +1,7 @@
+import { installBrowserEngine } from './browser_engine.ts';
 import { overlayMain } from './main.tsx';
-import { createBrowserPlatform } from './platform/browser_platform.ts';
-import { installPlatform } from './platform/platform.ts';
 import { registerPlatformFacilities } from './platform/registrant.ts';
 
 registerPlatformFacilities();
-installPlatform(createBrowserPlatform('overlay'));
+installBrowserEngine('overlay');
 void overlayMain();

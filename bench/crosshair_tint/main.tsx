@@ -1,7 +1,6 @@
 import { render, type VNode } from 'preact';
+import { installBrowserEngine } from '../../src/browser_engine.ts';
 import { crosshairStyleCount } from '../../src/models/crosshair_style.ts';
-import { createBrowserPlatform } from '../../src/platform/browser_platform.ts';
-import { installPlatform } from '../../src/platform/platform.ts';
 import { exposeBench } from '../shared/bench_page.ts';
 import { measureFrames, nextFrame } from '../shared/scheduling.ts';
 import { decodeImages } from './canvas_tinted_image.tsx';
@@ -63,6 +62,6 @@ async function prepare(): Promise<void> {
   render(null, host);
 }
 
-installPlatform(createBrowserPlatform('overlay'));
+installBrowserEngine('overlay');
 await prepare();
 exposeBench(handle);

@@ -1,7 +1,9 @@
+import { installBrowserEngine } from '../../src/browser_engine.ts';
 import { MinorModePage } from '../../src/pages/user/minor_mode_page.tsx';
-import { createBrowserPlatform } from '../../src/platform/browser_platform.ts';
-import { installPlatform } from '../../src/platform/platform.ts';
-import { encodePreference, preferenceKeyPrefix } from '../../src/platform/preferences/local_storage_store.ts';
+import {
+  encodePreference,
+  preferenceKeyPrefix,
+} from '../../src/platform/preferences/preference_store_browser.ts';
 import { Navigator, rootNavigator } from '../../src/toolkit/navigator.tsx';
 import { runApp } from '../../src/toolkit/run_app.tsx';
 import { derivePinDigest, makePinRecord, pinIterations } from '../../src/utils/pin_record.ts';
@@ -148,5 +150,5 @@ async function run(options: PinCheckOptions): Promise<PinCheckResult> {
   };
 }
 
-installPlatform(createBrowserPlatform('main'));
+installBrowserEngine('main');
 exposeBench(run);

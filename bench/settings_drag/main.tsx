@@ -1,7 +1,6 @@
+import { installBrowserEngine } from '../../src/browser_engine.ts';
 import { MainPage } from '../../src/pages/main_page.tsx';
-import { createBrowserPlatform } from '../../src/platform/browser_platform.ts';
 import { overlayPermissionKey } from '../../src/platform/overlay_permission/overlay_permission_browser.ts';
-import { installPlatform } from '../../src/platform/platform.ts';
 import { NavigationService } from '../../src/services/navigation_service.ts';
 import { SettingsService } from '../../src/services/settings_service.ts';
 import { Navigator } from '../../src/toolkit/navigator.tsx';
@@ -238,7 +237,7 @@ async function run(request: DragRequest): Promise<unknown> {
 
 // A style chosen and the permission granted, so that every movement sends a full "update".
 localStorage.setItem(overlayPermissionKey, 'granted');
-installPlatform(createBrowserPlatform('main'));
+installBrowserEngine('main');
 await SettingsService.instance.init();
 await SettingsService.instance.updateParameters({ selectedAimIndex: 0 });
 watchUpdates(findOverlay());

@@ -1,8 +1,8 @@
+import { installBrowserEngine } from '../../src/browser_engine.ts';
 import { crosshairAssetPath } from '../../src/models/crosshair_style.ts';
 import { AimPage } from '../../src/pages/aim/aim_page.tsx';
-import { createBrowserPlatform } from '../../src/platform/browser_platform.ts';
 import { overlayPermissionKey } from '../../src/platform/overlay_permission/overlay_permission_browser.ts';
-import { installPlatform, platform } from '../../src/platform/platform.ts';
+import { platform } from '../../src/platform/platform.ts';
 import { SettingsService } from '../../src/services/settings_service.ts';
 import { runApp } from '../../src/toolkit/run_app.tsx';
 import { exposeBench } from '../shared/bench_page.ts';
@@ -148,7 +148,7 @@ async function runAll(options: UpdateParametersOptions): Promise<UpdateParameter
 
 // Granted beforehand, as after the player allowed it, so that every call sends "update".
 localStorage.setItem(overlayPermissionKey, 'granted');
-installPlatform(createBrowserPlatform('main'));
+installBrowserEngine('main');
 await SettingsService.instance.init();
 // The crosshair tab stays mounted behind the settings tab, so its listener runs on every slider movement.
 runApp(<AimPage />, { title: 'updateParameters' });

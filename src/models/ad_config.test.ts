@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { jsonTestCorpus } from '../utils/json_test_corpus.ts';
+import { jsonTestCorpus } from '../test_support/json_test_corpus.ts';
 import {
   AdConfig,
   type AdConfigFields,

@@ -1,27 +1,21 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdConfig, type AdConfigFields } from '../models/ad_config.ts';
-import { FakeAdSdk } from '../platform/ad_sdk/fake_ad_sdk.ts';
-import { installFakePlatform } from '../platform/fake_platform.ts';
-import { MemoryLaunchMemory } from '../platform/launch_memory_fake.ts';
-import { MemoryPreferenceStore } from '../platform/preferences/memory_store.ts';
+import { FakeAdSdk } from '../platform/ad_sdk/ad_sdk_fake.ts';
+import { FakeLaunchMemory } from '../platform/launch_memory_fake.ts';
+import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
 import { FakeSystemBack } from '../platform/system_back_fake.ts';
 import { AdService } from '../services/ad_service.ts';
+import { enabledAdFields } from '../test_support/ad_fixtures.ts';
+import { installFakes } from '../test_support/fresh_app.ts';
 import { Navigator } from '../toolkit/navigator.tsx';
 import { SpUtils } from '../utils/sp_utils.ts';
 import { checkGlobalUnlock, showGlobalUnlockDialog } from './global_unlock_dialog.tsx';
 
-const on: AdConfigFields = {
-  status: 1,
-  adId: '512340001',
-  splashAd: '',
-  rewardAd: '912340002',
-  feedAd: '',
-  adNum: 3,
-};
+const on: AdConfigFields = { ...enabledAdFields, adNum: 3 };
 
 let sdk: FakeAdSdk;
-let store: MemoryPreferenceStore;
+let store: FakePreferenceStore;
 let systemBack: FakeSystemBack;
 
 beforeEach(() => {
@@ -29,11 +23,11 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   sdk = new FakeAdSdk();
   SpUtils.resetForTesting();
-  store = new MemoryPreferenceStore();
-  installFakePlatform({
+  store = new FakePreferenceStore();
+  installFakes({
     adSdk: sdk,
     openPreferences: async () => store,
-    launchMemory: new MemoryLaunchMemory(),
+    launchMemory: new FakeLaunchMemory(),
   });
   systemBack = new FakeSystemBack();
   render(<Navigator home={<h1>首页</h1>} systemBack={systemBack} />);
@@ -102,8 +96,8 @@ describe('GlobalUnlockDialog', () => {
   });
 
   it('in a launch the player returned to, opens at the count that launch had reached', async () => {
-    const memory = new MemoryLaunchMemory();
-    installFakePlatform({ adSdk: sdk, openPreferences: async () => store, launchMemory: memory });
+    const memory = new FakeLaunchMemory();
+    installFakes({ adSdk: sdk, openPreferences: async () => store, launchMemory: memory });
     await launch({ adNum: 3 });
     await AdService.instance.recordUnlockReward();
     await launch({ adNum: 3 });

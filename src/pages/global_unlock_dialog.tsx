@@ -70,9 +70,5 @@ export async function checkGlobalUnlock(
   isStillShown: () => boolean,
   showDialog: () => unknown = showGlobalUnlockDialog,
 ): Promise<void> {
-  const service = AdService.instance;
-  const config = service.config;
-  if (config.status !== 1 || config.adId === '') return;
-  if (!config.hasRewardAd || config.adNum <= 0) return;
-  if (!(await service.isUnlockCompletedForCurrentLaunch()) && isStillShown()) showDialog();
+  if (!(await AdService.instance.isUnlockCompletedForCurrentLaunch()) && isStillShown()) showDialog();
 }

@@ -10,6 +10,7 @@ import { type Route, RouteContext } from '../toolkit/navigator.tsx';
 import { addPostFrameCallback } from '../toolkit/post_frame.ts';
 import { pushSystemUIOverlayStyle } from '../toolkit/system_bars.ts';
 import { onTabListKeyDown } from '../toolkit/tab_list.ts';
+import { argbToCss } from '../utils/argb_color.ts';
 import { AimPage } from './aim/aim_page.tsx';
 import { LocalPage } from './local/local_page.tsx';
 import { SettingsPage } from './settings/settings_page.tsx';
@@ -168,7 +169,7 @@ class _MainPageState extends Component<object, MainState> {
                 onClick={() => void this._handleTabTap(index)}
               >
                 <span class="main-page-bar-highlight">
-                  {tab.icon(selected ? '#0C1415' : '#8A9699')}
+                  {tab.icon(argbToCss(selected ? palette.dark : palette.inactive))}
                   <span class="main-page-bar-label">{tab.label}</span>
                 </span>
               </button>

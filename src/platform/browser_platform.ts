@@ -13,10 +13,11 @@ import { BrowserOverlayMessages } from './overlay_messages_browser.ts';
 import { BrowserOverlayPermission } from './overlay_permission/overlay_permission_browser.ts';
 import { buildPackageInfo } from './package_info_browser.ts';
 import type { Platform } from './platform.ts';
-import { openLocalStoragePreferences } from './preferences/local_storage_store.ts';
+import { openLocalStoragePreferences } from './preferences/preference_store_browser.ts';
 import { browserShareSheet } from './share_sheet_browser.ts';
 import { lazySqlite } from './sqlite/lazy_sqlite.ts';
 import { BrowserSystemBack } from './system_back_browser.ts';
+import type { VendorSdks } from './vendor_sdks.ts';
 import { createIframeWebViewController, IframeWebViewWidget } from './web_view_browser.tsx';
 
 export type Engine = 'main' | 'overlay';
@@ -41,9 +42,7 @@ export function createBrowserPlatform(engine: Engine): Platform {
       systemBack,
     }),
     overlayMessages: new BrowserOverlayMessages(),
-    adSdk: new DemoAdNetwork(browserDemoAdEnvironment(systemBack)),
-    analytics: new BrowserAnalytics(),
-    sqlite: lazySqlite(() => import('./sqlite/browser_sqlite.ts').then((m) => m.createBrowserSqlite())),
+    sqlite: lazySqlite(() => import('./sqlite/sqlite_browser.ts').then((m) => m.createBrowserSqlite())),
     createWebViewController: createIframeWebViewController,
     WebViewWidget: IframeWebViewWidget,
     packageInfo: buildPackageInfo,
@@ -65,5 +64,13 @@ export function createBrowserPlatform(engine: Engine): Platform {
         return new BrowserScreenshotDecoder().decode(file);
       },
     },
+  };
+}
+
+/** The demo advertising network and the analytics stand-in, shown and closed through `platform`'s back. */
+export function createBrowserVendorSdks(platform: Platform): VendorSdks {
+  return {
+    adSdk: new DemoAdNetwork(browserDemoAdEnvironment(platform.systemBack)),
+    analytics: new BrowserAnalytics(),
   };
 }

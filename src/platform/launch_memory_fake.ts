@@ -1,7 +1,7 @@
 import type { LaunchMemory } from './launch_memory.ts';
 
 /** Launch memory for tests; handing the same one to the next launch stands for a return. */
-export class MemoryLaunchMemory implements LaunchMemory {
+export class FakeLaunchMemory implements LaunchMemory {
   private readonly values = new Map<string, number>();
 
   getInt(key: string): number | undefined {

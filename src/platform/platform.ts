@@ -1,5 +1,3 @@
-import type { AdSdk } from './ad_sdk/ad_sdk.ts';
-import type { Analytics } from './analytics.ts';
 import type { AppCloser } from './app_closer.ts';
 import type { AppLifecycle } from './app_lifecycle.ts';
 import type { AssetBundle } from './assets.ts';
@@ -18,14 +16,15 @@ import type { Sqlite } from './sqlite/sqlite.ts';
 import type { SystemBack } from './system_back.ts';
 import type { WebViewController, WebViewWidget } from './web_view.ts';
 
-/** Every facility the app uses from its host. Services reach them only through `platform()`. */
+/**
+ * Every facility the app uses from its host, but the vendors' SDKs (`VendorSdks`). The wiring builds the
+ * services from them; pages and widgets reach them through `platform()`.
+ */
 export interface Platform {
   readonly openPreferences: OpenPreferenceStore;
   readonly messenger: BinaryMessenger;
   readonly overlayPermission: OverlayPermission;
   readonly overlayMessages: OverlayMessageSource;
-  readonly adSdk: AdSdk;
-  readonly analytics: Analytics;
   readonly sqlite: Sqlite;
   readonly createWebViewController: () => WebViewController;
   readonly WebViewWidget: WebViewWidget;

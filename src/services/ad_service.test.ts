@@ -1,36 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { appSettings } from '../app_settings.ts';
 import { AdConfig, type AdConfigFields } from '../models/ad_config.ts';
-import { FakeAdSdk } from '../platform/ad_sdk/fake_ad_sdk.ts';
-import { installFakePlatform } from '../platform/fake_platform.ts';
-import { MemoryLaunchMemory } from '../platform/launch_memory_fake.ts';
-import { MemoryPreferenceStore } from '../platform/preferences/memory_store.ts';
+import { FakeAdSdk } from '../platform/ad_sdk/ad_sdk_fake.ts';
+import { FakeLaunchMemory } from '../platform/launch_memory_fake.ts';
+import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
+import { adProvider, enabledAdFields } from '../test_support/ad_fixtures.ts';
+import { installFakes } from '../test_support/fresh_app.ts';
 import { SpUtils } from '../utils/sp_utils.ts';
 import { AdService, RewardAdResult } from './ad_service.ts';
 
-const on: AdConfigFields = {
-  status: 1,
-  adId: '512340001',
-  splashAd: '',
-  rewardAd: '912340002',
-  feedAd: '',
-  adNum: 0,
-};
+const on = enabledAdFields;
 const off: AdConfigFields = { status: 0, adId: '', splashAd: '', rewardAd: '', feedAd: '', adNum: 0 };
 
 let sdk: FakeAdSdk;
-let store: MemoryPreferenceStore;
+let store: FakePreferenceStore;
 let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
   vi.useFakeTimers();
   sdk = new FakeAdSdk();
-  store = new MemoryPreferenceStore();
+  store = new FakePreferenceStore();
   SpUtils.resetForTesting();
-  installFakePlatform({
+  installFakes({
     adSdk: sdk,
     openPreferences: async () => store,
-    launchMemory: new MemoryLaunchMemory(),
+    launchMemory: new FakeLaunchMemory(),
   });
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -46,9 +40,9 @@ afterEach(() => {
  */
 async function launch(
   fields: Partial<AdConfigFields> = on,
-  memory = new MemoryLaunchMemory(),
+  memory = new FakeLaunchMemory(),
 ): Promise<AdService> {
-  installFakePlatform({ adSdk: sdk, openPreferences: async () => store, launchMemory: memory });
+  installFakes({ adSdk: sdk, openPreferences: async () => store, launchMemory: memory });
   AdService.resetForTesting({ fetchConfig: async () => new AdConfig({ ...off, ...fields }) });
   await AdService.instance.initialize('Kaviro');
   return AdService.instance;
@@ -93,30 +87,7 @@ describe('AdService.initialize', () => {
   it('registers the provider "csj" once with the app id, the app name and the privacy settings', async () => {
     const service = await launch(on);
     expect(sdk.providers).toEqual([
-      {
-        key: 'csj',
-        androidAppId: '512340001',
-        iosAppId: '512340001',
-        appName: 'Kaviro',
-        androidPrivacy: {
-          canUseLocation: false,
-          location: null,
-          canUsePhoneState: false,
-          canUseWifiState: false,
-          canUseWriteExternal: false,
-          canReadAppList: false,
-          canUseAndroidId: true,
-          canUseRecordAudio: false,
-          limitPersonalAds: false,
-          programmaticRecommend: false,
-          devImei: '',
-          devMacAddress: '',
-          devOaid: '',
-          devAndroidId: '',
-          extra: { mcod: '0', installUninstallListen: '0' },
-        },
-        iosPrivacy: { limitPersonalAds: false, limitProgrammaticAds: false, forbiddenCAID: false },
-      },
+      adProvider('csj', '512340001', { mcod: '0', installUninstallListen: '0' }),
     ]);
     expect(sdk.initCalls).toBe(1);
     expect([service.isRewardEnabled, service.sdkReadyListenable.value]).toEqual([true, true]);
@@ -445,7 +416,7 @@ describe('AdService unlocks', () => {
   });
 
   it('a launch the player returns to goes on from its count, and stays unlocked once complete', async () => {
-    const memory = new MemoryLaunchMemory();
+    const memory = new FakeLaunchMemory();
     let service = await launch({ ...on, adNum: 3 }, memory);
     await service.recordUnlockReward();
     service = await launch({ ...on, adNum: 3 }, memory);

@@ -1,10 +1,10 @@
 import { appSettings } from '../app_settings.ts';
 import { AdConfig } from '../models/ad_config.ts';
 import type { AdProvider, AdSdk, RewardVideoRequest } from '../platform/ad_sdk/ad_sdk.ts';
-import { platform } from '../platform/platform.ts';
+import type { LaunchMemory } from '../platform/launch_memory.ts';
 import { type Listenable, ValueNotifier } from '../toolkit/notifier.ts';
 import { SpUtils } from '../utils/sp_utils.ts';
-import { AdConfigService } from './ad_config_service.ts';
+import { wired } from './wired.ts';
 
 /** The outcome of one rewarded-video request. */
 export class RewardAdResult {
@@ -35,16 +35,16 @@ export interface RewardVideoCallbacks {
   readonly onError?: (message: string) => void;
 }
 
-export interface AdServiceOptions {
+export interface AdServiceFacilities {
+  readonly adSdk: AdSdk;
+  /** Outlives a return to the same launch; holds the videos counted towards its unlock. */
+  readonly launchMemory: LaunchMemory;
   readonly fetchConfig: () => Promise<AdConfig>;
-  /** The SDK's initialisation counts as failed after this long. */
-  readonly sdkInitTimeoutMs: number;
+  /** The SDK's initialisation counts as failed after this long; 10 s unless a test says otherwise. */
+  readonly sdkInitTimeoutMs?: number;
 }
 
-const defaultOptions: AdServiceOptions = {
-  fetchConfig: () => AdConfigService.fetchConfig(),
-  sdkInitTimeoutMs: 10_000,
-};
+const defaultSdkInitTimeoutMs = 10_000;
 
 const providerKey = 'csj';
 const loadTimeoutMs = 30_000;
@@ -59,6 +59,8 @@ interface PendingReward {
 /** The one part of the app that talks to the advertising SDK; keeps the unlocks of this launch. */
 export class AdService {
   private static _instance: AdService | undefined;
+  private static _facilities: (() => AdServiceFacilities) | undefined;
+  private static _testOverrides: Partial<AdServiceFacilities> = {};
 
   private readonly _config = new ValueNotifier<AdConfig>(AdConfig.disabled());
   private readonly _sdkReadyValue = new ValueNotifier(false);
@@ -86,23 +88,32 @@ export class AdService {
   // Increments of global_ad_count run one after another, so none reads a count another is writing.
   private _countWrites: Promise<void> = Promise.resolve();
 
-  private constructor(private readonly options: AdServiceOptions) {}
+  private constructor(private readonly facilities: AdServiceFacilities) {}
 
-  private static _(options: AdServiceOptions): AdService {
-    return new AdService(options);
+  private static _(facilities: AdServiceFacilities): AdService {
+    return new AdService(facilities);
   }
 
   static get instance(): AdService {
-    AdService._instance ??= AdService._(defaultOptions);
+    AdService._instance ??= AdService._({
+      ...wired(AdService._facilities, 'AdService'),
+      ...AdService._testOverrides,
+    });
     return AdService._instance;
+  }
+
+  /** Set once by the wiring: what the instance is built from, when it is first asked for. */
+  static wire(facilities: () => AdServiceFacilities): void {
+    AdService._facilities = facilities;
   }
 
   /**
    * For tests: forgets the instance, so the next `instance` is a fresh service (a new launch) built
-   * with `overrides` over the defaults.
+   * with `overrides` over what the wiring gives.
    */
-  static resetForTesting(overrides: Partial<AdServiceOptions> = {}): void {
-    AdService._instance = AdService._({ ...defaultOptions, ...overrides });
+  static resetForTesting(overrides: Partial<AdServiceFacilities> = {}): void {
+    AdService._instance = undefined;
+    AdService._testOverrides = overrides;
   }
 
   get config(): AdConfig {
@@ -122,8 +133,8 @@ export class AdService {
   private async _initialize(appName: string): Promise<void> {
     // The back action can leave the app while the global unlock dialog is up; a player who comes back
     // to that launch keeps the videos it counted.
-    this._launchRewardCount = platform().launchMemory.getInt(launchRewardCountKey) ?? 0;
-    let config = await this.options.fetchConfig();
+    this._launchRewardCount = this.facilities.launchMemory.getInt(launchRewardCountKey) ?? 0;
+    let config = await this.facilities.fetchConfig();
     if (!config.isEnabled) config = fallbackConfig(config);
     this._config.value = config;
     if (!config.isEnabled) {
@@ -133,15 +144,14 @@ export class AdService {
       return;
     }
     try {
-      const sdk = platform().adSdk;
+      const sdk = this.facilities.adSdk;
       if (!this._providerRegistered) {
         sdk.addProvider(provider(config.adId, appName));
         this._providerRegistered = true;
       }
       const initResult = await this._initSdk(sdk);
       this._sdkReady = initResult.some((entry) => Object.values(entry).some((ok) => ok === true));
-      if (!config.requiresUnlock || this._launchRewardCount >= config.adNum)
-        this._unlockedForLaunch.value = true;
+      if (this._launchUnlockComplete) this._unlockedForLaunch.value = true;
       this._log(`register completed, sdkReady=${this._sdkReady}, initResult=${JSON.stringify(initResult)}`);
     } catch (error) {
       this._sdkReady = false;
@@ -151,7 +161,7 @@ export class AdService {
   }
 
   private _initSdk(sdk: AdSdk): Promise<Array<Record<string, boolean>>> {
-    const limit = this.options.sdkInitTimeoutMs;
+    const limit = this.facilities.sdkInitTimeoutMs ?? defaultSdkInitTimeoutMs;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(
         () => reject(new Error(`the advertising SDK did not initialise within ${limit} ms`)),
@@ -191,7 +201,7 @@ export class AdService {
     }, loadTimeoutMs);
 
     try {
-      const started = await platform().adSdk.showRewardVideo(this._rewardRequest(), {
+      const started = await this.facilities.adSdk.showRewardVideo(this._rewardRequest(), {
         onShow: () => {
           if (isCurrent()) clearTimeout(this._loadTimeoutTimer);
         },
@@ -311,15 +321,19 @@ export class AdService {
   /** Counts one more video towards this launch's unlock; yields the count. */
   async recordUnlockReward(): Promise<number> {
     this._launchRewardCount++;
-    platform().launchMemory.setInt(launchRewardCountKey, this._launchRewardCount);
-    if (this._launchRewardCount >= this.config.adNum) this._unlockedForLaunch.value = true;
+    this.facilities.launchMemory.setInt(launchRewardCountKey, this._launchRewardCount);
+    if (this._launchUnlockComplete) this._unlockedForLaunch.value = true;
     this._onRewardSuccess();
     return this._launchRewardCount;
   }
 
   async isUnlockCompletedForCurrentLaunch(): Promise<boolean> {
-    if (this.config.hasRewardAd && this.config.adNum > 0) return this._launchRewardCount >= this.config.adNum;
-    return true;
+    return this._launchUnlockComplete;
+  }
+
+  /** Whether this launch has watched the videos its configuration asks for; true when it asks for none. */
+  private get _launchUnlockComplete(): boolean {
+    return !this.config.requiresUnlock || this._launchRewardCount >= this.config.adNum;
   }
 
   private _log(message: string): void {

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/fake_platform.ts';
 import { DatabaseInUseError } from '../platform/sqlite/database_in_use_error.ts';
-import { createMemorySqlite, type MemorySqlite } from '../platform/sqlite/memory_sqlite.ts';
 import { OwnedElsewhereSqlite } from '../platform/sqlite/owned_elsewhere_fake.ts';
 import type { Database } from '../platform/sqlite/sqlite.ts';
+import { createMemorySqlite, type MemorySqlite } from '../platform/sqlite/sqlite_memory.ts';
 import { DatabaseService } from './database_service.ts';
 
 const fixtures = join(import.meta.dirname, '..', '..', 'testdata', 'databases');

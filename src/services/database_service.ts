@@ -1,7 +1,7 @@
-import { platform } from '../platform/platform.ts';
 import { DatabaseInUseError } from '../platform/sqlite/database_in_use_error.ts';
-import type { Database, Row } from '../platform/sqlite/sqlite.ts';
+import type { Database, Row, Sqlite } from '../platform/sqlite/sqlite.ts';
 import { ChangeNotifier, type Listenable } from '../toolkit/notifier.ts';
+import { wired } from './wired.ts';
 
 const databaseName = 'ovelin_books.db';
 const databaseVersion = 4;
@@ -38,6 +38,10 @@ const createHistory = `CREATE TABLE history (
   pageCount INTEGER DEFAULT 0
 )`;
 
+export interface DatabaseServiceFacilities {
+  readonly sqlite: Sqlite;
+}
+
 /**
  * The local database of books and reading history. The app only creates, migrates and counts it.
  * While another tab of the app owns the databases, every access fails at once (the counts give 0);
@@ -46,10 +50,16 @@ const createHistory = `CREATE TABLE history (
 export class DatabaseService {
   private static _instance: DatabaseService | undefined;
   private static _database: Database | undefined;
+  private static _facilities: (() => DatabaseServiceFacilities) | undefined;
 
   static get instance(): DatabaseService {
-    DatabaseService._instance ??= new DatabaseService();
+    DatabaseService._instance ??= new DatabaseService(wired(DatabaseService._facilities, 'DatabaseService'));
     return DatabaseService._instance;
+  }
+
+  /** Set once by the wiring: what the instance is built from, when it is first asked for. */
+  static wire(facilities: () => DatabaseServiceFacilities): void {
+    DatabaseService._facilities = facilities;
   }
 
   /** Forgets the service and its open database, so that a test starts closed. */
@@ -63,7 +73,7 @@ export class DatabaseService {
   /** Set while another tab owns the databases and this one waits for it. */
   private inUseElsewhere: DatabaseInUseError | undefined;
 
-  private constructor() {}
+  private constructor(private readonly facilities: DatabaseServiceFacilities) {}
 
   /** Every listener hears every event; no operation of the app emits one except the late opening. */
   get onDatabaseChanged(): Listenable {
@@ -104,7 +114,7 @@ export class DatabaseService {
   }
 
   private async _initDatabase(): Promise<Database> {
-    const sqlite = platform().sqlite;
+    const sqlite = this.facilities.sqlite;
     const path = `${await sqlite.getDatabasesPath()}/${databaseName}`;
     return sqlite.openDatabase(path, {
       version: databaseVersion,
@@ -167,7 +177,7 @@ export class DatabaseService {
     let db: Database | undefined;
     try {
       while (db === undefined) {
-        await platform().sqlite.whenFree();
+        await this.facilities.sqlite.whenFree();
         // Yet another tab may have taken the databases first: then wait for that one in turn.
         db = await this._initDatabase().catch((error: unknown) => {
           if (error instanceof DatabaseInUseError) return undefined;

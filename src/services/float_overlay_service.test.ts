@@ -8,7 +8,8 @@ import { Float64 } from '../platform/method_channel/standard_message_codec.ts';
 import { crosshairMap } from '../platform/native_crosshair/crosshair_args.ts';
 import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
 import { FakeOverlayPermission } from '../platform/overlay_permission/overlay_permission_fake.ts';
-import { MemoryPreferenceStore } from '../platform/preferences/memory_store.ts';
+import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
+import { flushAsync } from '../test_support/flush_async.ts';
 import { FloatOverlayService } from './float_overlay_service.ts';
 import { SettingsService } from './settings_service.ts';
 
@@ -22,7 +23,7 @@ let calls: NativeCall[];
 let wire: Uint8Array[];
 let permission: FakeOverlayPermission;
 let assets: FakeAssetBundle;
-let store: MemoryPreferenceStore;
+let store: FakePreferenceStore;
 let native: MethodChannel;
 const styleImage = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
@@ -33,7 +34,7 @@ beforeEach(() => {
   wire = [];
   permission = new FakeOverlayPermission();
   assets = new FakeAssetBundle({ 'assets/images/3.png': styleImage });
-  store = new MemoryPreferenceStore();
+  store = new FakePreferenceStore();
   const messenger = new InProcessMessenger();
   const send = messenger.send.bind(messenger);
   messenger.send = (channel, message) => {
@@ -56,7 +57,7 @@ beforeEach(() => {
 
 /** Lets the overlay work that was started without waiting run to its end. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushAsync(5);
 }
 
 async function loadedWithStyle(index: number): Promise<SettingsService> {

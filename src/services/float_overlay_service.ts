@@ -1,10 +1,21 @@
+import type { CrosshairParameters } from '../models/crosshair_settings.ts';
 import { crosshairAssetPath } from '../models/crosshair_style.ts';
+import type { AssetBundle } from '../platform/assets.ts';
+import type { BinaryMessenger } from '../platform/method_channel/binary_messenger.ts';
 import { MethodChannel } from '../platform/method_channel/method_channel.ts';
 import { EncodedBytes } from '../platform/method_channel/standard_message_codec.ts';
 import { encodeCrosshairUpdate } from '../platform/native_crosshair/crosshair_args.ts';
 import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
-import { platform } from '../platform/platform.ts';
-import { SettingsService } from './settings_service.ts';
+import type { OverlayPermission } from '../platform/overlay_permission/overlay_permission.ts';
+import { wired } from './wired.ts';
+
+export interface FloatOverlayServiceFacilities {
+  /** The settings in force; read whenever the crosshair goes out. */
+  readonly settings: () => Readonly<Required<CrosshairParameters>>;
+  readonly messenger: BinaryMessenger;
+  readonly assets: AssetBundle;
+  readonly overlayPermission: OverlayPermission;
+}
 
 /**
  * Keeps the native floating crosshair in line with the settings: "update" with the whole crosshair when
@@ -13,10 +24,18 @@ import { SettingsService } from './settings_service.ts';
  */
 export class FloatOverlayService {
   private static _instance: FloatOverlayService | undefined;
+  private static _facilities: (() => FloatOverlayServiceFacilities) | undefined;
 
   static get instance(): FloatOverlayService {
-    FloatOverlayService._instance ??= new FloatOverlayService();
+    FloatOverlayService._instance ??= new FloatOverlayService(
+      wired(FloatOverlayService._facilities, 'FloatOverlayService'),
+    );
     return FloatOverlayService._instance;
+  }
+
+  /** Set once by the wiring: what the instance is built from, when it is first asked for. */
+  static wire(facilities: () => FloatOverlayServiceFacilities): void {
+    FloatOverlayService._facilities = facilities;
   }
 
   static resetForTesting(): void {
@@ -27,22 +46,22 @@ export class FloatOverlayService {
   /** The last style image as it goes on the wire; the asset's bytes are shared and never change. */
   private encodedImage: EncodedBytes | undefined;
 
-  private constructor() {}
+  private constructor(private readonly facilities: FloatOverlayServiceFacilities) {}
 
   private get channel(): MethodChannel {
-    this.channelInstance ??= new MethodChannel(nativeCrosshairChannelName, platform().messenger);
+    this.channelInstance ??= new MethodChannel(nativeCrosshairChannelName, this.facilities.messenger);
     return this.channelInstance;
   }
 
   /** At start: shows a stored crosshair when allowed, without ever asking for the permission. */
   async checkAndShow(): Promise<void> {
-    if (SettingsService.instance.selectedAimIndex === -1) await this.hide();
+    if (this.facilities.settings().selectedAimIndex === -1) await this.hide();
     else await this.show(false);
   }
 
   /** Starts showing or hiding and returns at once. */
   onSettingsChanged({ forceRequest = true }: { forceRequest?: boolean } = {}): void {
-    if (SettingsService.instance.selectedAimIndex === -1) void this.hide();
+    if (this.facilities.settings().selectedAimIndex === -1) void this.hide();
     else void this.show(forceRequest);
   }
 
@@ -69,8 +88,8 @@ export class FloatOverlayService {
 
   async _updateData(): Promise<void> {
     try {
-      const index = SettingsService.instance.selectedAimIndex;
-      const imageBytes = await platform().assets.load(crosshairAssetPath(index));
+      const index = this.facilities.settings().selectedAimIndex;
+      const imageBytes = await this.facilities.assets.load(crosshairAssetPath(index));
       // The other values are read after the image has loaded, so the newest settings go out.
       await this.channel.invokeEncodedMethod('update', this.updateMessage(index, imageBytes));
     } catch {
@@ -85,7 +104,7 @@ export class FloatOverlayService {
    */
   updateMessage(index: number, imageBytes: Uint8Array): Uint8Array {
     if (this.encodedImage?.bytes !== imageBytes) this.encodedImage = new EncodedBytes(imageBytes);
-    const settings = SettingsService.instance;
+    const settings = this.facilities.settings();
     return encodeCrosshairUpdate({
       index,
       scale: settings.aimScale,
@@ -99,13 +118,13 @@ export class FloatOverlayService {
 
   async isPermissionGranted(): Promise<boolean> {
     try {
-      return (await platform().overlayPermission.isGranted()) ?? false;
+      return (await this.facilities.overlayPermission.isGranted()) ?? false;
     } catch {
       return false;
     }
   }
 
   async requestPermission(): Promise<void> {
-    await platform().overlayPermission.request();
+    await this.facilities.overlayPermission.request();
   }
 }

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/fake_platform.ts';
-import { MemoryPreferenceStore } from '../platform/preferences/memory_store.ts';
+import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
 import { isLegacyPinRecord, makePinRecord, pinMatchesRecord } from '../utils/pin_record.ts';
 import { MinorModeService } from './minor_mode_service.ts';
 import { StorageFailureReporter } from './storage_failure_reporter.ts';
@@ -8,12 +8,12 @@ import { StorageFailureReporter } from './storage_failure_reporter.ts';
 // Every record is derived at the real 600,000 iterations, a few hundred milliseconds each.
 vi.setConfig({ testTimeout: 20_000 });
 
-let store: MemoryPreferenceStore;
+let store: FakePreferenceStore;
 let reports: number;
 const service = new MinorModeService();
 
 beforeEach(() => {
-  store = new MemoryPreferenceStore();
+  store = new FakePreferenceStore();
   installFakePlatform({ openPreferences: async () => store });
   StorageFailureReporter.resetForTesting();
   reports = 0;

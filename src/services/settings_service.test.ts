@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/fake_platform.ts';
-import { MemoryPreferenceStore } from '../platform/preferences/memory_store.ts';
-import { jsonTestCorpus } from '../utils/json_test_corpus.ts';
+import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
+import { crosshairSettingKeys } from '../test_support/crosshair_setting_keys.ts';
+import { jsonTestCorpus } from '../test_support/json_test_corpus.ts';
 import { FloatOverlayService } from './float_overlay_service.ts';
 import {
   buildSchemeRecord,
@@ -11,12 +12,12 @@ import {
 } from './settings_service.ts';
 import { StorageFailureReporter } from './storage_failure_reporter.ts';
 
-let store: MemoryPreferenceStore;
+let store: FakePreferenceStore;
 
 beforeEach(() => {
   SettingsService.resetForTesting();
   FloatOverlayService.resetForTesting();
-  store = new MemoryPreferenceStore();
+  store = new FakePreferenceStore();
   // No overlay facilities: the overlay service swallows their absence, which these tests rely on.
   installFakePlatform({ openPreferences: async () => store });
 });
@@ -32,18 +33,6 @@ function countNotifications(settings: SettingsService): { count: number } {
   settings.addListener(() => counter.count++);
   return counter;
 }
-
-const nineKeys = [
-  'sensitivity',
-  'gyroEnabled',
-  'aimScale',
-  'selectedAimIndex',
-  'aimColorIndex',
-  'customColorValue',
-  'opacity',
-  'offsetX',
-  'offsetY',
-];
 
 describe('loading', () => {
   it('gives the defaults on a fresh install', async () => {
@@ -158,7 +147,7 @@ describe('updateParameters', () => {
     const writesWhenNotified: number[] = [];
     s.addListener(() => writesWhenNotified.push(store.writes.length));
     await s.updateParameters({ offsetX: 12.5 });
-    expect(store.writes.map((w) => w.key)).toEqual(nineKeys);
+    expect(store.writes.map((w) => w.key)).toEqual(crosshairSettingKeys);
     expect(store.writes.map((w) => w.type)).toEqual([
       'double',
       'bool',
@@ -516,7 +505,7 @@ describe.skipIf(corpus.files.length === 0)(corpus.title, () => {
     for (const name of corpus.files) {
       SettingsService.resetForTesting();
       const text = corpus.read(name);
-      store = new MemoryPreferenceStore()
+      store = new FakePreferenceStore()
         .seed('savedSchemes', { type: 'string', value: text })
         .seed('opacity', { type: 'double', value: 70 });
       installFakePlatform({ openPreferences: async () => store });

@@ -1,5 +1,12 @@
-import { platform } from '../platform/platform.ts';
-import type { PreferenceStore } from '../platform/preferences/preference_store.ts';
+import {
+  type CrosshairParameters,
+  crosshairSettings,
+  defaultSettings,
+  type SettingKey,
+  type SettingKind,
+  type SettingValue,
+} from '../models/crosshair_settings.ts';
+import type { OpenPreferenceStore, PreferenceStore } from '../platform/preferences/preference_store.ts';
 import { ChangeNotifier } from '../toolkit/notifier.ts';
 import {
   doubleLiteral,
@@ -11,54 +18,10 @@ import {
   parseLosslessJson,
   stringifyLosslessJson,
 } from '../utils/lossless_json.ts';
-import { FloatOverlayService } from './float_overlay_service.ts';
-import { StorageFailureReporter } from './storage_failure_reporter.ts';
+import { wired } from './wired.ts';
 
 /** A saved scheme: a name and the nine crosshair settings, plus whatever else its stored record holds. */
 export type SchemeRecord = JsonObject;
-
-/** The nine crosshair settings; every one optional in an update. */
-export interface CrosshairParameters {
-  sensitivity?: number;
-  gyroEnabled?: boolean;
-  aimScale?: number;
-  selectedAimIndex?: number;
-  aimColorIndex?: number;
-  customColorValue?: number;
-  opacity?: number;
-  offsetX?: number;
-  offsetY?: number;
-}
-
-export type SettingKey = keyof CrosshairParameters;
-export type SettingKind = 'double' | 'bool' | 'int';
-type SettingValue = number | boolean;
-
-/** The crosshair settings in their storage order, with their stored types. */
-export const crosshairSettings: ReadonlyArray<readonly [SettingKey, SettingKind]> = [
-  ['sensitivity', 'double'],
-  ['gyroEnabled', 'bool'],
-  ['aimScale', 'double'],
-  ['selectedAimIndex', 'int'],
-  ['aimColorIndex', 'int'],
-  ['customColorValue', 'int'],
-  ['opacity', 'double'],
-  ['offsetX', 'double'],
-  ['offsetY', 'double'],
-];
-
-/** What a setting is when nothing usable is stored for it. */
-const defaultSettings: Readonly<Required<CrosshairParameters>> = {
-  sensitivity: 100,
-  gyroEnabled: false,
-  aimScale: 100,
-  selectedAimIndex: -1,
-  aimColorIndex: 3,
-  customColorValue: 0xff1fe5d5,
-  opacity: 50,
-  offsetX: 0,
-  offsetY: 0,
-};
 
 const crosshairKeys: ReadonlySet<string> = new Set(crosshairSettings.map(([key]) => key));
 
@@ -147,13 +110,29 @@ export function buildSchemeRecord(
   return record;
 }
 
+export interface SettingsServiceFacilities {
+  readonly openPreferences: OpenPreferenceStore;
+  readonly reportStorageFailure: () => void;
+  /**
+   * Told after the nine settings were written (or put back), before the listeners hear of it: the
+   * floating crosshair follows. `forceRequest` false when the change came from another tab.
+   */
+  readonly crosshairStored: (options: { forceRequest: boolean }) => void;
+}
+
 /** The crosshair settings and best training results, loaded from and written to the preference store. */
 export class SettingsService extends ChangeNotifier {
   private static _instance: SettingsService | undefined;
+  private static _facilities: (() => SettingsServiceFacilities) | undefined;
 
   static get instance(): SettingsService {
-    SettingsService._instance ??= new SettingsService();
+    SettingsService._instance ??= new SettingsService(wired(SettingsService._facilities, 'SettingsService'));
     return SettingsService._instance;
+  }
+
+  /** Set once by the wiring: what the instance is built from, when it is first asked for. */
+  static wire(facilities: () => SettingsServiceFacilities): void {
+    SettingsService._facilities = facilities;
   }
 
   /** Drops the instance, so that a test starts from a fresh, uninitialised store. */
@@ -185,7 +164,7 @@ export class SettingsService extends ChangeNotifier {
   bestAccuracy = 0;
   savedSchemes: SchemeRecord[] = [];
 
-  private constructor() {
+  private constructor(private readonly facilities: SettingsServiceFacilities) {
     super();
   }
 
@@ -197,7 +176,7 @@ export class SettingsService extends ChangeNotifier {
   }
 
   private async load(): Promise<void> {
-    this._prefs = await platform().openPreferences();
+    this._prefs = await this.facilities.openPreferences();
     this.readSettings();
     this.readBestResults();
     this.readSchemes();
@@ -248,7 +227,7 @@ export class SettingsService extends ChangeNotifier {
       this.readSettings();
       const after = this.settingValues();
       if (after.some((value, i) => value !== before[i])) {
-        FloatOverlayService.instance.onSettingsChanged({ forceRequest: false });
+        this.facilities.crosshairStored({ forceRequest: false });
       }
     }
     if (key === null || key === 'bestReactionTime' || key === 'bestAccuracy') this.readBestResults();
@@ -287,7 +266,7 @@ export class SettingsService extends ChangeNotifier {
    */
   async persist(): Promise<boolean> {
     const stored = await this.writeSettings();
-    FloatOverlayService.instance.onSettingsChanged();
+    this.facilities.crosshairStored({ forceRequest: true });
     return stored;
   }
 
@@ -309,7 +288,7 @@ export class SettingsService extends ChangeNotifier {
     if (refused) {
       await this.putBack(before);
       this.takeStoredSettings();
-      StorageFailureReporter.instance.report();
+      this.facilities.reportStorageFailure();
     }
     return !refused;
   }
@@ -356,7 +335,7 @@ export class SettingsService extends ChangeNotifier {
       return true;
     }
     [this.bestAccuracy, this.bestReactionTime] = kept;
-    StorageFailureReporter.instance.report();
+    this.facilities.reportStorageFailure();
     return false;
   }
 
@@ -427,7 +406,7 @@ export class SettingsService extends ChangeNotifier {
     const run = async () => {
       if (!(await this.keepUnreadableSchemes())) return false;
       if (!(await this.prefs.setString(savedSchemesKey, stringifyLosslessJson(changed())))) {
-        StorageFailureReporter.instance.report();
+        this.facilities.reportStorageFailure();
         return false;
       }
       commit();
@@ -443,7 +422,7 @@ export class SettingsService extends ChangeNotifier {
     const text = this.unreadableSchemesText;
     if (text === undefined) return true;
     if (!(await this.prefs.setString(unreadableSchemesKey, text))) {
-      StorageFailureReporter.instance.report();
+      this.facilities.reportStorageFailure();
       return false;
     }
     console.warn(

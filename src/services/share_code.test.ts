@@ -1,9 +1,9 @@
 import { crc32 } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { schemeValueRanges } from '../models/scheme_value_ranges.ts';
+import { type CrosshairParameters, schemeValueRanges } from '../models/crosshair_settings.ts';
 import { doubleLiteral, integerLiteral, stringifyLosslessJson } from '../utils/lossless_json.ts';
-import { buildSchemeRecord, type CrosshairParameters, type SchemeRecord } from './settings_service.ts';
+import { buildSchemeRecord, type SchemeRecord } from './settings_service.ts';
 import {
   encodeShareCode,
   maxShareTextBytes,

@@ -1,14 +1,16 @@
-import { isWithinRange } from '../models/scheme_value_ranges.ts';
+import {
+  type CrosshairParameters,
+  crosshairSettings,
+  isWithinRange,
+  type SettingKey,
+  type SettingKind,
+} from '../models/crosshair_settings.ts';
 import { decodeBase64Url, encodeBase64Url } from '../utils/base64url.ts';
 import { crc32 } from '../utils/crc32.ts';
 import {
   buildSchemeRecord,
-  type CrosshairParameters,
-  crosshairSettings,
   InvalidSchemeError,
   type SchemeRecord,
-  type SettingKey,
-  type SettingKind,
   schemeSettingValue,
 } from './settings_service.ts';
 

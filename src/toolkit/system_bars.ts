@@ -1,4 +1,4 @@
-import { argbChannels } from './colors.ts';
+import { argbChannels } from '../utils/argb_color.ts';
 
 export type Brightness = 'light' | 'dark';
 
@@ -42,6 +42,13 @@ export function pushSystemUIOverlayStyle(style: SystemUIOverlayStyle): () => voi
     layers.splice(index, 1);
     apply();
   };
+}
+
+/** Forgets every style set or pushed so far, so that a test starts from no style at all. */
+export function resetSystemBarsForTesting(): void {
+  base = {};
+  layers.length = 0;
+  current = {};
 }
 
 function apply(): void {

@@ -1,12 +1,18 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { argbToCss } from './colors.ts';
+import { argbToCss } from '../utils/argb_color.ts';
 
 type ImageStatus = 'loading' | 'loaded' | 'failed';
 
 // One probe per address for the life of the document: the same style image is drawn in many places.
 const statuses = new Map<string, ImageStatus>();
 const waiting = new Map<string, Set<() => void>>();
+
+/** Forgets every probe, so that a test sees each image loaded afresh. */
+export function resetImageProbesForTesting(): void {
+  statuses.clear();
+  waiting.clear();
+}
 
 function probe(src: string): void {
   if (statuses.has(src)) return;

@@ -1,6 +1,6 @@
 import { isLosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
-import { jsonTestCorpus } from './json_test_corpus.ts';
+import { jsonTestCorpus } from '../test_support/json_test_corpus.ts';
 import {
   doubleText,
   JsonDecodeError,

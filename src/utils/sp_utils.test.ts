@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/fake_platform.ts';
-import { MemoryPreferenceStore } from '../platform/preferences/memory_store.ts';
+import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
 import { SpUtils } from './sp_utils.ts';
 
-let store: MemoryPreferenceStore;
+let store: FakePreferenceStore;
 
 beforeEach(() => {
   SpUtils.resetForTesting();
-  store = new MemoryPreferenceStore();
+  store = new FakePreferenceStore();
   installFakePlatform({ openPreferences: async () => store });
 });
 

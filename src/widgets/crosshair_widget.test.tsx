@@ -2,13 +2,13 @@ import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { FakeAssetBundle } from '../platform/assets_fake.ts';
 import { installFakePlatform } from '../platform/fake_platform.ts';
-import { MemoryPreferenceStore } from '../platform/preferences/memory_store.ts';
+import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
 import { SettingsService } from '../services/settings_service.ts';
 import { CrosshairWidget } from './crosshair_widget.tsx';
 
 beforeEach(async () => {
   SettingsService.resetForTesting();
-  const store = new MemoryPreferenceStore().seed('selectedAimIndex', { type: 'int', value: 0 });
+  const store = new FakePreferenceStore().seed('selectedAimIndex', { type: 'int', value: 0 });
   installFakePlatform({ openPreferences: async () => store, assets: new FakeAssetBundle() });
   await SettingsService.instance.init();
 });

@@ -1,4 +1,5 @@
-import { argbToCss, palette } from '../toolkit/colors.ts';
+import { palette } from '../toolkit/colors.ts';
+import { argbToCss } from '../utils/argb_color.ts';
 
 /** The look shared by the dialogs that offer a rewarded video. */
 export const rewardDialogStyles = {

@@ -2,12 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from '../../platform/app_lifecycle_fake.ts';
 import type { FakeOverlayPermission } from '../../platform/overlay_permission/overlay_permission_fake.ts';
-import type { MemoryPreferenceStore } from '../../platform/preferences/memory_store.ts';
+import type { FakePreferenceStore } from '../../platform/preferences/preference_store_fake.ts';
 import { FakeSystemBack } from '../../platform/system_back_fake.ts';
-import { AdService } from '../../services/ad_service.ts';
 import { NavigationService } from '../../services/navigation_service.ts';
 import { SettingsService } from '../../services/settings_service.ts';
 import { installCrosshairScreenFakes } from '../../test_support/crosshair_screen_fakes.ts';
+import { flushAsync } from '../../test_support/flush_async.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { AimPage, formatAccuracy, formatReactionTime } from './aim_page.tsx';
 
@@ -26,13 +26,12 @@ describe('statistic texts', () => {
 });
 
 describe('the crosshair page', () => {
-  let store: MemoryPreferenceStore;
+  let store: FakePreferenceStore;
   let permission: FakeOverlayPermission;
   let lifecycle: FakeAppLifecycle;
   let nativeCalls: string[];
 
   beforeEach(() => {
-    AdService.resetForTesting();
     lifecycle = new FakeAppLifecycle();
     ({ store, permission, nativeCalls } = installCrosshairScreenFakes({ lifecycle }));
   });
@@ -49,7 +48,7 @@ describe('the crosshair page', () => {
 
   async function settle(): Promise<void> {
     await act(async () => {
-      for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      await flushAsync(5);
     });
   }
 

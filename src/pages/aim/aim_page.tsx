@@ -6,10 +6,11 @@ import { AdService } from '../../services/ad_service.ts';
 import { FloatOverlayService } from '../../services/float_overlay_service.ts';
 import { NavigationService } from '../../services/navigation_service.ts';
 import { SettingsService } from '../../services/settings_service.ts';
-import { argbToCss, palette } from '../../toolkit/colors.ts';
+import { palette } from '../../toolkit/colors.ts';
 import { BoltIcon, BrokenImageIcon, CheckIcon, CrosshairIcon } from '../../toolkit/icons.tsx';
 import { type PageLoader, pushLazyPage } from '../../toolkit/lazy_page.ts';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
+import { argbToCss } from '../../utils/argb_color.ts';
 import { showRewardGuardDialog } from '../../widgets/reward_guard_dialog.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
 
@@ -206,7 +207,7 @@ class _AimPageState extends Component<object, AimState> {
           src={platform().assets.url(crosshairAssetPath(index))}
           size={60}
           color={palette.dark}
-          fallback={<BrokenImageIcon size={36} color="#9e9e9e" />}
+          fallback={<BrokenImageIcon size={36} color={argbToCss(palette.missingImage)} />}
         />
         {selected && (
           <span class="aim-tile-badge">

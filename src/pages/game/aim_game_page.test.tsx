@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform.ts';
-import { MemoryPreferenceStore } from '../../platform/preferences/memory_store.ts';
+import { FakePreferenceStore } from '../../platform/preferences/preference_store_fake.ts';
 import { FakeSystemBack } from '../../platform/system_back_fake.ts';
 import { SettingsService } from '../../services/settings_service.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
@@ -32,14 +32,14 @@ describe('spawnTarget', () => {
 });
 
 describe('a game of aim training', () => {
-  let store: MemoryPreferenceStore;
+  let store: FakePreferenceStore;
 
   beforeEach(async () => {
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame'],
     });
     SettingsService.resetForTesting();
-    store = new MemoryPreferenceStore().seed('bestAccuracy', { type: 'double', value: 50 });
+    store = new FakePreferenceStore().seed('bestAccuracy', { type: 'double', value: 50 });
     installFakePlatform({ openPreferences: async () => store });
     await SettingsService.instance.init();
   });

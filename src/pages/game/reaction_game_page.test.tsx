@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAssetBundle } from '../../platform/assets_fake.ts';
 import { installFakePlatform } from '../../platform/fake_platform.ts';
-import { MemoryPreferenceStore } from '../../platform/preferences/memory_store.ts';
+import { FakePreferenceStore } from '../../platform/preferences/preference_store_fake.ts';
 import { FakeSystemBack } from '../../platform/system_back_fake.ts';
 import { SettingsService } from '../../services/settings_service.ts';
 import { Navigator, rootNavigator } from '../../toolkit/navigator.tsx';
@@ -26,7 +26,7 @@ describe('the reaction test', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0);
     SettingsService.resetForTesting();
     installFakePlatform({
-      openPreferences: async () => new MemoryPreferenceStore(),
+      openPreferences: async () => new FakePreferenceStore(),
       assets: new FakeAssetBundle(),
     });
     await SettingsService.instance.init();

@@ -1,9 +1,11 @@
 import './reaction_game_page.css';
 import { Component } from 'preact';
 import { SettingsService } from '../../services/settings_service.ts';
+import { palette } from '../../toolkit/colors.ts';
 import { ArrowBackIcon } from '../../toolkit/icons.tsx';
 import { type Route, RouteContext } from '../../toolkit/navigator.tsx';
 import { pushSystemUIOverlayStyle } from '../../toolkit/system_bars.ts';
+import { argbToCss } from '../../utils/argb_color.ts';
 import { CrosshairWidget } from '../../widgets/crosshair_widget.tsx';
 import { gameScreenSystemBars } from './game_screen.ts';
 
@@ -26,10 +28,18 @@ interface Screen {
 }
 
 const screens: Record<ReactionState, Screen> = {
-  [ReactionState.waiting]: { title: () => '等待变绿...', hint: '看到绿色请点击', color: '#0C1415' },
-  [ReactionState.ready]: { title: () => '点击！', hint: '快快快！', color: '#1FE5D5' },
+  [ReactionState.waiting]: {
+    title: () => '等待变绿...',
+    hint: '看到绿色请点击',
+    color: argbToCss(palette.dark),
+  },
+  [ReactionState.ready]: { title: () => '点击！', hint: '快快快！', color: argbToCss(palette.accent) },
   [ReactionState.penalty]: { title: () => '太快了！', hint: '请重试', color: '#FF4D6A' },
-  [ReactionState.result]: { title: (time) => `${time}ms`, hint: '真棒！点击继续', color: '#0C1415' },
+  [ReactionState.result]: {
+    title: (time) => `${time}ms`,
+    hint: '真棒！点击继续',
+    color: argbToCss(palette.dark),
+  },
 };
 
 /** The reaction test: wait for the screen to turn, tap, see the time. */

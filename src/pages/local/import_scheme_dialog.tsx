@@ -4,12 +4,13 @@ import { crosshairAssetPath } from '../../models/crosshair_style.ts';
 import { platform } from '../../platform/platform.ts';
 import { type SchemeRecord, SettingsService } from '../../services/settings_service.ts';
 import { readShareText, type ShareTextReading } from '../../services/share_code.ts';
-import { argbChannels, argbToCss } from '../../toolkit/colors.ts';
+import { palette } from '../../toolkit/colors.ts';
 import { AlertDialog } from '../../toolkit/dialog.tsx';
 import { BrokenImageIcon } from '../../toolkit/icons.tsx';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator, useRoute } from '../../toolkit/navigator.tsx';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
+import { argbChannels, argbToCss } from '../../utils/argb_color.ts';
 import { jsonNumberValue } from '../../utils/lossless_json.ts';
 import { crosshairColor } from '../../widgets/crosshair_widget.tsx';
 import { crosshairStyleName } from '../aim/aim_page.tsx';
@@ -142,7 +143,7 @@ function SchemePreview({ record }: { readonly record: SchemeRecord }) {
             size={56}
             color={color}
             label={crosshairStyleName(style)}
-            fallback={<BrokenImageIcon size={28} color="#9e9e9e" />}
+            fallback={<BrokenImageIcon size={28} color={argbToCss(palette.missingImage)} />}
           />
         )}
       </div>

@@ -1,27 +1,25 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdConfig } from '../../models/ad_config.ts';
-import { FakeAdSdk } from '../../platform/ad_sdk/fake_ad_sdk.ts';
+import { FakeAdSdk } from '../../platform/ad_sdk/ad_sdk_fake.ts';
 import { FakeAssetBundle } from '../../platform/assets_fake.ts';
 import { FakeClipboard } from '../../platform/clipboard_fake.ts';
-import { installFakePlatform } from '../../platform/fake_platform.ts';
 import { FakeLaunchAddress } from '../../platform/launch_address_fake.ts';
-import { MemoryLaunchMemory } from '../../platform/launch_memory_fake.ts';
+import { FakeLaunchMemory } from '../../platform/launch_memory_fake.ts';
 import { InProcessMessenger } from '../../platform/method_channel/in_process_messenger.ts';
 import { FakeOverlayPermission } from '../../platform/overlay_permission/overlay_permission_fake.ts';
-import { MemoryPreferenceStore } from '../../platform/preferences/memory_store.ts';
+import { FakePreferenceStore } from '../../platform/preferences/preference_store_fake.ts';
 import { FakeShareSheet } from '../../platform/share_sheet_fake.ts';
 import { FakeSystemBack } from '../../platform/system_back_fake.ts';
 import { AdService } from '../../services/ad_service.ts';
-import { FloatOverlayService } from '../../services/float_overlay_service.ts';
 import { SettingsService } from '../../services/settings_service.ts';
 import { encodeShareCode } from '../../services/share_code.ts';
-import { StorageFailureReporter } from '../../services/storage_failure_reporter.ts';
+import { enabledAdConfig } from '../../test_support/ad_fixtures.ts';
+import { crosshairSettingKeys } from '../../test_support/crosshair_setting_keys.ts';
+import { installTestPlatform } from '../../test_support/fresh_app.ts';
 import { ListenableBuilder } from '../../toolkit/listenable.tsx';
 import { clearMessageBars } from '../../toolkit/message_bar.ts';
 import { Navigator, type Route, rootNavigator, useRoute } from '../../toolkit/navigator.tsx';
 import { ValueNotifier } from '../../toolkit/notifier.ts';
-import { SpUtils } from '../../utils/sp_utils.ts';
 import { showStorageFailureNotices } from '../../widgets/storage_failure_notice.ts';
 import { LocalPage } from './local_page.tsx';
 import { savedSchemeParamsText } from './saved_scheme_text.ts';
@@ -45,7 +43,7 @@ describe('the parameter line of a saved scheme', () => {
 });
 
 describe('the schemes page', () => {
-  let store: MemoryPreferenceStore;
+  let store: FakePreferenceStore;
   let sdk: FakeAdSdk;
   let systemBack: FakeSystemBack;
   let shareSheet: FakeShareSheet;
@@ -60,16 +58,14 @@ describe('the schemes page', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    for (const reset of [SettingsService, FloatOverlayService, AdService, StorageFailureReporter, SpUtils])
-      reset.resetForTesting();
-    store = new MemoryPreferenceStore();
+    store = new FakePreferenceStore();
     sdk = new FakeAdSdk();
     systemBack = new FakeSystemBack();
     pageShown = new ValueNotifier(true);
     shareSheet = new FakeShareSheet(false);
     clipboard = new FakeClipboard();
     launchAddress = new FakeLaunchAddress();
-    installFakePlatform({
+    installTestPlatform({
       openPreferences: async () => store,
       overlayPermission: new FakeOverlayPermission(),
       messenger: new InProcessMessenger(),
@@ -78,7 +74,7 @@ describe('the schemes page', () => {
       clipboard,
       launchAddress,
       assets: new FakeAssetBundle(),
-      launchMemory: new MemoryLaunchMemory(),
+      launchMemory: new FakeLaunchMemory(),
     });
     undoNotices = showStorageFailureNotices();
   });
@@ -94,14 +90,7 @@ describe('the schemes page', () => {
   /** Starts a launch with advertising on (schemes locked) or off, and shows the page. */
   async function showPage({ adsOn = false, sdkFails = false } = {}): Promise<void> {
     if (sdkFails) sdk.failInit();
-    const config = new AdConfig({
-      status: adsOn ? 1 : 0,
-      adId: '512340001',
-      splashAd: '',
-      rewardAd: '912340002',
-      feedAd: '',
-      adNum: 0,
-    });
+    const config = enabledAdConfig({ status: adsOn ? 1 : 0 });
     AdService.resetForTesting({ fetchConfig: async () => config });
     await AdService.instance.initialize('Kaviro');
     await SettingsService.instance.init();
@@ -133,20 +122,9 @@ describe('the schemes page', () => {
     return bar && !bar.hidden ? bar.textContent : null;
   };
   const storedSchemes = () => JSON.parse(store.getString('savedSchemes') ?? '[]') as Array<{ name: string }>;
-  const crosshairKeys = [
-    'sensitivity',
-    'gyroEnabled',
-    'aimScale',
-    'selectedAimIndex',
-    'aimColorIndex',
-    'customColorValue',
-    'opacity',
-    'offsetX',
-    'offsetY',
-  ] as const;
   /** The nine crosshair settings the store holds in memory now. */
   const crosshair = () =>
-    Object.fromEntries(crosshairKeys.map((key) => [key, SettingsService.instance[key]]));
+    Object.fromEntries(crosshairSettingKeys.map((key) => [key, SettingsService.instance[key]]));
 
   const firstRecommended = '[推荐] 电竞职业选定方案';
 

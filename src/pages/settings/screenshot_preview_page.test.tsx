@@ -1,12 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CrosshairParameters } from '../../models/crosshair_settings.ts';
 import { FakeFloatingCrosshairLayer } from '../../platform/native_crosshair/floating_crosshair_layer_fake.ts';
-import type { MemoryPreferenceStore } from '../../platform/preferences/memory_store.ts';
+import type { FakePreferenceStore } from '../../platform/preferences/preference_store_fake.ts';
 import { FakeScreenshotDecoder } from '../../platform/screenshot_decoder/screenshot_decoder_fake.ts';
 import { FakeSystemBack } from '../../platform/system_back_fake.ts';
 import { NavigationService } from '../../services/navigation_service.ts';
-import { type CrosshairParameters, SettingsService } from '../../services/settings_service.ts';
+import { SettingsService } from '../../services/settings_service.ts';
 import { installCrosshairScreenFakes } from '../../test_support/crosshair_screen_fakes.ts';
+import { flushAsync } from '../../test_support/flush_async.ts';
 import { clearMessageBars } from '../../toolkit/message_bar.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { showStorageFailureNotices, storageFailureText } from '../../widgets/storage_failure_notice.ts';
@@ -25,7 +27,7 @@ describe('the status line', () => {
 });
 
 describe('the screenshot preview', () => {
-  let store: MemoryPreferenceStore;
+  let store: FakePreferenceStore;
   let layer: FakeFloatingCrosshairLayer;
   let decoder: FakeScreenshotDecoder;
   let undoNotices: (() => void) | undefined;
@@ -45,7 +47,7 @@ describe('the screenshot preview', () => {
 
   async function settle(): Promise<void> {
     await act(async () => {
-      for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      await flushAsync();
     });
   }
 

@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeOverlayPermission } from '../../platform/overlay_permission/overlay_permission_fake.ts';
-import type { MemoryPreferenceStore } from '../../platform/preferences/memory_store.ts';
+import type { FakePreferenceStore } from '../../platform/preferences/preference_store_fake.ts';
 import { FakeSystemBack } from '../../platform/system_back_fake.ts';
 import { NavigationService } from '../../services/navigation_service.ts';
 import { SettingsService } from '../../services/settings_service.ts';
 import { installCrosshairScreenFakes } from '../../test_support/crosshair_screen_fakes.ts';
+import { flushAsync } from '../../test_support/flush_async.ts';
 import { clearMessageBars } from '../../toolkit/message_bar.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { showStorageFailureNotices, storageFailureText } from '../../widgets/storage_failure_notice.ts';
@@ -48,7 +49,7 @@ describe('channel of the working colour', () => {
 });
 
 describe('the settings page', () => {
-  let store: MemoryPreferenceStore;
+  let store: FakePreferenceStore;
   let permission: FakeOverlayPermission;
   let nativeCalls: string[];
   let undoNotices: (() => void) | undefined;
@@ -71,7 +72,7 @@ describe('the settings page', () => {
 
   async function settle(): Promise<void> {
     await act(async () => {
-      for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      await flushAsync();
     });
   }
 

@@ -1,10 +1,11 @@
 import './settings_page.css';
 import { Component } from 'preact';
+import type { CrosshairParameters } from '../../models/crosshair_settings.ts';
 import { crosshairAssetPath } from '../../models/crosshair_style.ts';
 import { platform } from '../../platform/platform.ts';
 import { NavigationService } from '../../services/navigation_service.ts';
-import { type CrosshairParameters, SettingsService } from '../../services/settings_service.ts';
-import { argbToCss, argbWithOpacityToCss, palette } from '../../toolkit/colors.ts';
+import { SettingsService } from '../../services/settings_service.ts';
+import { palette } from '../../toolkit/colors.ts';
 import { BrokenImageIcon, InfoIcon } from '../../toolkit/icons.tsx';
 import { Kept } from '../../toolkit/kept.tsx';
 import { type PageLoader, pushLazyPage, useLazily } from '../../toolkit/lazy_page.ts';
@@ -14,6 +15,7 @@ import { Slider } from '../../toolkit/slider.tsx';
 import { Switch } from '../../toolkit/switch.tsx';
 import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
+import { argbToCss, argbWithOpacityToCss } from '../../utils/argb_color.ts';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
 import { crosshairStyleName } from '../aim/aim_page.tsx';
 

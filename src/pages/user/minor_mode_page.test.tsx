@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../platform/fake_platform.ts';
-import { MemoryPreferenceStore } from '../../platform/preferences/memory_store.ts';
 import type { PreferenceStore } from '../../platform/preferences/preference_store.ts';
+import { FakePreferenceStore } from '../../platform/preferences/preference_store_fake.ts';
 import { FakeSystemBack } from '../../platform/system_back_fake.ts';
 import { StorageFailureReporter } from '../../services/storage_failure_reporter.ts';
 import { clearMessageBars } from '../../toolkit/message_bar.ts';
@@ -14,11 +14,11 @@ import { MinorModePage } from './minor_mode_page.tsx';
 // Every record is derived at the real 600,000 iterations, a few hundred milliseconds each.
 vi.setConfig({ testTimeout: 20_000 });
 
-let store: MemoryPreferenceStore;
+let store: FakePreferenceStore;
 let openStore: () => Promise<PreferenceStore>;
 
 beforeEach(() => {
-  store = new MemoryPreferenceStore();
+  store = new FakePreferenceStore();
   openStore = async () => store;
   installFakePlatform({ openPreferences: () => openStore() });
   StorageFailureReporter.resetForTesting();

@@ -2,12 +2,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAssetBundle } from '../../platform/assets_fake.ts';
 import { installFakePlatform } from '../../platform/fake_platform.ts';
-import { createMemorySqlite } from '../../platform/sqlite/memory_sqlite.ts';
 import { OwnedElsewhereSqlite } from '../../platform/sqlite/owned_elsewhere_fake.ts';
 import type { Sqlite } from '../../platform/sqlite/sqlite.ts';
+import { createMemorySqlite } from '../../platform/sqlite/sqlite_memory.ts';
 import { FakeSystemBack } from '../../platform/system_back_fake.ts';
 import type { WebViewController } from '../../platform/web_view.ts';
 import { DatabaseService } from '../../services/database_service.ts';
+import { flushAsync } from '../../test_support/flush_async.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { UserPage } from './user_page.tsx';
 
@@ -41,7 +42,7 @@ afterEach(() => {
 
 async function settle(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushAsync();
   });
 }
 

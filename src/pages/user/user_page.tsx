@@ -3,6 +3,7 @@ import { Component } from 'preact';
 import { privacyPolicy, userAgreement } from '../../models/legal_documents.ts';
 import { DatabaseInUseError } from '../../platform/sqlite/database_in_use_error.ts';
 import type { DatabaseService } from '../../services/database_service.ts';
+import { loadDatabaseService } from '../../services/wiring.ts';
 import { ChevronRightIcon } from '../../toolkit/icons.tsx';
 import { type PageLoader, pushLazyPage } from '../../toolkit/lazy_page.ts';
 import { addPostFrameCallback } from '../../toolkit/post_frame.ts';
@@ -30,10 +31,9 @@ class _UserPageState extends Component {
 
   private startReading(): void {
     if (!this.mounted) return;
-    import('../../services/database_service.ts').then(
-      ({ DatabaseService }) => {
+    loadDatabaseService().then(
+      (database) => {
         if (!this.mounted) return;
-        const database = DatabaseService.instance;
         void this._fetchData(database);
         const changes = database.onDatabaseChanged;
         const refetch = () => void this._fetchData(database);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AdProvider, AdSdk, RewardVideoEvents, RewardVideoRequest } from './ad_sdk.ts';
+import { adProvider } from '../../test_support/ad_fixtures.ts';
+import type { AdSdk, RewardVideoEvents, RewardVideoRequest } from './ad_sdk.ts';
 
 /**
  * An SDK with the means to play its videos: the network's side (a video comes up, runs out) and the
@@ -13,33 +14,6 @@ export interface AdNetworkUnderTest {
   videoRunsOut(): Promise<void>;
   /** The player closes the video on screen. */
   playerCloses(): Promise<void>;
-}
-
-export function provider(key: string, appId: string): AdProvider {
-  return {
-    key,
-    androidAppId: appId,
-    iosAppId: appId,
-    appName: 'Kaviro',
-    androidPrivacy: {
-      canUseLocation: false,
-      location: null,
-      canUsePhoneState: false,
-      canUseWifiState: false,
-      canUseWriteExternal: false,
-      canReadAppList: false,
-      canUseAndroidId: true,
-      canUseRecordAudio: false,
-      limitPersonalAds: false,
-      programmaticRecommend: false,
-      devImei: '',
-      devMacAddress: '',
-      devOaid: '',
-      devAndroidId: '',
-      extra: {},
-    },
-    iosPrivacy: { limitPersonalAds: false, limitProgrammaticAds: false, forbiddenCAID: false },
-  };
 }
 
 export const rewardRequest: RewardVideoRequest = {
@@ -71,7 +45,7 @@ export function eventLog(): { seen: string[]; events: RewardVideoEvents } {
 export function describeAdSdkContract(name: string, makeNetwork: () => AdNetworkUnderTest): void {
   async function readyNetwork(): Promise<AdNetworkUnderTest> {
     const network = makeNetwork();
-    network.sdk.addProvider(provider('csj', '512340001'));
+    network.sdk.addProvider(adProvider('csj', '512340001'));
     await network.sdk.init();
     return network;
   }
@@ -80,8 +54,8 @@ export function describeAdSdkContract(name: string, makeNetwork: () => AdNetwork
     it('initialises with one success flag per provider, in the order they were added', async () => {
       const { sdk } = makeNetwork();
       expect(await sdk.init()).toEqual([]);
-      sdk.addProvider(provider('csj', '512340001'));
-      sdk.addProvider(provider('other', '512340009'));
+      sdk.addProvider(adProvider('csj', '512340001'));
+      sdk.addProvider(adProvider('other', '512340009'));
       expect(await sdk.init()).toEqual([{ csj: true }, { other: true }]);
     });
 

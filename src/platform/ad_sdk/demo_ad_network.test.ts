@@ -1,8 +1,9 @@
 import { screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { adProvider } from '../../test_support/ad_fixtures.ts';
 import { FakeSystemBack } from '../system_back_fake.ts';
 import type { AdProvider } from './ad_sdk.ts';
-import { describeAdSdkContract, eventLog, provider, rewardRequest as request } from './ad_sdk_contract.ts';
+import { describeAdSdkContract, eventLog, rewardRequest as request } from './ad_sdk_contract.ts';
 import { type DemoAdKnobs, readDemoAdKnobs } from './demo_ad_knobs.ts';
 import { DemoAdNetwork } from './demo_ad_network.ts';
 import { showDemoRewardAd } from './demo_reward_ad_view.tsx';
@@ -75,14 +76,14 @@ afterEach(async () => {
 describe('DemoAdNetwork', () => {
   it('reports init success for each provider that has an app id', async () => {
     const sdk = new DemoAdNetwork({ document, search: () => '', storedKnobs: () => null });
-    sdk.addProvider(provider('csj', '512340001'));
-    sdk.addProvider(provider('other', ''));
+    sdk.addProvider(adProvider('csj', '512340001'));
+    sdk.addProvider(adProvider('other', ''));
     expect(await sdk.init()).toEqual([{ csj: true }, { other: false }]);
   });
 
   it('plays a countdown, verifies the reward at its end and closes when the player taps close', async () => {
     search = '?demoAdSeconds=3';
-    const sdk = await network(provider('csj', '512340001'));
+    const sdk = await network(adProvider('csj', '512340001'));
     const { seen, events } = eventLog();
     expect(await sdk.showRewardVideo(request, events)).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
@@ -101,7 +102,7 @@ describe('DemoAdNetwork', () => {
 
   it('gives no reward when the player closes before the end', async () => {
     search = '?demoAdSeconds=5';
-    const sdk = await network(provider('csj', '512340001'));
+    const sdk = await network(adProvider('csj', '512340001'));
     const { seen, events } = eventLog();
     await sdk.showRewardVideo(request, events);
     await vi.advanceTimersByTimeAsync(2_000);
@@ -111,7 +112,7 @@ describe('DemoAdNetwork', () => {
   });
 
   it('closes the video on the system back action, and then lets back go', async () => {
-    const sdk = await network(provider('csj', '512340001'));
+    const sdk = await network(adProvider('csj', '512340001'));
     const { seen, events } = eventLog();
     await sdk.showRewardVideo(request, events);
     await vi.advanceTimersByTimeAsync(0);
@@ -124,7 +125,7 @@ describe('DemoAdNetwork', () => {
 
   it.each(['0', '1', '2', '5'])('close never rewards, even a video %s seconds long', async (seconds) => {
     search = `?demoAd=close&demoAdSeconds=${seconds}`;
-    const sdk = await network(provider('csj', '512340001'));
+    const sdk = await network(adProvider('csj', '512340001'));
     const { seen, events } = eventLog();
     expect(await sdk.showRewardVideo(request, events)).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
@@ -136,7 +137,7 @@ describe('DemoAdNetwork', () => {
 
   it('a zero-length video without the early close verifies at once', async () => {
     search = '?demoAdSeconds=0';
-    const sdk = await network(provider('csj', '512340001'));
+    const sdk = await network(adProvider('csj', '512340001'));
     const { seen, events } = eventLog();
     await sdk.showRewardVideo(request, events);
     await vi.advanceTimersByTimeAsync(0);
@@ -150,7 +151,7 @@ describe('DemoAdNetwork', () => {
     ['stall: never shows', '?demoAd=stall', []],
   ])('%s', async (_name, knobs, expected) => {
     search = knobs;
-    const sdk = await network(provider('csj', '512340001'));
+    const sdk = await network(adProvider('csj', '512340001'));
     const { seen, events } = eventLog();
     expect(await sdk.showRewardVideo(request, events)).toBe(true);
     await vi.advanceTimersByTimeAsync(120_000);
@@ -160,7 +161,7 @@ describe('DemoAdNetwork', () => {
 
   it('refuse: the request reports that it did not start and nothing follows', async () => {
     search = '?demoAd=refuse';
-    const sdk = await network(provider('csj', '512340001'));
+    const sdk = await network(adProvider('csj', '512340001'));
     const { seen, events } = eventLog();
     expect(await sdk.showRewardVideo(request, events)).toBe(false);
     await vi.advanceTimersByTimeAsync(60_000);
@@ -169,8 +170,8 @@ describe('DemoAdNetwork', () => {
 
   it.each<[string, AdProvider[]]>([
     ['no provider was added', []],
-    ['the provider had no app id', [provider('csj', '')]],
-    ['only another provider initialised', [provider('other', '512340001')]],
+    ['the provider had no app id', [adProvider('csj', '')]],
+    ['only another provider initialised', [adProvider('other', '512340001')]],
   ])('has nothing to show when %s', async (_name, providers) => {
     const sdk = await network(...providers);
     const { seen, events } = eventLog();

@@ -1,4 +1,4 @@
 import { describe } from 'vitest';
-import { codecContract } from './standard_message_codec.contract.ts';
+import { codecContract } from './standard_message_codec_contract.ts';
 
 describe('standard message codec in the browser', () => codecContract());

@@ -1,4 +1,4 @@
-import { argbToCss } from '../../toolkit/colors.ts';
+import { argbToCss } from '../../utils/argb_color.ts';
 import type { CrosshairArgs } from './crosshair_args.ts';
 
 /** Side of the crosshair square at a scale of 100 percent, in CSS pixels. */

@@ -1,7 +1,7 @@
 import type { AppLifecycle } from '../app_lifecycle.ts';
 import type { SystemBack } from '../system_back.ts';
 import type { OverlayPermission } from './overlay_permission.ts';
-import type { PermissionScreenChoice } from './overlay_permission_screen.ts';
+import type { PermissionScreenChoice } from './overlay_permission_screen.tsx';
 
 /** Kept by the platform, apart from the app's own preferences (prefixed "kaviro."). */
 export const overlayPermissionKey = 'platform.overlay_permission';
@@ -46,7 +46,7 @@ export class BrowserOverlayPermission implements OverlayPermission {
   private async ask(): Promise<boolean> {
     const { document, lifecycle, appName, systemBack, storage } = this.options;
     // The screen is seldom seen, so its module stays out of the start-up bundle.
-    const { showPermissionScreen } = await import('./overlay_permission_screen.ts');
+    const { showPermissionScreen } = await import('./overlay_permission_screen.tsx');
     const screen = showPermissionScreen(document, appName, systemBack);
     lifecycle.report('inactive');
     lifecycle.report('paused');

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
-import { createBrowserSqlite } from './browser_sqlite.ts';
 import { DatabaseInUseError } from './database_in_use_error.ts';
+import { createBrowserSqlite } from './sqlite_browser.ts';
 import { describeSqliteContract } from './sqlite_contract.ts';
 import type { DisposableSqlite } from './sqlite_layer.ts';
 import { POOL_LOCK } from './worker_protocol.ts';

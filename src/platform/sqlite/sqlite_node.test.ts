@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { createMemorySqlite } from './memory_sqlite.ts';
 import { describeSqliteContract } from './sqlite_contract.ts';
+import { createMemorySqlite } from './sqlite_memory.ts';
 
 describeSqliteContract('In-memory SQLite', createMemorySqlite);
 

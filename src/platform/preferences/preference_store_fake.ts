@@ -9,7 +9,7 @@ type Entry =
 export type PreferenceWrite = Entry & { readonly key: string };
 
 /** In-memory preference store for tests: records every write and can be told to fail the next ones. */
-export class MemoryPreferenceStore implements PreferenceStore {
+export class FakePreferenceStore implements PreferenceStore {
   private readonly entries = new Map<string, Entry>();
   readonly writes: PreferenceWrite[] = [];
   private failingWrites = 0;

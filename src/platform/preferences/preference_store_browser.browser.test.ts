@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { LocalStoragePreferenceStore } from './local_storage_store.ts';
+import { LocalStoragePreferenceStore } from './preference_store_browser.ts';
 import { describePreferenceStoreContract } from './preference_store_contract.ts';
 
 afterEach(() => localStorage.clear());

@@ -1,5 +1,5 @@
 import { describeAdSdkContract } from './ad_sdk_contract.ts';
-import { FakeAdSdk } from './fake_ad_sdk.ts';
+import { FakeAdSdk } from './ad_sdk_fake.ts';
 
 // The test plays the network here: it fires the events of the request that started.
 describeAdSdkContract('FakeAdSdk', () => {

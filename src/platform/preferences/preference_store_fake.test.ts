@@ -1,11 +1,11 @@
 import { expect, it } from 'vitest';
-import { MemoryPreferenceStore } from './memory_store.ts';
 import { describePreferenceStoreContract } from './preference_store_contract.ts';
+import { FakePreferenceStore } from './preference_store_fake.ts';
 
-describePreferenceStoreContract('MemoryPreferenceStore', () => new MemoryPreferenceStore());
+describePreferenceStoreContract('FakePreferenceStore', () => new FakePreferenceStore());
 
 it('a failed write reports false and keeps the old value', async () => {
-  const store = new MemoryPreferenceStore();
+  const store = new FakePreferenceStore();
   await store.setDouble('opacity', 50);
   store.failNextWrite();
   expect(await store.setDouble('opacity', 80)).toBe(false);

@@ -1,6 +1,10 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { encodePreference, LocalStoragePreferenceStore, preferenceKeyPrefix } from './local_storage_store.ts';
+import {
+  encodePreference,
+  LocalStoragePreferenceStore,
+  preferenceKeyPrefix,
+} from './preference_store_browser.ts';
 import { describePreferenceStoreContract } from './preference_store_contract.ts';
 
 beforeEach(() => localStorage.clear());

@@ -1,0 +1,43 @@
+import { platform } from '../platform/platform.ts';
+import type { VendorSdks } from '../platform/vendor_sdks.ts';
+import { AdConfigService } from './ad_config_service.ts';
+import { AdService } from './ad_service.ts';
+import type { DatabaseService } from './database_service.ts';
+import { FloatOverlayService } from './float_overlay_service.ts';
+import { SettingsService } from './settings_service.ts';
+import { StorageFailureReporter } from './storage_failure_reporter.ts';
+import { UmengService } from './umeng_service.ts';
+
+/**
+ * Tells each service what it is built from, the first time its `instance` is asked for: the platform's
+ * facilities installed by then, and the other services it talks to. The settings store and the floating
+ * crosshair meet only here, so neither module imports the other: the store's writes, then the crosshair,
+ * then the store's listeners. The vendors' SDKs reach only the two services that own them.
+ */
+export function wireServices({ adSdk, analytics }: VendorSdks): void {
+  SettingsService.wire(() => ({
+    openPreferences: platform().openPreferences,
+    reportStorageFailure: () => StorageFailureReporter.instance.report(),
+    crosshairStored: (options) => FloatOverlayService.instance.onSettingsChanged(options),
+  }));
+  FloatOverlayService.wire(() => {
+    const { messenger, assets, overlayPermission } = platform();
+    return { settings: () => SettingsService.instance, messenger, assets, overlayPermission };
+  });
+  AdService.wire(() => ({
+    adSdk,
+    launchMemory: platform().launchMemory,
+    fetchConfig: () => AdConfigService.fetchConfig(),
+  }));
+  UmengService.wire(() => ({ analytics }));
+}
+
+/**
+ * The local database's service, wired as it loads: nothing of the database is shown at start, so its
+ * module stays out of the start-up bundle.
+ */
+export async function loadDatabaseService(): Promise<DatabaseService> {
+  const { DatabaseService } = await import('./database_service.ts');
+  DatabaseService.wire(() => ({ sqlite: platform().sqlite }));
+  return DatabaseService.instance;
+}
