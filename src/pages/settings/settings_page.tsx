@@ -641,8 +641,13 @@ class _SettingsPageState extends Component<object, SettingsState> {
   /** The page's slider look, with the accent filling the track up to the thumb. */
   private buildSlider(title: string, onChanged: Setter, value: number, min: number, max: number) {
     const fill = max > min ? Math.min(Math.max((value - min) / (max - min), 0), 1) : 0;
+    // The thumb's centre travels 7 px inside each end of the track.
+    const fillShift = `translateX(calc((100% - 14px) * ${fill} - 100% + 7px))`;
     return (
-      <div class="settings-slider" style={{ '--fill': fill }}>
+      <div class="settings-slider">
+        <div class="settings-slider-track" aria-hidden="true">
+          <div class="settings-slider-fill" style={{ transform: fillShift }} />
+        </div>
         <Slider label={title} min={min} max={max} value={value} onInput={onChanged} />
       </div>
     );
