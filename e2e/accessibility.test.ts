@@ -10,7 +10,6 @@ import { ApplyProgressDialog, LocalPage, ShareCodeDialog } from './pages/local_p
 import { PermissionScreen } from './pages/permission_screen.ts';
 import { RewardGates } from './pages/reward_gates.ts';
 import { RewardGuardDialog } from './pages/reward_guard_dialog.ts';
-import { ScreenshotPreview } from './pages/screenshot_preview.ts';
 import { CustomColorDialog, SaveSchemeDialog, SettingsPage } from './pages/settings_page.ts';
 import { AboutUsPage, FeedbackPage, MinorModeNotice, MinorModePage, UserPage } from './pages/user_centre.ts';
 import { pref, seedPreferences } from './preferences.ts';
@@ -76,9 +75,7 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     await expect(picker.root).toBeVisible();
     await expectAccessible(page, '自定义准星颜色');
     await picker.confirm();
-    await settings.previewButton.click();
-    const preview = new ScreenshotPreview(page);
-    await expect(preview.chooseButton).toBeVisible();
+    const preview = await settings.openScreenshotPreview();
     await expectAccessible(page, '在游戏截图上预览');
     await preview.backButton.click();
     // The custom colour chosen: "自定义" shows its text in that colour, a choice of the player's.

@@ -6,7 +6,6 @@ import { DemoRewardAd } from './pages/demo_reward_ad.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
 import { RewardGates } from './pages/reward_gates.ts';
 import { RewardGuardDialog } from './pages/reward_guard_dialog.ts';
-import { ScreenshotPreview } from './pages/screenshot_preview.ts';
 import { SaveSchemeDialog, SettingsPage } from './pages/settings_page.ts';
 import { AboutUsPage, FeedbackPage, MinorModeNotice, UserPage } from './pages/user_centre.ts';
 import { pref, seedPreferences } from './preferences.ts';
@@ -130,9 +129,7 @@ test.describe('the focus goes back to what opened an overlay', () => {
     await bar.tab('设置').click();
     const settings = new SettingsPage(page);
     await settings.openTab('准星');
-    await settings.previewButton.click();
-    const preview = new ScreenshotPreview(page);
-    await expect(preview.chooseButton).toBeVisible();
+    const preview = await settings.openScreenshotPreview();
     await preview.backButton.click();
     await expect(preview.root).toHaveCount(0);
     await expect(settings.previewButton).toBeFocused();

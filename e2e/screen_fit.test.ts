@@ -9,7 +9,6 @@ import { LocalPage, ShareCodeDialog } from './pages/local_page.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
 import { RewardGates } from './pages/reward_gates.ts';
 import { RewardGuardDialog } from './pages/reward_guard_dialog.ts';
-import { ScreenshotPreview } from './pages/screenshot_preview.ts';
 import { CustomColorDialog, SaveSchemeDialog, SettingsPage } from './pages/settings_page.ts';
 import { AboutUsPage, FeedbackPage, MinorModeNotice, MinorModePage, UserPage } from './pages/user_centre.ts';
 import { pref, seedPreferences } from './preferences.ts';
@@ -221,9 +220,7 @@ for (const size of screenSizes) {
         await bar.tab('设置').click();
         const settings = new SettingsPage(page);
         await settings.openTab('准星');
-        await settings.previewButton.click();
-        const preview = new ScreenshotPreview(page);
-        await expect(preview.chooseButton).toBeVisible();
+        const preview = await settings.openScreenshotPreview();
         await check(page, 'screenshot-preview-empty', preview.root);
         await preview.choosePicture({
           name: 'game.png',

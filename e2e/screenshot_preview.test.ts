@@ -86,8 +86,7 @@ test('the crosshair is drawn where and as the floating crosshair draws it, which
   await overlay.expectShowing(6);
   const floating = await drawingOf(overlay.root);
 
-  await settings.previewButton.click();
-  const preview = new ScreenshotPreview(page);
+  const preview = await settings.openScreenshotPreview();
   await overlay.expectHidden();
   await preview.choosePicture(phoneShot);
   const drawn = await drawingOf(preview.crosshair);

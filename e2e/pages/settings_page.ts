@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { ScreenshotPreview } from './screenshot_preview.ts';
 
 export type InnerTab = '灵敏度' | '陀螺仪' | '声音' | '准星';
 export type Swatch = '绿色' | '青色' | '红色' | '白色' | '黄色' | '品红';
@@ -22,6 +23,14 @@ export class SettingsPage {
     this.customColor = this.panel.getByRole('button', { name: /自定义$/ });
     this.resetButton = this.panel.getByRole('button', { name: '重置到中心点' });
     this.previewButton = this.panel.getByRole('button', { name: '在游戏截图上预览' });
+  }
+
+  /** Taps "在游戏截图上预览" and waits until the empty preview offers a picture. */
+  async openScreenshotPreview(): Promise<ScreenshotPreview> {
+    await this.previewButton.click();
+    const preview = new ScreenshotPreview(this.page);
+    await expect(preview.chooseButton).toBeVisible();
+    return preview;
   }
 
   tab(name: InnerTab): Locator {
