@@ -1,3 +1,4 @@
+import { derivePinDigest, makePinRecord, pinIterations } from '../../src/base/pin_record.ts';
 import { installBrowserEngine } from '../../src/browser_engine.ts';
 import { MinorModePage } from '../../src/pages/user/minor_mode_page.tsx';
 import {
@@ -6,7 +7,6 @@ import {
 } from '../../src/platform/preferences/preference_store_browser.ts';
 import { Navigator, rootNavigator } from '../../src/toolkit/navigator.tsx';
 import { runApp } from '../../src/toolkit/run_app.tsx';
-import { derivePinDigest, makePinRecord, pinIterations } from '../../src/utils/pin_record.ts';
 import { exposeBench } from '../shared/bench_page.ts';
 import { nextFrame, nextTask, timerResolution } from '../shared/scheduling.ts';
 

@@ -1,5 +1,5 @@
-import { argbToCss } from '../../utils/argb_color.ts';
-import type { CrosshairArgs } from './crosshair_args.ts';
+import type { CrosshairArgs } from '../platform/native_crosshair/crosshair_args.ts';
+import { argbToCss } from './argb_color.ts';
 
 /** Side of the crosshair square at a scale of 100 percent, in CSS pixels. */
 const baseSize = 60;

@@ -1,5 +1,6 @@
 import './main_page.css';
 import { Component, type VNode } from 'preact';
+import { argbToCss } from '../base/argb_color.ts';
 import { MinorModeService } from '../services/minor_mode_service.ts';
 import { NavigationService } from '../services/navigation_service.ts';
 import { palette } from '../toolkit/colors.ts';
@@ -10,7 +11,6 @@ import { type Route, RouteContext } from '../toolkit/navigator.tsx';
 import { addPostFrameCallback } from '../toolkit/post_frame.ts';
 import { pushSystemUIOverlayStyle } from '../toolkit/system_bars.ts';
 import { onTabListKeyDown } from '../toolkit/tab_list.ts';
-import { argbToCss } from '../utils/argb_color.ts';
 import { AimPage } from './aim/aim_page.tsx';
 import { LocalPage } from './local/local_page.tsx';
 import { SettingsPage } from './settings/settings_page.tsx';

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isLegacyPinRecord, makePinRecord, pinMatchesRecord } from '../base/pin_record.ts';
 import { installFakePlatform } from '../platform/fake_platform.ts';
 import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
-import { isLegacyPinRecord, makePinRecord, pinMatchesRecord } from '../utils/pin_record.ts';
 import { MinorModeService } from './minor_mode_service.ts';
 import { StorageFailureReporter } from './storage_failure_reporter.ts';
 

@@ -12,7 +12,7 @@ export interface MinorModeState {
 export type DisableResult = 'disabled' | 'wrongPin' | 'notSaved';
 
 // Only the minor-mode page derives digests, so the code that does waits until it is first needed.
-const pinRecords = () => import('../utils/pin_record.ts');
+const pinRecords = () => import('../base/pin_record.ts');
 
 /**
  * The minor mode, kept in the preference store: a flag, and the PIN as a salted digest record. It has

@@ -1,4 +1,14 @@
 import {
+  doubleLiteral,
+  integerLiteral,
+  isJsonInteger,
+  isJsonObject,
+  type JsonObject,
+  jsonNumberValue,
+  parseLosslessJson,
+  stringifyLosslessJson,
+} from '../base/lossless_json.ts';
+import {
   type CrosshairParameters,
   crosshairSettings,
   defaultSettings,
@@ -8,16 +18,6 @@ import {
 } from '../models/crosshair_settings.ts';
 import type { OpenPreferenceStore, PreferenceStore } from '../platform/preferences/preference_store.ts';
 import { ChangeNotifier } from '../toolkit/notifier.ts';
-import {
-  doubleLiteral,
-  integerLiteral,
-  isJsonInteger,
-  isJsonObject,
-  type JsonObject,
-  jsonNumberValue,
-  parseLosslessJson,
-  stringifyLosslessJson,
-} from '../utils/lossless_json.ts';
 import { wired } from './wired.ts';
 
 /** A saved scheme: a name and the nine crosshair settings, plus whatever else its stored record holds. */

@@ -1,8 +1,8 @@
 import { crc32 } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { doubleLiteral, integerLiteral, stringifyLosslessJson } from '../base/lossless_json.ts';
 import { type CrosshairParameters, schemeValueRanges } from '../models/crosshair_settings.ts';
-import { doubleLiteral, integerLiteral, stringifyLosslessJson } from '../utils/lossless_json.ts';
 import { buildSchemeRecord, type SchemeRecord } from './settings_service.ts';
 import {
   encodeShareCode,

@@ -1,3 +1,5 @@
+import { decodeBase64Url, encodeBase64Url } from '../base/base64url.ts';
+import { crc32 } from '../base/crc32.ts';
 import {
   type CrosshairParameters,
   crosshairSettings,
@@ -5,8 +7,6 @@ import {
   type SettingKey,
   type SettingKind,
 } from '../models/crosshair_settings.ts';
-import { decodeBase64Url, encodeBase64Url } from '../utils/base64url.ts';
-import { crc32 } from '../utils/crc32.ts';
 import {
   buildSchemeRecord,
   InvalidSchemeError,

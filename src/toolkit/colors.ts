@@ -1,4 +1,4 @@
-import { argbToCss } from '../utils/argb_color.ts';
+import { argbToCss } from '../base/argb_color.ts';
 
 /** The app's colours as 32-bit ARGB numbers (0xAARRGGBB). */
 export const palette = {

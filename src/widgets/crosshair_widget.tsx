@@ -1,8 +1,8 @@
+import { argbToCss } from '../base/argb_color.ts';
 import { crosshairAssetPath } from '../models/crosshair_style.ts';
 import { platform } from '../platform/platform.ts';
 import { SettingsService } from '../services/settings_service.ts';
 import { TintedImage } from '../toolkit/tinted_image.tsx';
-import { argbToCss } from '../utils/argb_color.ts';
 
 /** The renderer's colours by palette index; -1 selects the custom colour. */
 export const crosshairPalette: readonly number[] = [

@@ -1,5 +1,6 @@
 import './aim_page.css';
 import { Component, type VNode } from 'preact';
+import { argbToCss } from '../../base/argb_color.ts';
 import { crosshairAssetPath, crosshairStyleCount } from '../../models/crosshair_style.ts';
 import { platform } from '../../platform/platform.ts';
 import { AdService } from '../../services/ad_service.ts';
@@ -10,7 +11,6 @@ import { palette } from '../../toolkit/colors.ts';
 import { BoltIcon, BrokenImageIcon, CheckIcon, CrosshairIcon } from '../../toolkit/icons.tsx';
 import { type PageLoader, pushLazyPage } from '../../toolkit/lazy_page.ts';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
-import { argbToCss } from '../../utils/argb_color.ts';
 import { showRewardGuardDialog } from '../../widgets/reward_guard_dialog.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
 

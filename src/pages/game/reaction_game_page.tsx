@@ -1,11 +1,11 @@
 import './reaction_game_page.css';
 import { Component } from 'preact';
+import { argbToCss } from '../../base/argb_color.ts';
 import { SettingsService } from '../../services/settings_service.ts';
 import { palette } from '../../toolkit/colors.ts';
 import { ArrowBackIcon } from '../../toolkit/icons.tsx';
 import { type Route, RouteContext } from '../../toolkit/navigator.tsx';
 import { pushSystemUIOverlayStyle } from '../../toolkit/system_bars.ts';
-import { argbToCss } from '../../utils/argb_color.ts';
 import { CrosshairWidget } from '../../widgets/crosshair_widget.tsx';
 import { gameScreenSystemBars } from './game_screen.ts';
 

@@ -1,5 +1,7 @@
 import './scheme_sharing.css';
 import { useRef, useState } from 'preact/hooks';
+import { argbChannels, argbToCss } from '../../base/argb_color.ts';
+import { jsonNumberValue } from '../../base/lossless_json.ts';
 import { crosshairAssetPath } from '../../models/crosshair_style.ts';
 import { platform } from '../../platform/platform.ts';
 import { type SchemeRecord, SettingsService } from '../../services/settings_service.ts';
@@ -10,8 +12,6 @@ import { BrokenImageIcon } from '../../toolkit/icons.tsx';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator, useRoute } from '../../toolkit/navigator.tsx';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
-import { argbChannels, argbToCss } from '../../utils/argb_color.ts';
-import { jsonNumberValue } from '../../utils/lossless_json.ts';
 import { crosshairColor } from '../../widgets/crosshair_widget.tsx';
 import { crosshairStyleName } from '../aim/aim_page.tsx';
 import { savedSchemeName, savedSchemeParamsText } from './saved_scheme_text.ts';

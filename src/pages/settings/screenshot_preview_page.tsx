@@ -1,9 +1,9 @@
 import './screenshot_preview_page.css';
 import { Component, createRef } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { CrosshairPainter } from '../../base/crosshair_painter.ts';
 import { crosshairAssetPath } from '../../models/crosshair_style.ts';
 import type { CrosshairArgs } from '../../platform/native_crosshair/crosshair_args.ts';
-import { CrosshairPainter } from '../../platform/native_crosshair/crosshair_painter.ts';
 import { platform } from '../../platform/platform.ts';
 import type { DecodedScreenshot } from '../../platform/screenshot_decoder/screenshot_decoder.ts';
 import { NavigationService } from '../../services/navigation_service.ts';

@@ -1,5 +1,6 @@
 import './settings_page.css';
 import { Component } from 'preact';
+import { argbToCss, argbWithOpacityToCss } from '../../base/argb_color.ts';
 import type { CrosshairParameters } from '../../models/crosshair_settings.ts';
 import { crosshairAssetPath } from '../../models/crosshair_style.ts';
 import { platform } from '../../platform/platform.ts';
@@ -15,7 +16,6 @@ import { Slider } from '../../toolkit/slider.tsx';
 import { Switch } from '../../toolkit/switch.tsx';
 import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
-import { argbToCss, argbWithOpacityToCss } from '../../utils/argb_color.ts';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
 import { crosshairStyleName } from '../aim/aim_page.tsx';
 

@@ -1,5 +1,5 @@
+import { CrosshairPainter } from '../../base/crosshair_painter.ts';
 import type { CrosshairArgs } from './crosshair_args.ts';
-import { CrosshairPainter } from './crosshair_painter.ts';
 
 /** The test hooks that mirror the last map shown, each with the field it shows. */
 const hooks = [
