@@ -1,8 +1,19 @@
-import type { CrosshairArgs } from '../platform/native_crosshair/crosshair_args.ts';
 import { argbToCss } from './argb_color.ts';
 
-/** Side of the crosshair square at a scale of 100 percent, in CSS pixels. */
-const baseSize = 60;
+/** What the painter draws: a shape from an image's alpha, in a colour, at a scale, faded and moved. */
+export interface CrosshairPaint {
+  /** An image file (PNG); only its alpha matters. */
+  readonly imageBytes: Uint8Array;
+  /** 32-bit ARGB, unsigned. */
+  readonly color: number;
+  /** Percent. */
+  readonly scale: number;
+  /** Percent. */
+  readonly opacity: number;
+  /** CSS pixels from the centre. */
+  readonly offsetX: number;
+  readonly offsetY: number;
+}
 
 // A popover's own UA styles (border, padding, canvas colours, fit-content size) are all overridden.
 const baseStyle = [
@@ -28,11 +39,12 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 /**
- * Draws a crosshair map into an element: a click-through square centred on the window, whose shape is
- * the image's alpha (a CSS mask) filled with the colour, moved by the offsets and faded by the opacity.
- * The floating crosshair and every preview of it draw through this, so they cannot differ. Updates
- * arrive on every slider movement, so only what changed is touched, and the image becomes a mask again
- * only when its bytes change.
+ * Draws a crosshair into the element it is handed: a click-through square centred on the window, whose
+ * shape is the image's alpha (a CSS mask) filled with the colour, moved by the offsets and faded by the
+ * opacity. The floating crosshair and every preview of it draw through this, so they cannot differ; it
+ * touches nothing of the host but that element, so the native side and the app's pages both use it.
+ * Updates arrive on every slider movement, so only what changed is touched, and the image becomes a
+ * mask again only when its bytes change.
  */
 export class CrosshairPainter {
   private shownBytes: Uint8Array | undefined;
@@ -46,11 +58,15 @@ export class CrosshairPainter {
     offsetY: Number.NaN,
   };
 
-  constructor(readonly element: HTMLElement) {
+  /** `sideAt` gives the side of the square, in CSS pixels, at a scale in percent. */
+  constructor(
+    readonly element: HTMLElement,
+    private readonly sideAt: (scale: number) => number,
+  ) {
     element.style.cssText = baseStyle;
   }
 
-  paint(args: CrosshairArgs): void {
+  paint(args: CrosshairPaint): void {
     const style = this.element.style;
     const shown = this.shown;
     if (this.shownBytes === undefined || !sameBytes(this.shownBytes, args.imageBytes)) {
@@ -59,7 +75,7 @@ export class CrosshairPainter {
       this.shownBytes = args.imageBytes;
       style.setProperty('mask-image', `url("${this.maskUrl}")`);
     }
-    const size = (baseSize * args.scale) / 100;
+    const size = this.sideAt(args.scale);
     if (size !== shown.size) {
       shown.size = size;
       style.width = `${size}px`;

@@ -1,7 +1,7 @@
 import './aim_page.css';
 import { Component, type VNode } from 'preact';
 import { argbToCss } from '../../base/argb_color.ts';
-import { crosshairAssetPath, crosshairStyleCount } from '../../models/crosshair_style.ts';
+import { crosshairAssetPath, crosshairStyleCount, crosshairStyleName } from '../../models/crosshair_style.ts';
 import { platform } from '../../platform/platform.ts';
 import { AdService } from '../../services/ad_service.ts';
 import { FloatOverlayService } from '../../services/float_overlay_service.ts';
@@ -27,11 +27,6 @@ export function formatAccuracy(bestAccuracy: number): string {
 /** "--" before any result, else whole milliseconds and "ms". */
 export function formatReactionTime(bestReactionTime: number): string {
   return bestReactionTime === 0 ? '--' : `${bestReactionTime}ms`;
-}
-
-/** The name a player and a screen reader know a style by; the settings page uses the same words. */
-export function crosshairStyleName(index: number): string {
-  return `准星 ${index + 1}`;
 }
 
 interface RewardGate {

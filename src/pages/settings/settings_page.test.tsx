@@ -11,7 +11,8 @@ import { clearMessageBars } from '../../toolkit/message_bar.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { showStorageFailureNotices, storageFailureText } from '../../widgets/storage_failure_notice.ts';
 import { withChannel } from './custom_color_picker.tsx';
-import { SettingsPage, sliderValueText, stepValue } from './settings_page.tsx';
+import { SettingsPage, stepValue } from './settings_page.tsx';
+import { sliderValueText } from './slider_value_text.ts';
 
 describe('value texts', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { CrosshairPainter } from '../../base/crosshair_painter.ts';
+import { crosshairSide } from '../../models/crosshair_style.ts';
 import type { CrosshairArgs } from './crosshair_args.ts';
 
 /** The test hooks that mirror the last map shown, each with the field it shows. */
@@ -40,7 +41,7 @@ export class CrosshairOverlay {
 
   constructor(document: Document) {
     const element = document.createElement('div');
-    this.painter = new CrosshairPainter(element);
+    this.painter = new CrosshairPainter(element, crosshairSide);
     element.popover = 'manual';
     if (typeof element.showPopover !== 'function') {
       // Without popovers (older browsers, happy-dom) it is the topmost fixed element, under modal dialogs.
