@@ -1,3 +1,4 @@
+import { wired } from '../base/wired.ts';
 import type { CrosshairParameters } from '../models/crosshair_settings.ts';
 import { crosshairAssetPath } from '../models/crosshair_style.ts';
 import type { AssetBundle } from '../platform/assets.ts';
@@ -7,7 +8,6 @@ import { EncodedBytes } from '../platform/method_channel/standard_message_codec.
 import { encodeCrosshairUpdate } from '../platform/native_crosshair/crosshair_args.ts';
 import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
 import type { OverlayPermission } from '../platform/overlay_permission/overlay_permission.ts';
-import { wired } from './wired.ts';
 
 export interface FloatOverlayServiceFacilities {
   /** The settings in force; read whenever the crosshair goes out. */

@@ -8,6 +8,7 @@ import {
   parseLosslessJson,
   stringifyLosslessJson,
 } from '../base/lossless_json.ts';
+import { wired } from '../base/wired.ts';
 import {
   type CrosshairParameters,
   crosshairSettings,
@@ -18,7 +19,6 @@ import {
 } from '../models/crosshair_settings.ts';
 import type { OpenPreferenceStore, PreferenceStore } from '../platform/preferences/preference_store.ts';
 import { ChangeNotifier } from '../toolkit/notifier.ts';
-import { wired } from './wired.ts';
 
 /** A saved scheme: a name and the nine crosshair settings, plus whatever else its stored record holds. */
 export type SchemeRecord = JsonObject;
