@@ -1,6 +1,7 @@
 import { derivePinDigest, makePinRecord, pinIterations } from '../../src/base/pin_record.ts';
 import { installBrowserEngine } from '../../src/browser_engine.ts';
 import { MinorModePage } from '../../src/pages/user/minor_mode_page.tsx';
+import { platform } from '../../src/platform/platform.ts';
 import {
   encodePreference,
   preferenceKeyPrefix,
@@ -55,7 +56,9 @@ async function openPage(record: string): Promise<HTMLButtonElement> {
   store('minor_mode_enabled', encodePreference('b', true));
   store('minor_mode_password', encodePreference('s', record));
   mounts += 1;
-  runApp(<Navigator key={mounts} home={<p>home</p>} />, { title: 'PIN check' });
+  runApp(<Navigator key={mounts} home={<p>home</p>} systemBack={platform().systemBack} />, {
+    title: 'PIN check',
+  });
   void rootNavigator().push(<MinorModePage />);
   let field: HTMLInputElement | null = null;
   while (field === null) {

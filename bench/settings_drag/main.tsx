@@ -1,6 +1,7 @@
 import { installBrowserEngine } from '../../src/browser_engine.ts';
 import { MainPage } from '../../src/pages/main_page.tsx';
 import { overlayPermissionKey } from '../../src/platform/overlay_permission/overlay_permission_browser.ts';
+import { platform } from '../../src/platform/platform.ts';
 import { NavigationService } from '../../src/services/navigation_service.ts';
 import { SettingsService } from '../../src/services/settings_service.ts';
 import { Navigator } from '../../src/toolkit/navigator.tsx';
@@ -253,5 +254,5 @@ settings.addListener(() => {
   if (current !== undefined && current.notifiedAt === undefined) current.notifiedAt = performance.now();
 });
 // The whole main page, as the player has it: all four tabs alive, each listening to the settings.
-runApp(<Navigator home={<MainPage />} />, { title: 'settings drag' });
+runApp(<Navigator home={<MainPage />} systemBack={platform().systemBack} />, { title: 'settings drag' });
 exposeBench(run);

@@ -75,7 +75,7 @@ class _MainPageState extends Component<object, MainState> {
   private async _settingsTabRefused(): Promise<boolean> {
     let enabled: boolean;
     try {
-      ({ enabled } = await new MinorModeService().getState());
+      ({ enabled } = await MinorModeService.instance.getState());
     } catch (error) {
       // A mode that cannot be read keeps its protection.
       console.warn(

@@ -10,11 +10,13 @@ vi.setConfig({ testTimeout: 20_000 });
 
 let store: FakePreferenceStore;
 let reports: number;
-const service = new MinorModeService();
+let service: MinorModeService;
 
 beforeEach(() => {
   store = new FakePreferenceStore();
   installFakePlatform({ openPreferences: async () => store });
+  MinorModeService.resetForTesting();
+  service = MinorModeService.instance;
   StorageFailureReporter.resetForTesting();
   reports = 0;
   StorageFailureReporter.instance.addListener(() => reports++);

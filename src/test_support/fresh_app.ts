@@ -4,6 +4,7 @@ import type { VendorSdks } from '../platform/vendor_sdks.ts';
 import { AdService } from '../services/ad_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { FloatOverlayService } from '../services/float_overlay_service.ts';
+import { MinorModeService } from '../services/minor_mode_service.ts';
 import { NavigationService } from '../services/navigation_service.ts';
 import { SettingsService } from '../services/settings_service.ts';
 import { StorageFailureReporter } from '../services/storage_failure_reporter.ts';
@@ -23,6 +24,7 @@ export function resetApp(): void {
     StorageFailureReporter,
     DatabaseService,
     AdService,
+    MinorModeService,
     HttpUtil,
     SpUtils,
   ])
