@@ -11,7 +11,7 @@ import { palette } from '../../toolkit/colors.ts';
 import { BoltIcon, BrokenImageIcon, CheckIcon, CrosshairIcon } from '../../toolkit/icons.tsx';
 import { type PageLoader, pushLazyPage } from '../../toolkit/lazy_page.ts';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
-import { showRewardGuardDialog } from '../../widgets/reward_guard_dialog.tsx';
+import { passRewardGate, type RewardGate } from '../../widgets/reward_gate.ts';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
 
 // The games open only on a tap, so they stay out of the start-up bundle.
@@ -27,13 +27,6 @@ export function formatAccuracy(bestAccuracy: number): string {
 /** "--" before any result, else whole milliseconds and "ms". */
 export function formatReactionTime(bestReactionTime: number): string {
   return bestReactionTime === 0 ? '--' : `${bestReactionTime}ms`;
-}
-
-interface RewardGate {
-  readonly isUnlocked: () => boolean;
-  readonly unlock: () => void;
-  readonly title: string;
-  readonly message: string;
 }
 
 const crosshairGate: RewardGate = {
@@ -56,22 +49,6 @@ const aimTrainingGate: RewardGate = {
   title: '开启训练',
   message: '观看一次广告即可开始射击训练，提升您的准星精准度。',
 };
-
-/** Runs `action` at once when the gate is open; otherwise offers a rewarded video that opens it. */
-function passGate(gate: RewardGate, action: () => void): void {
-  if (gate.isUnlocked()) {
-    action();
-    return;
-  }
-  const onConfirm = () =>
-    void AdService.instance.showRewardVideo({
-      onReward: () => {
-        gate.unlock();
-        action();
-      },
-    });
-  void showRewardGuardDialog({ title: gate.title, message: gate.message, onConfirm });
-}
 
 /** The crosshair tab: the two training games, their best results and the grid of styles. */
 export function AimPage() {
@@ -196,7 +173,7 @@ class _AimPageState extends Component<object, AimState> {
         class="aim-tile"
         aria-label={crosshairStyleName(index)}
         aria-pressed={selected ? 'true' : 'false'}
-        onClick={() => passGate(crosshairGate, () => this.selectStyle(index))}
+        onClick={() => passRewardGate(crosshairGate, () => this.selectStyle(index))}
       >
         <TintedImage
           src={platform().assets.url(crosshairAssetPath(index))}
@@ -231,14 +208,14 @@ class _AimPageState extends Component<object, AimState> {
         {this._buildHeader()}
         <div class="tab-page-content aim-page-content">
           {this._buildFeaturedCard('反应测试', '纯反应速度测量', palette.yellow, <BoltIcon size={28} />, () =>
-            passGate(reactionTestGate, () => this.openGame(loadReactionGamePage)),
+            passRewardGate(reactionTestGate, () => this.openGame(loadReactionGamePage)),
           )}
           {this._buildFeaturedCard(
             '射击训练',
             '手眼协调能力测试',
             palette.accent,
             <CrosshairIcon size={28} />,
-            () => passGate(aimTrainingGate, () => this.openGame(loadAimGamePage)),
+            () => passRewardGate(aimTrainingGate, () => this.openGame(loadAimGamePage)),
           )}
           {this._buildStatsCard()}
           <h2 class="aim-section-heading">准星样式</h2>
