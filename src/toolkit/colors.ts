@@ -26,8 +26,6 @@ export const palette = {
   transparent: 0x00000000,
 } as const;
 
-export type PaletteColor = keyof typeof palette;
-
 /** Exposes the palette as CSS variables (`--color-accent`, `--color-page-background`, ...). */
 export function installPaletteVariables(root: HTMLElement): void {
   for (const [name, argb] of Object.entries(palette)) {
