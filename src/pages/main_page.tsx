@@ -28,6 +28,8 @@ const tabs: readonly Tab[] = [
   { label: '我的', icon: (color) => <PersonIcon color={color} /> },
 ];
 
+const loadMinorModeBlockedDialog = () => import('./minor_mode_blocked_dialog.tsx');
+
 /** The home after the splash: four tab pages, all kept alive, and the floating bar between them. */
 export function MainPage() {
   return <_MainPageState />;
@@ -90,10 +92,7 @@ class _MainPageState extends Component<object, MainState> {
 
   // The two dialogs are seldom seen, so their modules stay out of the start-up bundle.
   private _showMinorModeBlockedDialog(): void {
-    void useLazily(
-      () => import('./minor_mode_blocked_dialog.tsx'),
-      (module) => void module.showMinorModeBlockedDialog(),
-    );
+    void useLazily(loadMinorModeBlockedDialog, (module) => void module.showMinorModeBlockedDialog());
   }
 
   // Requests switch without the minor-mode check; the clearing back to null is ignored.

@@ -30,6 +30,10 @@ const schemesGate: RewardGate = {
 
 const tabLabels = ['平台推荐', '我的保存'] as const;
 
+// Sharing and importing open on a tap only, so their modules stay out of the start-up bundle.
+const loadSchemeShare = () => import('./scheme_share.tsx');
+const loadImportSchemeDialog = () => import('./import_scheme_dialog.tsx');
+
 type SchemeCard =
   | { readonly isRecommended: true; readonly scheme: RecommendedScheme }
   | { readonly isRecommended: false; readonly scheme: SchemeRecord };
@@ -75,19 +79,12 @@ class _LocalPageState extends Component<object, LocalState> {
     if (!unchanged) this.forceUpdate();
   };
 
-  // Sharing and importing open on a tap only, so their modules stay out of the start-up bundle.
   private share(name: string, scheme: SchemeRecord): void {
-    void useLazily(
-      () => import('./scheme_share.tsx'),
-      ({ shareScheme }) => void shareScheme(name, scheme),
-    );
+    void useLazily(loadSchemeShare, ({ shareScheme }) => void shareScheme(name, scheme));
   }
 
   private openImport(): void {
-    void useLazily(
-      () => import('./import_scheme_dialog.tsx'),
-      ({ showImportSchemeDialog }) => showImportSchemeDialog(),
-    );
+    void useLazily(loadImportSchemeDialog, ({ showImportSchemeDialog }) => showImportSchemeDialog());
   }
 
   private _onApplyTap({ isRecommended, scheme }: SchemeCard): void {

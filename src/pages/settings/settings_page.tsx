@@ -60,6 +60,9 @@ const offsetPresets: readonly OffsetPreset[] = [
 
 const loadScreenshotPreviewPage: PageLoader = () =>
   import('./screenshot_preview_page.tsx').then((module) => module.ScreenshotPreviewPage);
+// The two dialogs open only on a tap, so their modules stay out of the start-up bundle.
+const loadCustomColorPicker = () => import('./custom_color_picker.tsx');
+const loadSaveSchemeDialog = () => import('./save_scheme_dialog.tsx');
 
 const innerTabs = ['灵敏度', '陀螺仪', '声音', '准星'] as const;
 
@@ -239,10 +242,9 @@ class _SettingsPageState extends Component<object, SettingsState> {
     return _aimColorIndex === -1 ? _customColor : (_colorOptions[_aimColorIndex]?.value ?? _customColor);
   }
 
-  // The two dialogs open only on a tap, so their modules stay out of the start-up bundle.
   private _showCustomColorPicker(): void {
     void useLazily(
-      () => import('./custom_color_picker.tsx'),
+      loadCustomColorPicker,
       ({ CustomColorPicker }) =>
         void rootNavigator().showDialog(() => (
           <CustomColorPicker
@@ -260,7 +262,7 @@ class _SettingsPageState extends Component<object, SettingsState> {
 
   private _showSaveSchemeDialog(): void {
     void useLazily(
-      () => import('./save_scheme_dialog.tsx'),
+      loadSaveSchemeDialog,
       ({ SaveSchemeDialog }) =>
         void rootNavigator().showDialog(() => (
           <SaveSchemeDialog initialName={defaultSchemeName} onSave={(name) => this.saveScheme(name)} />
