@@ -118,6 +118,21 @@ describe('loading', () => {
     expect([s[key], s.selectedAimIndex]).toEqual([expected, 4]);
   });
 
+  // A scale of 0 draws nothing but is a scale the native side takes; below it, none is.
+  it.each([
+    ['exactly 0, the lowest the store keeps', 0, 0],
+    ['the smallest one below 0', -Number.MIN_VALUE, 100],
+  ])('reads a stored scale of %s', async (_case, value, expected) => {
+    store.seed('aimScale', { type: 'double', value });
+    expect((await loaded()).aimScale).toBe(expected);
+  });
+
+  it('applies a scheme with a scale of exactly 0 and stores it', async () => {
+    const s = await loaded();
+    expect(await s.applyScheme({ aimScale: 0 })).toBe(true);
+    expect([s.aimScale, store.getDouble('aimScale')]).toEqual([0, 0]);
+  });
+
   it.each([
     ['an accuracy that is not a number', { type: 'double', value: Number.NaN }, undefined],
     ['a negative accuracy', { type: 'double', value: -3 }, undefined],
