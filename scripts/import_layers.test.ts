@@ -1,6 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import ts from 'typescript';
 import { afterAll, describe, expect, it } from 'vitest';
 import { findCycle, type ImportEdge, readImportGraph } from './import_graph.ts';
 
@@ -83,6 +84,45 @@ function platformReachedFrom(edges: readonly ImportEdge[]): string[] {
     .map(({ from }) => from);
 }
 
+/** The browser's own objects: the floor uses only what every JavaScript host has (URL, Blob, crypto). */
+const hostGlobals = new Set([
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'caches',
+  'fetch',
+  'XMLHttpRequest',
+  'Worker',
+  'self',
+  'globalThis',
+]);
+
+/** Each use of a host object in the file, as "file: name". */
+function hostGlobalsIn(path: string, text: string): string[] {
+  const source = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    const parent = node.parent;
+    const isName =
+      parent !== undefined &&
+      (ts.isPropertyAccessExpression(parent) ||
+        ts.isPropertyAssignment(parent) ||
+        ts.isPropertySignature(parent) ||
+        ts.isPropertyDeclaration(parent) ||
+        ts.isMethodDeclaration(parent)) &&
+      parent.name === node;
+    if (ts.isIdentifier(node) && hostGlobals.has(node.text) && !isName) found.push(`${path}: ${node.text}`);
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
 const moduleLayers = (edges: readonly ImportEdge[]) =>
   edges.map(({ from, to }) => ({ from: layerOf(from), to: layerOf(to) })).filter((e) => e.from !== e.to);
 
@@ -113,6 +153,15 @@ describe('the import graph of src/', () => {
 
   it('takes nothing from a page but the page', () => {
     expect(pageHelpersTaken(edges)).toEqual([]);
+  });
+
+  it('keeps the floor free of the host: base/ uses none of the browser objects', () => {
+    const floor = readdirSync(join(src, 'base')).filter(
+      (name) => /\.tsx?$/.test(name) && !name.includes('.test.'),
+    );
+    expect(floor.length).toBeGreaterThan(0);
+    const uses = floor.flatMap((name) => hostGlobalsIn(name, readFileSync(join(src, 'base', name), 'utf8')));
+    expect(uses).toEqual([]);
   });
 
   it('reaches the installed platform only from the entry scripts, the wiring, widgets and pages', () => {
@@ -162,6 +211,15 @@ describe('the checks', () => {
       ['i.ts', true, undefined],
       ['j.ts', false, undefined],
     ]);
+  });
+
+  it.each([
+    ['a document global', 'export const x = () => document.body;', ['x.ts: document']],
+    ['a fetch', 'export const x = () => fetch("/a");', ['x.ts: fetch']],
+    ['a property of that name', 'export const x = (e: { document: 1 }) => e.document;', []],
+    ['what every host has', 'export const x = () => new URL(crypto.randomUUID(), "a:");', []],
+  ])('see %s in the floor as it is', (_case, text, uses) => {
+    expect(hostGlobalsIn('x.ts', text)).toEqual(uses);
   });
 
   it('refuse an import of a file that does not exist', () => {
