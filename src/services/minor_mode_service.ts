@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform.ts';
+import type { PreferenceStore, WriteRefusal } from '../platform/preferences/preference_store.ts';
 import { StorageFailureReporter } from './storage_failure_reporter.ts';
 
 const enabledKey = 'minor_mode_enabled';
@@ -32,12 +33,15 @@ export class MinorModeService {
     const prefs = await platform().openPreferences();
     const record = await (await pinRecords()).makePinRecord(pin);
     const previous = prefs.getString(passwordKey);
-    if (!(await written(prefs.setString(passwordKey, record)))) return refused();
-    if (!(await written(prefs.setBool(enabledKey, true)))) {
-      await written(
+    const recordRefusal = await refusalOf(prefs, prefs.setString(passwordKey, record));
+    if (recordRefusal !== undefined) return refused(recordRefusal);
+    const flagRefusal = await refusalOf(prefs, prefs.setBool(enabledKey, true));
+    if (flagRefusal !== undefined) {
+      await refusalOf(
+        prefs,
         previous === undefined ? prefs.remove(passwordKey) : prefs.setString(passwordKey, previous),
       );
-      return refused();
+      return refused(flagRefusal);
     }
     return true;
   }
@@ -52,35 +56,32 @@ export class MinorModeService {
     if (record === undefined) return 'wrongPin';
     const { isLegacyPinRecord, makePinRecord, pinMatchesRecord } = await pinRecords();
     if (!(await pinMatchesRecord(pin, record))) return 'wrongPin';
-    if (
-      isLegacyPinRecord(record) &&
-      !(await written(prefs.setString(passwordKey, await makePinRecord(pin))))
-    ) {
-      refused();
-      return 'notSaved';
-    }
-    if (!(await written(prefs.setBool(enabledKey, false)))) {
-      refused();
+    const refusal =
+      (isLegacyPinRecord(record)
+        ? await refusalOf(prefs, prefs.setString(passwordKey, await makePinRecord(pin)))
+        : undefined) ?? (await refusalOf(prefs, prefs.setBool(enabledKey, false)));
+    if (refusal !== undefined) {
+      refused(refusal);
       return 'notSaved';
     }
     return 'disabled';
   }
 }
 
-/** A write that rejects, as a broken store's may, counts as refused. */
-async function written(write: Promise<boolean>): Promise<boolean> {
+/** Why the store refused the write, or undefined when it was stored; one that rejects, as a broken store's may, failed. */
+async function refusalOf(prefs: PreferenceStore, write: Promise<boolean>): Promise<WriteRefusal | undefined> {
   try {
-    return await write;
+    return (await write) ? undefined : (prefs.lastRefusal ?? 'failed');
   } catch (error) {
     console.warn(
       'MinorModeService: a preference write failed:',
       error instanceof Error ? error.message : error,
     );
-    return false;
+    return 'failed';
   }
 }
 
-function refused(): false {
-  StorageFailureReporter.instance.report();
+function refused(cause: WriteRefusal): false {
+  StorageFailureReporter.instance.report(cause);
   return false;
 }

@@ -38,22 +38,31 @@ describe('LocalStoragePreferenceStore on stored text', () => {
     expect(new LocalStoragePreferenceStore(localStorage).getDouble('opacity')).toBeUndefined();
   });
 
-  it('reports a refused write as false and keeps the old value', async () => {
-    localStorage.setItem(`${preferenceKeyPrefix}name`, 's:old');
-    const full: Storage = {
-      length: localStorage.length,
-      clear: () => localStorage.clear(),
-      key: (index) => localStorage.key(index),
-      getItem: (key) => localStorage.getItem(key),
-      removeItem: (key) => localStorage.removeItem(key),
-      setItem: () => {
-        throw new DOMException('quota', 'QuotaExceededError');
-      },
-    };
-    const store = new LocalStoragePreferenceStore(full);
-    expect(await store.setString('name', 'new')).toBe(false);
-    expect(store.getString('name')).toBe('old');
-  });
+  it.each([
+    ['a full storage', 'QuotaExceededError', 'quota'],
+    ['a storage the browser has since denied to the site', 'SecurityError', 'denied'],
+    ['a storage of a document no longer active', 'InvalidStateError', 'failed'],
+  ])(
+    'reports a write refused by %s as false, keeps the old value and says why',
+    async (_case, name, cause) => {
+      localStorage.setItem(`${preferenceKeyPrefix}name`, 's:old');
+      const refusing: Storage = {
+        length: localStorage.length,
+        clear: () => localStorage.clear(),
+        key: (index) => localStorage.key(index),
+        getItem: (key) => localStorage.getItem(key),
+        removeItem: (key) => localStorage.removeItem(key),
+        setItem: () => {
+          throw new DOMException('refused', name);
+        },
+      };
+      const store = new LocalStoragePreferenceStore(refusing);
+      expect(store.lastRefusal).toBeUndefined();
+      expect(await store.setString('name', 'new')).toBe(false);
+      expect(store.getString('name')).toBe('old');
+      expect(store.lastRefusal).toBe(cause);
+    },
+  );
 });
 
 /** A storage that keeps its items in a map and records every change actually made to them. */
