@@ -4,13 +4,32 @@ import { StorageFailureReporter } from './storage_failure_reporter.ts';
 
 const enabledKey = 'minor_mode_enabled';
 const passwordKey = 'minor_mode_password';
+/** Wrong PINs entered since the last right one. */
+const wrongTriesKey = 'minor_mode_wrong_tries';
+/** When, in milliseconds since 1970, a PIN may be tried again after a run of wrong ones. */
+const retryAtKey = 'minor_mode_retry_at';
+
+/** Wrong PINs in a run: each full run refuses further tries for a while. */
+const wrongTriesPerRun = 5;
+const firstLockoutMs = 30_000;
+// A guardian who forgot the PIN is never shut out for longer than a day at a time.
+const longestLockoutMs = 24 * 60 * 60 * 1000;
+
+/** How long tries are refused after `wrongTries` wrong PINs: 30 s after five, doubling with each five more. */
+function lockoutMs(wrongTries: number): number {
+  const runs = Math.floor(wrongTries / wrongTriesPerRun);
+  return runs === 0 ? 0 : Math.min(firstLockoutMs * 2 ** (runs - 1), longestLockoutMs);
+}
 
 export interface MinorModeState {
   readonly enabled: boolean;
 }
 
-/** How a `disable` ended: switched off, refused for the PIN, or refused by the store (already reported). */
-export type DisableResult = 'disabled' | 'wrongPin' | 'notSaved';
+/**
+ * How a `disable` ended: switched off; refused for the PIN; refused because too many wrong PINs came
+ * before (this one included, when it completed a run); or refused by the store (already reported).
+ */
+export type DisableResult = 'disabled' | 'wrongPin' | 'lockedOut' | 'notSaved';
 
 // Only the minor-mode page derives digests, so the code that does waits until it is first needed.
 const pinRecords = () => import('../utils/pin_record.ts');
@@ -52,10 +71,11 @@ export class MinorModeService {
    */
   async disable(pin: string): Promise<DisableResult> {
     const prefs = await platform().openPreferences();
+    if (retryWait(prefs) > 0) return 'lockedOut';
     const record = prefs.getString(passwordKey);
     if (record === undefined) return 'wrongPin';
     const { isLegacyPinRecord, makePinRecord, pinMatchesRecord } = await pinRecords();
-    if (!(await pinMatchesRecord(pin, record))) return 'wrongPin';
+    if (!(await pinMatchesRecord(pin, record))) return countWrongTry(prefs);
     const refusal =
       (isLegacyPinRecord(record)
         ? await refusalOf(prefs, prefs.setString(passwordKey, await makePinRecord(pin)))
@@ -64,8 +84,35 @@ export class MinorModeService {
       refused(refusal);
       return 'notSaved';
     }
+    await refusalOf(prefs, prefs.remove(wrongTriesKey));
+    await refusalOf(prefs, prefs.remove(retryAtKey));
     return 'disabled';
   }
+
+  /** Milliseconds until a PIN may be tried again; 0 when it may be now. */
+  async retryWaitMs(): Promise<number> {
+    return retryWait(await platform().openPreferences());
+  }
+}
+
+function retryWait(prefs: PreferenceStore): number {
+  const retryAt = prefs.getInt(retryAtKey) ?? 0;
+  // A clock set back after a lockout cannot make the wait longer than the lockout itself.
+  const longest = lockoutMs(prefs.getInt(wrongTriesKey) ?? 0);
+  return Math.max(0, Math.min(retryAt - Date.now(), longest));
+}
+
+/** Counts a wrong PIN; the last of a run starts the wait. A count the store refuses is only logged. */
+async function countWrongTry(prefs: PreferenceStore): Promise<'wrongPin' | 'lockedOut'> {
+  const wrongTries = (prefs.getInt(wrongTriesKey) ?? 0) + 1;
+  const completesRun = wrongTries % wrongTriesPerRun === 0;
+  const refusal =
+    (await refusalOf(prefs, prefs.setInt(wrongTriesKey, wrongTries))) ??
+    (completesRun
+      ? await refusalOf(prefs, prefs.setInt(retryAtKey, Date.now() + lockoutMs(wrongTries)))
+      : undefined);
+  if (refusal !== undefined) console.warn(`MinorModeService: the wrong PIN was not counted (${refusal})`);
+  return completesRun ? 'lockedOut' : 'wrongPin';
 }
 
 /** Why the store refused the write, or undefined when it was stored; one that rejects, as a broken store's may, failed. */
