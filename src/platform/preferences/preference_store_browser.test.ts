@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryStorage } from '../origin_storage_browser.ts';
 import {
   encodePreference,
   LocalStoragePreferenceStore,
@@ -65,35 +66,25 @@ describe('LocalStoragePreferenceStore on stored text', () => {
   );
 });
 
-/** A storage that keeps its items in a map and records every change actually made to them. */
-class RecordingStorage implements Storage {
-  readonly items = new Map<string, string>();
+/** A storage in memory that records every change actually made to its items. */
+class RecordingStorage extends MemoryStorage {
   readonly changes: Array<readonly [string, string]> = [];
   /** What another document could see: each setItem that changed an item fires a storage event there. */
   readonly events: Array<readonly [string, string | null, string]> = [];
 
-  get length(): number {
-    return this.items.size;
-  }
-  clear(): void {
-    this.items.clear();
-  }
-  key(index: number): string | null {
-    return [...this.items.keys()][index] ?? null;
-  }
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-  setItem(key: string, value: string): void {
-    const old = this.items.get(key) ?? null;
+  override setItem(key: string, value: string): void {
+    const old = this.getItem(key);
     this.changes.push([key, value]);
-    this.items.set(key, value);
+    super.setItem(key, value);
     // Storing the same text again is no change and tells no other document.
     if (old !== value) this.events.push([key, old, value]);
   }
+}
+
+/** Every item of a storage, by key. */
+function contents(storage: Storage): Record<string, string | null> {
+  const keys = Array.from({ length: storage.length }, (_, i) => storage.key(i)!);
+  return Object.fromEntries(keys.map((key) => [key, storage.getItem(key)]));
 }
 
 type Write = readonly ['double' | 'int' | 'bool', string, number | boolean];
@@ -129,7 +120,7 @@ describe('LocalStoragePreferenceStore writes', () => {
           expect(await done).toBe(true);
           const tag = kind === 'bool' ? 'b' : kind === 'int' ? 'i' : 'd';
           plain.setItem(preferenceKeyPrefix + key, encodePreference(tag, value));
-          expect(storage.items).toEqual(plain.items);
+          expect(contents(storage)).toEqual(contents(plain));
         }
         expect(storage.events).toEqual(plain.events);
         // Only the writes that changed something reached the storage.
