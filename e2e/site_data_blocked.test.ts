@@ -90,5 +90,10 @@ test('with site data blocked the app starts, says nothing is kept, and works for
     // Nothing outlives the page: a new visit asks for the consent again.
     await page.reload();
     await expect(new PrivacyDialog(page).root).toBeVisible();
+
+    // The overlay window starts too.
+    await page.goto('/overlay.html');
+    await expect(page.getByTestId('overlay-surface')).toBeAttached();
+    expect(lines.filter((line) => line.type === 'pageerror')).toEqual([]);
   });
 });
