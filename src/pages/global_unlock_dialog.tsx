@@ -4,7 +4,7 @@ import { showMessageBar } from '../toolkit/message_bar.ts';
 import { rootNavigator, useDialogTitleId, useRoute } from '../toolkit/navigator.tsx';
 import { rewardDialogStyles as styles } from '../widgets/reward_dialog_styles.ts';
 
-export const videosUnavailableText = '暂时无法播放激励广告，本次已为您解锁全站内容';
+const videosUnavailableText = '暂时无法播放激励广告，本次已为您解锁全站内容';
 
 /**
  * Asks for the configured number of rewarded videos before the app can be used in this launch. It

@@ -55,7 +55,7 @@ const launchRewardCountKey = 'launchRewardCount';
  * Failed loads in a row (no video shown, not a player's close) after which the network counts as
  * unable to deliver for the rest of the launch.
  */
-export const failedLoadsBeforeUnavailable = 3;
+const failedLoadsBeforeUnavailable = 3;
 
 interface PendingReward {
   resolve(outcome: RewardAdResult): void;

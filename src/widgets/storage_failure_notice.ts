@@ -10,7 +10,7 @@ export const storageFailureTexts: Readonly<Record<WriteRefusal, string>> = {
   failed: '保存出错，更改未能保存',
 };
 
-export const unkeptDataText = '浏览器不允许本站保存数据：本次的选择和设置在关闭页面后不会保留';
+const unkeptDataText = '浏览器不允许本站保存数据：本次的选择和设置在关闭页面后不会保留';
 
 /** Tells the player in the message bar whenever the store refuses a change, and why; returns the undo. */
 export function showStorageFailureNotices(): () => void {
