@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform.ts';
+import type { WriteRefusal } from '../platform/preferences/preference_store.ts';
 import type { VendorSdks } from '../platform/vendor_sdks.ts';
 import { SpUtils } from '../utils/sp_utils.ts';
 import { AdConfigService } from './ad_config_service.ts';
@@ -18,7 +19,7 @@ import { UmengService } from './umeng_service.ts';
  * the crosshair, then the store's listeners. The vendors' SDKs reach only the two services that own them.
  */
 export function wireServices({ adSdk, analytics }: VendorSdks): void {
-  const reportStorageFailure = () => StorageFailureReporter.instance.report();
+  const reportStorageFailure = (cause: WriteRefusal) => StorageFailureReporter.instance.report(cause);
   SpUtils.wire(() => ({ openPreferences: platform().openPreferences }));
   SettingsService.wire(() => ({
     openPreferences: platform().openPreferences,
