@@ -263,16 +263,22 @@ class _AimPageState extends Component<object, AimState> {
       <div class="tab-page aim-page">
         {this._buildHeader()}
         <div class="tab-page-content aim-page-content">
-          {this._buildFeaturedCard('反应测试', '纯反应速度测量', palette.yellow, <BoltIcon size={28} />, () =>
-            passGate(reactionTestGate, () => this.openGame(loadReactionGamePage)),
-          )}
-          {this._buildFeaturedCard(
-            '射击训练',
-            '手眼协调能力测试',
-            palette.accent,
-            <CrosshairIcon size={28} />,
-            () => passGate(aimTrainingGate, () => this.openGame(loadAimGamePage)),
-          )}
+          <div class="aim-featured-cards">
+            {this._buildFeaturedCard(
+              '反应测试',
+              '纯反应速度测量',
+              palette.yellow,
+              <BoltIcon size={28} />,
+              () => passGate(reactionTestGate, () => this.openGame(loadReactionGamePage)),
+            )}
+            {this._buildFeaturedCard(
+              '射击训练',
+              '手眼协调能力测试',
+              palette.accent,
+              <CrosshairIcon size={28} />,
+              () => passGate(aimTrainingGate, () => this.openGame(loadAimGamePage)),
+            )}
+          </div>
           {this.buildDrillRow()}
           {this._buildStatsCard()}
           <h2 class="aim-section-heading">准星样式</h2>
