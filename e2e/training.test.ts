@@ -1,8 +1,18 @@
 import type { Page } from '@playwright/test';
+import { auditControls } from './control_audit.ts';
 import { expect, test } from './fixtures.ts';
 import { TabBar } from './pages/app_shell.ts';
 import { AimGame, ReactionGame } from './pages/games.ts';
 import { drillButton, SessionEnd, shortestReactionDelays, TrainingHistoryPage } from './pages/training.ts';
+import {
+  describeScreen,
+  emulateInsets,
+  expectInsideSafeArea,
+  noInsets,
+  phoneInsets,
+  saveScreenshot,
+  screenSizes,
+} from './screen_sizes.ts';
 
 // Advertising off: the drills open at once.
 test.use({ adConfig: { status: 0 } });
@@ -132,3 +142,52 @@ test('the aim game ends with its accuracy, hits, misses, median time to hit and 
   expect(medianHit).toBeLessThan(1000);
   await expect(end.root.getByRole('img', { name: /^未中分布：/ })).toBeVisible();
 });
+
+for (const size of screenSizes) {
+  for (const insets of [noInsets, phoneInsets(size)]) {
+    const shot = `${size.width}x${size.height}${insets === noInsets ? '' : '-insets'}`;
+    test.describe(`the training screens on ${describeScreen(size, insets)}`, () => {
+      test.use({ viewport: size });
+
+      test('the flick drill, its end panel and the history keep their controls usable and clear of the insets', async ({
+        consentedPage: page,
+      }) => {
+        await emulateInsets(page, insets);
+        await openApp(page);
+        await drillButton(page, '快速定位').click();
+        const start = page.getByRole('button', { name: '开始快速定位' });
+        await expectInsideSafeArea(page, start, insets);
+        await saveScreenshot(page, `${shot}-flick-start`);
+        await start.click();
+        const targets = new AimGame(page);
+        for (let i = 0; i < 15; i++) {
+          const { x, y } = await targets.targetDisc();
+          expect(x).toBeGreaterThanOrEqual(insets.left + 59.5);
+          expect(x).toBeLessThanOrEqual(size.width - insets.right - 59.5);
+          await targets.hit();
+        }
+        const end = new SessionEnd(page, '快速定位结束');
+        await expect(end.root).toBeVisible();
+        await saveScreenshot(page, `${shot}-flick-end`);
+        expect(await auditControls(page.locator('.game-screen'))).toEqual([]);
+        for (const button of ['再练一次', '查看记录']) {
+          const control = end.root.getByRole('button', { name: button });
+          await control.scrollIntoViewIfNeeded();
+          await expectInsideSafeArea(page, control, insets);
+        }
+
+        await end.root.getByRole('button', { name: '查看记录' }).click();
+        const history = new TrainingHistoryPage(page);
+        await expect(history.chart).toBeVisible();
+        await saveScreenshot(page, `${shot}-history`);
+        expect(await auditControls(page.locator('.tk-page:not([inert])'))).toEqual([]);
+        await history.clearButton.scrollIntoViewIfNeeded();
+        await expectInsideSafeArea(page, history.clearButton, insets);
+        await history.clearButton.click();
+        const dialog = page.getByRole('dialog', { name: '清除记录' });
+        await expectInsideSafeArea(page, dialog, insets);
+        await saveScreenshot(page, `${shot}-history-clear`);
+      });
+    });
+  }
+}
