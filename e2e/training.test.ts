@@ -161,7 +161,7 @@ for (const size of screenSizes) {
         await start.click();
         const targets = new AimGame(page);
         for (let i = 0; i < 15; i++) {
-          const { x, y } = await targets.targetDisc();
+          const { x } = await targets.targetDisc();
           expect(x).toBeGreaterThanOrEqual(insets.left + 59.5);
           expect(x).toBeLessThanOrEqual(size.width - insets.right - 59.5);
           await targets.hit();

@@ -18,9 +18,11 @@ export function HistoryChart({
   readonly info: DrillInfo;
 }) {
   const values = days.flatMap((day) => [day.best, day.median]);
-  const low = Math.min(...values);
-  const high = Math.max(...values);
-  const span = high - low || Math.max(1, Math.abs(high) * 0.1);
+  // A single value (one day, or equal days) sits in the middle of a range around it.
+  const flat = Math.min(...values) === Math.max(...values) ? Math.max(1, Math.abs(values[0]!) * 0.1) : 0;
+  const low = Math.min(...values) - flat;
+  const high = Math.max(...values) + flat;
+  const span = high - low;
   const x = (i: number) =>
     days.length === 1
       ? (pad.left + width - pad.right) / 2
