@@ -43,6 +43,32 @@ export function spawnTarget(width: number, height: number, id: number, random: (
   return { position: { x, y }, size, id };
 }
 
+/** A target as a button over its bounding square; the caller tells a tap on the disc from one beside it. */
+export function TargetDisc({
+  target,
+  onTap,
+}: {
+  readonly target: Target;
+  readonly onTap: (event: MouseEvent) => void;
+}) {
+  return (
+    <button
+      type="button"
+      class="aim-game-target"
+      aria-label="目标"
+      style={{
+        left: `${target.position.x - target.size / 2}px`,
+        top: `${target.position.y - target.size / 2}px`,
+        width: `${target.size}px`,
+        height: `${target.size}px`,
+      }}
+      onClick={onTap}
+    >
+      <span class="aim-game-target-dot" />
+    </button>
+  );
+}
+
 /** The timed target game; its accuracy goes to the settings store when a round ends. */
 export function AimGamePage() {
   return <_AimGamePageState />;
@@ -247,21 +273,11 @@ class _AimGamePageState extends Component {
         >
           <div class="aim-game-field" ref={this.field}>
             {_targets.map((target) => (
-              <button
+              <TargetDisc
                 key={target.id}
-                type="button"
-                class="aim-game-target"
-                aria-label="目标"
-                style={{
-                  left: `${target.position.x - target.size / 2}px`,
-                  top: `${target.position.y - target.size / 2}px`,
-                  width: `${target.size}px`,
-                  height: `${target.size}px`,
-                }}
-                onClick={(event) => this.onTargetTap(event, target)}
-              >
-                <span class="aim-game-target-dot" />
-              </button>
+                target={target}
+                onTap={(event) => this.onTargetTap(event, target)}
+              />
             ))}
           </div>
           <div class="aim-game-scoreboard" aria-live="polite">

@@ -7,7 +7,7 @@ import { type Route, RouteContext } from '../../toolkit/navigator.tsx';
 import { pushSystemUIOverlayStyle } from '../../toolkit/system_bars.ts';
 import { type Movement, throughput } from '../../utils/training/fitts_throughput.ts';
 import { median } from '../../utils/training/statistics.ts';
-import { spawnTarget, type Target } from '../game/aim_game_page.tsx';
+import { spawnTarget, type Target, TargetDisc } from '../game/aim_game_page.tsx';
 import { gameScreenSystemBars } from '../game/game_screen.ts';
 import { openTrainingHistory } from './open_training.ts';
 import { saveSession } from './save_session.ts';
@@ -205,21 +205,11 @@ class FlickDrill extends Component {
         <div class="aim-game-area" inert={phase === 'over'} onClick={(event) => this.miss(event)}>
           <div class="aim-game-field" ref={this.field}>
             {target !== undefined && (
-              <button
+              <TargetDisc
                 key={target.id}
-                type="button"
-                class="aim-game-target"
-                aria-label="目标"
-                style={{
-                  left: `${target.position.x - target.size / 2}px`,
-                  top: `${target.position.y - target.size / 2}px`,
-                  width: `${target.size}px`,
-                  height: `${target.size}px`,
-                }}
-                onClick={(event) => this.onTargetTap(event, target)}
-              >
-                <span class="aim-game-target-dot" />
-              </button>
+                target={target}
+                onTap={(event) => this.onTargetTap(event, target)}
+              />
             )}
           </div>
           <div class="aim-game-scoreboard" aria-live="polite">
