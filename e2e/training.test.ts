@@ -167,7 +167,8 @@ for (const size of screenSizes) {
           await targets.hit();
         }
         const end = new SessionEnd(page, '快速定位结束');
-        await expect(end.root).toBeVisible();
+        // The first session is a record: its badge comes with the save and moves what is under it.
+        await expect(end.root.getByText('新纪录！')).toBeVisible();
         await saveScreenshot(page, `${shot}-flick-end`);
         expect(await auditControls(page.locator('.game-screen'))).toEqual([]);
         for (const button of ['再练一次', '查看记录']) {
