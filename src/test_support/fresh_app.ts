@@ -8,6 +8,7 @@ import { MinorModeService } from '../services/minor_mode_service.ts';
 import { NavigationService } from '../services/navigation_service.ts';
 import { SettingsService } from '../services/settings_service.ts';
 import { StorageFailureReporter } from '../services/storage_failure_reporter.ts';
+import { TrainingHistoryService } from '../services/training_history_service.ts';
 import { wireServices } from '../services/wiring.ts';
 import { clearMessageBars } from '../toolkit/message_bar.ts';
 import { resetSystemBarsForTesting } from '../toolkit/system_bars.ts';
@@ -23,6 +24,7 @@ export function resetApp(): void {
     NavigationService,
     StorageFailureReporter,
     DatabaseService,
+    TrainingHistoryService,
     AdService,
     MinorModeService,
     HttpUtil,
