@@ -16,13 +16,13 @@ const layers = [
   // The build's settings (origins, keys, ids).
   'app_settings_defaults',
   'app_settings',
-  // What a crosshair is, what a scheme and an advertising configuration are.
+  // What a crosshair is, what a scheme, a training record and an advertising configuration are.
   'models',
   // The host's facilities, each behind its interface, and their fakes.
   'platform',
   // The small UI toolkit.
   'toolkit',
-  // Helpers over the host: the preference helper and the HTTP client.
+  // Helpers: the preference helper and the HTTP client over the host, the training statistics.
   'utils',
   // The services, and the wiring that builds them from the facilities.
   'services',
