@@ -149,6 +149,7 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     await new RewardGuardDialog(page, '开启训练').watchVideo();
     await new DemoRewardAd(page).close();
     const game = new AimGame(page);
+    await game.waitUntilShown();
     await page.clock.runFor(100);
     await page.clock.runFor(31_000);
     await expect(game.endPanel).toBeVisible();

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, type Page } from '@playwright/test';
@@ -30,6 +30,8 @@ export interface E2eServers extends RunningServers {
 
 interface WorkerFixtures extends HarnessOptions {
   readonly servers: E2eServers;
+  /** What the configuration file holds at the start of every test. */
+  readonly adConfigText: string;
 }
 
 interface TestFixtures {
@@ -37,26 +39,39 @@ interface TestFixtures {
   readonly consoleLines: ConsoleLine[];
   /** The page with the privacy consent already given, so that the app opens past the splash dialog. */
   readonly consentedPage: Page;
+  /** Puts back the configuration file and the e2e build after a test that changed them. */
+  readonly serversReset: undefined;
 }
 
 /**
- * Playwright's `test` with the local servers running on the e2e ports for each file. A file picks
- * its configuration with `test.use({ adConfig })` or `test.use({ configHostDown: true })`.
+ * Playwright's `test` with the local servers running on the ports of the worker (e2e_settings.mjs), each
+ * worker with its own. A file picks its configuration with `test.use({ adConfig })` or
+ * `test.use({ configHostDown: true })`; every test starts with that configuration and the e2e build served.
  */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   adConfig: [undefined, { scope: 'worker', option: true }],
   configHostDown: [false, { scope: 'worker', option: true }],
 
+  adConfigText: [
+    async ({ adConfig }, use) => {
+      const text =
+        adConfig === undefined
+          ? readFileSync(readServerSettings({}, root).adConfigPath, 'utf8')
+          : typeof adConfig === 'string'
+            ? adConfig
+            : JSON.stringify(adConfig);
+      await use(text);
+    },
+    { scope: 'worker' },
+  ],
+
   servers: [
-    async ({ adConfig, configHostDown }, use) => {
+    async ({ adConfigText, configHostDown }, use) => {
       const defaults = readServerSettings({}, root);
-      let adConfigPath = defaults.adConfigPath;
-      let tempDir: string | undefined;
-      if (adConfig !== undefined) {
-        tempDir = mkdtempSync(join(tmpdir(), 'kaviro-e2e-'));
-        adConfigPath = join(tempDir, 'ad_config.json');
-        writeFileSync(adConfigPath, typeof adConfig === 'string' ? adConfig : JSON.stringify(adConfig));
-      }
+      // A copy of its own, so that a test that rewrites it touches neither the repository nor another worker.
+      const tempDir = mkdtempSync(join(tmpdir(), 'kaviro-e2e-'));
+      const adConfigPath = join(tempDir, 'ad_config.json');
+      writeFileSync(adConfigPath, adConfigText);
       const start = (distDir: string) =>
         startServers({
           ...defaults,
@@ -69,6 +84,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           withConfigHost: !configHostDown,
         });
       let running = await start(e2eDistDir);
+      let servedDir = e2eDistDir;
       try {
         await use({
           appUrl: running.appUrl,
@@ -77,16 +93,27 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           adConfigPath,
           apiKey: defaults.apiKey,
           serveApp: async (distDir = e2eDistDir) => {
+            if (distDir === servedDir) return;
             await running.close();
             running = await start(distDir);
+            servedDir = distDir;
           },
         });
       } finally {
         await running.close();
-        if (tempDir !== undefined) rmSync(tempDir, { recursive: true, force: true });
+        rmSync(tempDir, { recursive: true, force: true });
       }
     },
     { scope: 'worker', auto: true },
+  ],
+
+  serversReset: [
+    async ({ servers, adConfigText }, use) => {
+      await use(undefined);
+      writeFileSync(servers.adConfigPath, adConfigText);
+      await servers.serveApp();
+    },
+    { auto: true },
   ],
 
   consoleLines: async ({ page }, use) => {

@@ -73,6 +73,7 @@ test.describe('aim training', () => {
     await page.clock.install();
     const aim = await openGame(page, '射击训练');
     const game = new AimGame(page);
+    await game.waitUntilShown();
     await page.clock.runFor(100);
     await page.clock.runFor(31_000);
     await expect(game.endPanel).toBeFocused();

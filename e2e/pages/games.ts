@@ -16,6 +16,11 @@ export class AimGame {
     this.back = page.getByRole('button', { name: '返回' });
   }
 
+  /** Waits until the game shows: its page is fetched on first use, and its 30 seconds run from then. */
+  async waitUntilShown(): Promise<void> {
+    await expect(this.target).toBeVisible();
+  }
+
   /** The centre and diameter of the target on screen. */
   async targetDisc(): Promise<{ x: number; y: number; size: number }> {
     const box = await this.target.boundingBox();
