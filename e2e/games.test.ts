@@ -137,13 +137,13 @@ test.describe('reaction test', () => {
       (window as unknown as SavedRandom).pageRandom = Math.random;
       Math.random = () => 0;
     });
-    await new AimPage(page).card('反应测试').click();
     const game = new ReactionGame(page);
+    await game.watchTiming();
+    await new AimPage(page).card('反应测试').click();
     await expect(game.area).toContainText('等待变绿...');
     await page.evaluate(() => {
       Math.random = (window as unknown as SavedRandom).pageRandom;
     });
-    await game.watchTiming();
     const rounds = [150, 210, 280, 340, 410, 470, 540, 600].map((delay, i) => ({
       delay,
       busyMs: i % 2 ? 50 : 0,
