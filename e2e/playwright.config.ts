@@ -25,7 +25,8 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath, args: chromiumArgs },
     ...phoneContext,
-    trace: 'retain-on-failure',
+    // The DOM snapshots show each step; a screencast beside them cost a tenth of the run's CPU.
+    trace: { mode: 'retain-on-failure', screenshots: false },
     screenshot: 'only-on-failure',
   },
 });
