@@ -1,7 +1,5 @@
 export const e2eWorkers: number;
-export function workerPorts(index: number): { app: number; config: number };
 export function workerDistDir(index: number): string;
-export const e2eWorkerIndex: number;
 export const e2eAppPort: number;
 export const e2eConfigPort: number;
 export const e2eAppOrigin: string;

@@ -31,7 +31,7 @@ if ((configBase - appBase) % 2 === 0) {
 }
 
 /** The ports of worker `index`; throws when they run past the last port. */
-export function workerPorts(index) {
+function workerPorts(index) {
   const app = appBase + 2 * index;
   const config = configBase + 2 * index;
   if (Math.max(app, config) > 65535) {
@@ -46,14 +46,14 @@ export function workerDistDir(index) {
 }
 
 /** Which worker this process is; 0 outside the workers. */
-export const e2eWorkerIndex = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+const workerIndex = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
 
-export const { app: e2eAppPort, config: e2eConfigPort } = workerPorts(e2eWorkerIndex);
+export const { app: e2eAppPort, config: e2eConfigPort } = workerPorts(workerIndex);
 export const e2eAppOrigin = `http://localhost:${e2eAppPort}`;
 export const e2eConfigOrigin = `http://localhost:${e2eConfigPort}`;
 
 /** The app built for this worker's ports. */
-export const e2eDistDir = workerDistDir(e2eWorkerIndex);
+export const e2eDistDir = workerDistDir(workerIndex);
 
 /** Traces and screenshots of failed tests; the base port keeps concurrent runs in one tree apart. */
 export const e2eOutputDir = join(root, 'test-results', appBase === 8180 ? 'e2e' : `e2e-${appBase}`);
@@ -63,7 +63,7 @@ export const e2eOutputDir = join(root, 'test-results', appBase === 8180 ? 'e2e' 
  * values are dropped so that the app is built on the defaults the harness's servers expect, pointed at
  * the worker's ports.
  */
-export function e2eBuildEnv(env, index = e2eWorkerIndex) {
+export function e2eBuildEnv(env, index = workerIndex) {
   const kept = Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith('VITE_')));
   const ports = workerPorts(index);
   return {
