@@ -202,10 +202,13 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     await expectAccessible(page, '跟枪, running');
     await targets.back.click();
 
-    await drillButton(page, '五次测试').click();
-    await new RewardGuardDialog(page, '开启测试').watchVideo();
-    await new DemoRewardAd(page).close();
     const reaction = new ReactionGame(page);
+    // Five turns at the longest delay would take most of the test's time on their own.
+    await reaction.openWithShortestDelays(async () => {
+      await drillButton(page, '五次测试').click();
+      await new RewardGuardDialog(page, '开启测试').watchVideo();
+      await new DemoRewardAd(page).close();
+    });
     for (let i = 1; i <= 5; i++) {
       await expect(reaction.area).toContainText('点击！', { timeout: 6000 });
       await reaction.area.tap();

@@ -66,6 +66,24 @@ export class ReactionGame {
   }
 
   /**
+   * Opens the game through `open` with the shortest delay before every turn, so that many rounds stay
+   * quick: the game takes its random source as it opens, and the page gets its own back once the
+   * game shows.
+   */
+  async openWithShortestDelays(open: () => Promise<void>): Promise<void> {
+    type SavedRandom = { pageRandom: () => number };
+    await this.page.evaluate(() => {
+      (window as unknown as SavedRandom).pageRandom = Math.random;
+      Math.random = () => 0;
+    });
+    await open();
+    await expect(this.area).toBeVisible();
+    await this.page.evaluate(() => {
+      Math.random = (window as unknown as SavedRandom).pageRandom;
+    });
+  }
+
+  /**
    * Watches from inside the page, from before the game opens, when the area turns and when each
    * press was stamped, on the clock the game reads. The game reads it in the timer task that turns
    * the area, and the page shows the turn only after the render that follows, which a loaded machine
