@@ -113,8 +113,8 @@ test.describe('sharing a saved scheme', () => {
       .poll(() => page.evaluate(() => (window as unknown as { sharedForTest: ShareData[] }).sharedForTest))
       .toEqual([
         {
-          title: '准星方案“狙击 专用”',
-          text: `导入我的准星方案“狙击 专用”：打开链接，或在“方案 - 我的保存 - 导入方案”中粘贴分享码 ${sniperCode}`,
+          title: '准星方案“\u2068狙击 专用\u2069”',
+          text: `导入我的准星方案“\u2068狙击 专用\u2069”：打开链接，或在“方案 - 我的保存 - 导入方案”中粘贴分享码 ${sniperCode}`,
           url: sniperLink,
         },
       ]);

@@ -73,6 +73,19 @@ function decodeSchemes(text: string): SchemeRecord[] | undefined {
   return undefined;
 }
 
+/**
+ * The records of `read`, each one equal to a record of `held` being that very object, so that a page
+ * holding a record knows it still stands after another tab stored the list. Equal records pair in order.
+ */
+function keepHeldRecords(held: readonly SchemeRecord[], read: SchemeRecord[]): SchemeRecord[] {
+  const heldByText = new Map<string, SchemeRecord[]>();
+  for (const record of held) {
+    const text = stringifyLosslessJson(record);
+    heldByText.set(text, [...(heldByText.get(text) ?? []), record]);
+  }
+  return read.map((record) => heldByText.get(stringifyLosslessJson(record))?.shift() ?? record);
+}
+
 /** Reads one value of a scheme, or throws an InvalidSchemeError when it cannot be that setting. */
 export function schemeSettingValue(key: SettingKey, kind: SettingKind, value: unknown): SettingValue {
   let read: SettingValue | undefined;
@@ -209,7 +222,7 @@ export class SettingsService extends ChangeNotifier {
     this.unreadableSchemesText = records === undefined ? text : undefined;
     if (records === undefined)
       console.warn('The stored scheme list cannot be read; it is kept until a save.');
-    this.savedSchemes = records ?? [];
+    this.savedSchemes = keepHeldRecords(this.savedSchemes, records ?? []);
   }
 
   /**
@@ -372,40 +385,49 @@ export class SettingsService extends ChangeNotifier {
     return stored;
   }
 
+  /** Renames the record at `index`; a record that another tab removed before the write is left alone. */
   renameScheme(index: number, name: string): Promise<boolean> {
     const record = this.savedSchemes[index];
     if (record === undefined || index < 0) return Promise.resolve(true);
     return this.changeSchemes(
       // The spread keeps the record's key order, so "name" stays where it was.
-      () => this.savedSchemes.map((r) => (r === record ? { ...r, name } : r)),
+      () =>
+        this.ifStillSaved(record, () => this.savedSchemes.map((r) => (r === record ? { ...r, name } : r))),
       () => {
         record['name'] = name;
       },
     );
   }
 
+  /** Deletes the record at `index`; a record that another tab removed before the write is left alone. */
   deleteScheme(index: number): Promise<boolean> {
     if (!Number.isInteger(index) || index < 0 || index >= this.savedSchemes.length) {
       return Promise.resolve(true);
     }
-    const record = this.savedSchemes[index];
+    const record = this.savedSchemes[index]!;
     return this.changeSchemes(
-      () => this.savedSchemes.filter((r) => r !== record),
+      () => this.ifStillSaved(record, () => this.savedSchemes.filter((r) => r !== record)),
       () => {
-        const at = this.savedSchemes.indexOf(record!);
+        const at = this.savedSchemes.indexOf(record);
         if (at >= 0) this.savedSchemes.splice(at, 1);
       },
     );
   }
 
+  private ifStillSaved(record: SchemeRecord, change: () => SchemeRecord[]): SchemeRecord[] | undefined {
+    return this.savedSchemes.includes(record) ? change() : undefined;
+  }
+
   /**
    * Writes the list that `changed` gives and only then makes the change in memory, so a refused write
-   * leaves the list as it was, in memory and in the store.
+   * leaves the list as it was, in memory and in the store. No list from `changed`: nothing to do.
    */
-  private changeSchemes(changed: () => SchemeRecord[], commit: () => void): Promise<boolean> {
+  private changeSchemes(changed: () => SchemeRecord[] | undefined, commit: () => void): Promise<boolean> {
     const run = async () => {
       if (!(await this.keepUnreadableSchemes())) return false;
-      if (!(await this.prefs.setString(savedSchemesKey, stringifyLosslessJson(changed())))) {
+      const list = changed();
+      if (list === undefined) return true;
+      if (!(await this.prefs.setString(savedSchemesKey, stringifyLosslessJson(list)))) {
         this.facilities.reportStorageFailure();
         return false;
       }

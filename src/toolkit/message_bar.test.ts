@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearMessageBars, MessageBarQueue, showMessageBar } from './message_bar.ts';
+import { clearMessageBars, isolating, MessageBar, showMessageBar } from './message_bar.ts';
 
 /** The notice a user sees now, or null when no bar is shown. */
 function shown(): string | null {
@@ -7,11 +7,11 @@ function shown(): string | null {
   return bar && !bar.hidden ? bar.textContent : null;
 }
 
-describe('MessageBarQueue', () => {
-  let queue: MessageBarQueue;
+describe('MessageBar', () => {
+  let queue: MessageBar;
   beforeEach(() => {
     vi.useFakeTimers();
-    queue = new MessageBarQueue();
+    queue = new MessageBar();
   });
   afterEach(() => {
     queue.dispose();
@@ -27,37 +27,36 @@ describe('MessageBarQueue', () => {
     expect(shown()).toBeNull();
   });
 
-  it('lets a second notice follow once the first has gone, each for its own time', () => {
-    queue.show('first', { durationMs: 1000 });
-    queue.show('second', { durationMs: 2000 });
-    expect(shown()).toBe('first');
-    vi.advanceTimersByTime(1000);
-    expect(shown()).toBe('second');
+  it.each([
+    ['a notice shown now', ['first'], 600],
+    ['a notice shown now and others before it', ['first', 'second', 'third'], 3000],
+  ])('a new notice takes the place of %s at once, for its full time', (_case, earlier, elapsed) => {
+    for (const text of earlier) queue.show(text);
+    vi.advanceTimersByTime(elapsed);
+    queue.show('方案已保存', { durationMs: 2000 });
+    expect(shown()).toBe('方案已保存');
     vi.advanceTimersByTime(1999);
-    expect(shown()).toBe('second');
+    expect(shown()).toBe('方案已保存');
     vi.advanceTimersByTime(1);
     expect(shown()).toBeNull();
   });
 
-  it('shows two equal notices one after the other', () => {
+  it('shows the same notice again for a fresh time', () => {
     queue.show('广告加载失败', { durationMs: 1000 });
+    vi.advanceTimersByTime(800);
     queue.show('广告加载失败', { durationMs: 1000 });
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(999);
     expect(shown()).toBe('广告加载失败');
-    vi.advanceTimersByTime(1000);
+    vi.advanceTimersByTime(1);
     expect(shown()).toBeNull();
   });
 
-  it('a replacing notice shows at once for its full time, and the waiting ones follow it', () => {
-    queue.show('first', { durationMs: 1000 });
-    queue.show('waiting', { durationMs: 1000 });
-    vi.advanceTimersByTime(600);
-    queue.show('copied', { replaceCurrent: true });
-    expect(shown()).toBe('copied');
-    vi.advanceTimersByTime(3999);
-    expect(shown()).toBe('copied');
-    vi.advanceTimersByTime(1);
-    expect(shown()).toBe('waiting');
+  it('shows a name isolated from the words around it', () => {
+    const name = '\u202e准星方案 1234';
+    queue.show(isolating`方案“${name}”已成功应用`);
+    const bar = document.querySelector<HTMLElement>('[role="status"]')!;
+    expect(bar.textContent).toBe(`方案“${name}”已成功应用`);
+    expect([...bar.querySelectorAll('bdi')].map((bdi) => bdi.textContent)).toEqual([name]);
   });
 
   it('uses one bar element however many notices pass', () => {
@@ -69,10 +68,9 @@ describe('MessageBarQueue', () => {
 });
 
 describe("the app's message bar", () => {
-  it('clearMessageBars hides the notice shown and drops the waiting ones', () => {
+  it('clearMessageBars hides the notice shown', () => {
     vi.useFakeTimers();
     showMessageBar('first');
-    showMessageBar('second');
     clearMessageBars();
     expect(shown()).toBeNull();
     showMessageBar('third');

@@ -1,34 +1,56 @@
 export interface MessageBarOptions {
   /** How long the notice stays; 4 s unless a caller needs otherwise. */
   readonly durationMs?: number;
-  /** Takes the place of the notice shown now, at once, instead of waiting for it to go. */
-  readonly replaceCurrent?: boolean;
-}
-
-interface Notice {
-  readonly text: string;
-  readonly durationMs: number;
 }
 
 /**
- * Short notices in a dark bar at the bottom of the screen, one at a time: a notice shown while another
- * is up follows once that one has gone. The bar is a manual popover, so it sits in the top layer above
- * an open modal dialog and its backdrop.
+ * A notice with parts that must not mix with the text around them: a name the player chose may hold
+ * right-to-left letters or direction controls, which would otherwise reorder the app's own words.
  */
-export class MessageBarQueue {
-  private readonly pending: Notice[] = [];
+export class IsolatingText {
+  constructor(
+    readonly strings: readonly string[],
+    readonly isolated: readonly string[],
+  ) {}
+}
+
+/** A template tag: `isolating\`方案“${name}”已成功应用\`` shows `name` isolated. */
+export function isolating(strings: TemplateStringsArray, ...isolated: string[]): IsolatingText {
+  return new IsolatingText([...strings], isolated);
+}
+
+export type NoticeText = string | IsolatingText;
+
+function noticeNodes(text: NoticeText): Array<string | Node> {
+  if (typeof text === 'string') return [text];
+  return text.strings.flatMap((part, i) => {
+    const name = text.isolated[i];
+    if (name === undefined) return [part];
+    const bdi = document.createElement('bdi');
+    bdi.textContent = name;
+    return [part, bdi];
+  });
+}
+
+/**
+ * Short notices in a dark bar at the bottom of the screen, one at a time. A notice tells of the
+ * player's newest action, so it takes the place of the one shown at once: nothing waits behind a stale
+ * notice. The bar is a manual popover, so it sits in the top layer above an open modal dialog and its
+ * backdrop.
+ */
+export class MessageBar {
   private bar: HTMLElement | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  show(text: string, { durationMs = 4000, replaceCurrent = false }: MessageBarOptions = {}): void {
-    if (replaceCurrent) {
-      this.pending.unshift({ text, durationMs });
-      clearTimeout(this.timer);
-      this.next();
-      return;
-    }
-    this.pending.push({ text, durationMs });
-    if (this.timer === undefined) this.next();
+  show(text: NoticeText, { durationMs = 4000 }: MessageBarOptions = {}): void {
+    clearTimeout(this.timer);
+    const bar = this.element();
+    // Shown again, so that it goes on top of whatever opened since and is announced afresh.
+    if (supportsPopover(bar) && bar.matches(':popover-open')) bar.hidePopover();
+    bar.replaceChildren(...noticeNodes(text));
+    bar.hidden = false;
+    if (supportsPopover(bar)) bar.showPopover();
+    this.timer = setTimeout(() => this.hide(), durationMs);
   }
 
   /** Puts a shown bar back on top: the top layer stacks in showing order, so a later modal covers it. */
@@ -38,29 +60,20 @@ export class MessageBarQueue {
     this.bar.showPopover();
   }
 
-  /** Removes the bar and forgets queued notices. */
+  /** Removes the bar. */
   dispose(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    this.pending.length = 0;
     this.bar?.remove();
     this.bar = undefined;
   }
 
-  private next(): void {
+  private hide(): void {
+    this.timer = undefined;
     const bar = this.element();
-    const notice = this.pending.shift();
     if (supportsPopover(bar) && bar.matches(':popover-open')) bar.hidePopover();
-    if (notice === undefined) {
-      this.timer = undefined;
-      bar.hidden = true;
-      bar.textContent = '';
-      return;
-    }
-    bar.textContent = notice.text;
-    bar.hidden = false;
-    if (supportsPopover(bar)) bar.showPopover();
-    this.timer = setTimeout(() => this.next(), notice.durationMs);
+    bar.hidden = true;
+    bar.textContent = '';
   }
 
   private element(): HTMLElement {
@@ -81,25 +94,25 @@ function supportsPopover(element: HTMLElement): boolean {
   return typeof element.showPopover === 'function';
 }
 
-let appQueue: MessageBarQueue | undefined;
+let appBar: MessageBar | undefined;
 
-function queue(): MessageBarQueue {
-  appQueue ??= new MessageBarQueue();
-  return appQueue;
+function messageBar(): MessageBar {
+  appBar ??= new MessageBar();
+  return appBar;
 }
 
-/** Shows `text` in the app's message bar (after the notices already waiting). */
-export function showMessageBar(text: string, options?: MessageBarOptions): void {
-  queue().show(text, options);
+/** Shows `text` in the app's message bar, in place of any notice shown now. */
+export function showMessageBar(text: NoticeText, options?: MessageBarOptions): void {
+  messageBar().show(text, options);
 }
 
-/** Hides the app's notice now and drops the waiting ones (as a test's clean-up, for one). */
+/** Hides the app's notice now (as a test's clean-up, for one). */
 export function clearMessageBars(): void {
-  appQueue?.dispose();
-  appQueue = undefined;
+  appBar?.dispose();
+  appBar = undefined;
 }
 
 /** Keeps the app's message bar above a modal dialog that has just opened. */
 export function raiseMessageBar(): void {
-  appQueue?.raise();
+  appBar?.raise();
 }

@@ -7,7 +7,7 @@ import { readShareText, type ShareTextReading } from '../../services/share_code.
 import { palette } from '../../toolkit/colors.ts';
 import { AlertDialog } from '../../toolkit/dialog.tsx';
 import { BrokenImageIcon } from '../../toolkit/icons.tsx';
-import { showMessageBar } from '../../toolkit/message_bar.ts';
+import { isolating, showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator, useRoute } from '../../toolkit/navigator.tsx';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
 import { argbChannels, argbToCss } from '../../utils/argb_color.ts';
@@ -116,7 +116,7 @@ async function importScheme(record: SchemeRecord): Promise<boolean> {
   const name = savedSchemeName(record);
   try {
     const stored = await SettingsService.instance.appendScheme(record);
-    if (stored) showMessageBar(`方案“${name}”已导入至“我的保存”`);
+    if (stored) showMessageBar(isolating`方案“${name}”已导入至“我的保存”`);
     return stored;
   } catch (error) {
     console.error(`Scheme "${name}" not imported:`, error);
@@ -148,7 +148,9 @@ function SchemePreview({ record }: { readonly record: SchemeRecord }) {
         )}
       </div>
       <div class="scheme-preview-info">
-        <h3 class="scheme-preview-name">{savedSchemeName(record)}</h3>
+        <h3 class="scheme-preview-name">
+          <bdi>{savedSchemeName(record)}</bdi>
+        </h3>
         <p class="scheme-preview-params">{savedSchemeParamsText(record)}</p>
         <p class="scheme-preview-color">
           <span
