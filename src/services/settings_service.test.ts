@@ -487,6 +487,39 @@ describe('following another tab', () => {
     expect(store.writes).toEqual([]);
   });
 
+  it('keeps each record the other tab left unchanged as the very same object, equal ones in order', async () => {
+    store.seed('savedSchemes', {
+      type: 'string',
+      value: '[{"name":"a"},{"name":"b"},{"name":"b"},{"name":"c"}]',
+    });
+    const s = await loaded();
+    s.followStoreChanges();
+    const [a, b1, b2, c] = s.savedSchemes;
+    store.writeFromOtherDocument('savedSchemes', {
+      type: 'string',
+      value: '[{"name":"b"},{"name":"c2"},{"name":"a"},{"name":"b"}]',
+    });
+    const [first, second, third, fourth] = s.savedSchemes;
+    expect([first === b1, second === c, third === a, fourth === b2]).toEqual([true, false, true, true]);
+    expect(second).toEqual({ name: 'c2' });
+  });
+
+  it.each([
+    ['rename', (s: SettingsService) => s.renameScheme(0, 'renamed')],
+    ['delete', (s: SettingsService) => s.deleteScheme(0)],
+  ])(
+    'a %s whose record the other tab removed before the write leaves its list alone',
+    async (_case, change) => {
+      store.seed('savedSchemes', { type: 'string', value: '[{"name":"a"},{"name":"b"}]' });
+      const s = await loaded();
+      s.followStoreChanges();
+      const done = change(s);
+      store.writeFromOtherDocument('savedSchemes', { type: 'string', value: '[{"name":"b"}]' });
+      await expect(done).resolves.toBe(true);
+      expect([s.savedSchemes.map((r) => r['name']), store.writes]).toEqual([['b'], []]);
+    },
+  );
+
   it('takes a removed or unusable value as the default', async () => {
     store.seed('offsetY', { type: 'double', value: 30 });
     const s = await loaded();
