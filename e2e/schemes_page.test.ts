@@ -226,3 +226,84 @@ test('a full store: the apply closes its dialog and a rename keeps the list, eac
   expect(await schemes.names()).toEqual(['狙击 专用']);
   await expect(storageFull).toHaveCount(0);
 });
+
+test.describe('two tabs of one phone', () => {
+  const record = (name: string) =>
+    `{"name":"${name}","sensitivity":100.0,"gyroEnabled":false,"aimScale":100.0,"selectedAimIndex":-1,"aimColorIndex":3,"customColorValue":4280280533,"opacity":50.0,"offsetX":0.0,"offsetY":0.0}`;
+  const list = (names: readonly string[]) => `[${names.map(record).join(',')}]`;
+
+  /** Opens a dialog on a card; resolves with what finishes it. */
+  type Opening = (schemes: LocalPage) => Promise<() => Promise<void>>;
+  const deleting =
+    (name: string): Opening =>
+    async (schemes) => {
+      const dialog = await schemes.openDelete(name);
+      return () => dialog.confirm();
+    };
+  const renaming =
+    (name: string, to: string): Opening =>
+    async (schemes) => {
+      const dialog = await schemes.openRename(name);
+      return () => dialog.rename(to);
+    };
+
+  /** The schemes page's "我的保存" half in a second tab of the same browser, sharing the first one's store. */
+  async function secondTab(first: Page): Promise<LocalPage> {
+    const page = await first.context().newPage();
+    await page.goto('/');
+    const schemes = await new LocalPage(page).open();
+    await schemes.showHalf('我的保存');
+    return schemes;
+  }
+
+  const cases = [
+    {
+      what: 'a delete of the scheme the other tab deleted',
+      here: deleting('一'),
+      left: ['二', '三'],
+      gone: true,
+    },
+    {
+      what: 'a rename of the scheme the other tab deleted',
+      here: renaming('一', '一改'),
+      left: ['二', '三'],
+      gone: true,
+    },
+    {
+      what: 'a delete of a scheme after the one the other tab deleted',
+      here: deleting('三'),
+      left: ['二'],
+      gone: false,
+    },
+    {
+      what: 'a rename of a scheme after the one the other tab deleted',
+      here: renaming('二', '二改'),
+      left: ['二改', '三'],
+      gone: false,
+    },
+  ];
+
+  for (const { what, here, left, gone } of cases) {
+    test(`${what} acts on the scheme chosen here, or on nothing and says so`, async ({
+      consentedPage: page,
+    }) => {
+      const schemes = await open(page, { savedSchemes: pref.string(list(['一', '二', '三'])) });
+      await schemes.showHalf('我的保存');
+      const other = await secondTab(page);
+
+      const finish = await here(schemes);
+      await (await deleting('一')(other))();
+      await expect.poll(() => other.names()).toEqual(['二', '三']);
+      // This tab follows the store behind its open dialog.
+      await expect.poll(() => schemes.names()).toEqual(['二', '三']);
+      await finish();
+
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      expect(await schemes.names()).toEqual(left);
+      expect(await stored(page, 'savedSchemes')).toBe(pref.string(list(left)).stored);
+      await expect.poll(() => other.names()).toEqual(left);
+      const notice = new MessageBar(page).notice('该方案已被修改或删除，未作更改');
+      await expect(notice).toHaveCount(gone ? 1 : 0);
+    });
+  }
+});
