@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { AimPage } from './pages/aim_page.ts';
 import { TabBar } from './pages/app_shell.ts';
@@ -225,6 +225,53 @@ test('a full store: the apply closes its dialog and a rename keeps the list, eac
   await remove.confirm();
   expect(await schemes.names()).toEqual(['狙击 专用']);
   await expect(storageFull).toHaveCount(0);
+});
+
+/** The left edges of the characters of `text` where `root` shows it, in the order of the text. */
+function characterLefts(root: Locator, text: string): Promise<number[]> {
+  return root.evaluate((element, text) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const at = node.textContent!.indexOf(text);
+      if (at === -1) continue;
+      return Array.from(text, (_, i) => {
+        const range = document.createRange();
+        range.setStart(node, at + i);
+        range.setEnd(node, at + i + 1);
+        return range.getBoundingClientRect().left;
+      });
+    }
+    throw new Error(`"${text}" is not shown`);
+  }, text);
+}
+
+test("names stand apart from the app's words: a long unbroken one wraps, a direction override turns nothing around it", async ({
+  consentedPage: page,
+}) => {
+  const longName = 'KAVIRO'.repeat(10);
+  const overriding = '\u202e准星方案 1234';
+  const records = [longName, overriding].map((name) => ({ name, sensitivity: 100.0, aimScale: 100.0 }));
+  const schemes = await open(page, { savedSchemes: pref.string(JSON.stringify(records)) });
+  await schemes.showHalf('我的保存');
+  const bar = new MessageBar(page);
+
+  await schemes.apply(longName);
+  await expect(bar.notice('已成功应用')).toBeVisible();
+  const fits = await bar.root.evaluate((element) => ({
+    inside: element.scrollWidth <= element.clientWidth,
+    right: element.getBoundingClientRect().right <= document.documentElement.clientWidth,
+  }));
+  expect(fits).toEqual({ inside: true, right: true });
+
+  const remove = await schemes.openDelete(overriding);
+  const sentenceEnd = await characterLefts(remove.root, '吗？此操作不可撤销');
+  expect(sentenceEnd).toEqual([...sentenceEnd].sort((a, b) => a - b));
+  await page.getByRole('button', { name: '取消' }).click();
+
+  await schemes.apply(overriding);
+  await expect(bar.notice('已成功应用')).toBeVisible();
+  const noticeEnd = await characterLefts(bar.root, '已成功应用');
+  expect(noticeEnd).toEqual([...noticeEnd].sort((a, b) => a - b));
 });
 
 test.describe('two tabs of one phone', () => {

@@ -6,7 +6,7 @@ import { MessageBar } from './pages/message_bar.ts';
 import { NativeOverlay } from './pages/native_overlay.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
 import { CustomColorDialog, SaveSchemeDialog, SettingsPage } from './pages/settings_page.ts';
-import { fillStorage, pref, seedPreferences, storedPreference } from './preferences.ts';
+import { fillStorage, freeStorage, pref, seedPreferences, storedPreference } from './preferences.ts';
 
 // Advertising off: no gate stands between the player and a style.
 test.use({ adConfig: { status: 0 } });
@@ -285,6 +285,31 @@ test.describe('saving a scheme', () => {
     await dialog.cancel();
     expect(await storedPreference(page, 'savedSchemes')).toBeNull();
     expect(await storedPreference(page, 'sensitivity')).toBeNull();
+  });
+
+  test('the notice of a save replaces those of the refusals before it at once', async ({
+    consentedPage: page,
+  }) => {
+    const settings = await open(page);
+    await settings.openTab('准星');
+    await settings.slider('准星透明度调节').fill('70');
+    await expect.poll(() => storedPreference(page, 'opacity')).toBe(pref.double(70).stored);
+    const bar = new MessageBar(page);
+
+    await settings.saveButton.click();
+    const dialog = new SaveSchemeDialog(page);
+    await dialog.name.fill('   ');
+    await dialog.save();
+    await expect(bar.root).toHaveText('请输入方案名称');
+    await dialog.name.fill('压枪');
+    await fillStorage(page);
+    await dialog.save();
+    await expect(bar.root).toHaveText('存储空间不足，更改未能保存');
+    await freeStorage(page);
+    await dialog.save();
+    await expect(dialog.root).toHaveCount(0);
+    // The dialog closes and the notice is shown in one step: read once, not waited for.
+    expect(await bar.root.allTextContents()).toEqual(['方案已保存至“我的保存”']);
   });
 
   test('a full store keeps the dialog open and the saved list as it was, and says so', async ({
