@@ -103,8 +103,14 @@ export function readShareText(text: string): ShareTextReading {
   }
 }
 
+/** Whether a text is short enough to be read at all: at most 2048 bytes of UTF-8. */
+export function withinShareTextLimit(text: string): boolean {
+  // A UTF-16 unit is never less than a byte of UTF-8: a longer text need not be encoded to tell.
+  return text.length <= maxShareTextBytes && new TextEncoder().encode(text).length <= maxShareTextBytes;
+}
+
 function decode(text: string): SchemeRecord {
-  if (text.length > maxShareTextBytes || new TextEncoder().encode(text).length > maxShareTextBytes) {
+  if (!withinShareTextLimit(text)) {
     throw new ShareCodeError('too-long', `the text is longer than ${maxShareTextBytes} bytes`);
   }
   const code = codeIn(text.trim());

@@ -783,6 +783,50 @@ describe('the schemes page', () => {
         expect(store.writes).toEqual([]);
       });
 
+      it.each([
+        ['a paste of a megabyte', 'insertFromPaste', 'K'.repeat(1 << 20)],
+        ['a drop of 2 KB of Chinese text', 'insertFromDrop', '准'.repeat(683)],
+        ['typing past 2 KB', 'insertText', 'x'],
+      ])('refuses %s before the field holds it, until the next edit', async (_case, inputType, inserted) => {
+        await showSaved();
+        await openImport();
+        const start = inputType === 'insertText' ? 'x'.repeat(2048) : 'KV1.';
+        paste(start);
+        const box = field() as HTMLTextAreaElement;
+        box.setSelectionRange(start.length, start.length);
+        const edit = new InputEvent('beforeinput', {
+          inputType,
+          data: inserted,
+          cancelable: true,
+          bubbles: true,
+        });
+        act(() => {
+          box.dispatchEvent(edit);
+        });
+        expect([edit.defaultPrevented, box.value, fault(), preview()]).toEqual([
+          true,
+          start,
+          '分享码无效',
+          null,
+        ]);
+        paste(sniperCode);
+        expect([fault(), preview()?.getAttribute('aria-label')]).toEqual([null, '方案预览']);
+      });
+
+      it('lets through a paste that keeps the field within the size of a code', async () => {
+        await showSaved();
+        await openImport();
+        const box = field() as HTMLTextAreaElement;
+        const edit = new InputEvent('beforeinput', {
+          inputType: 'insertFromPaste',
+          data: sniperCode,
+          cancelable: true,
+          bubbles: true,
+        });
+        box.dispatchEvent(edit);
+        expect(edit.defaultPrevented).toBe(false);
+      });
+
       it('stores nothing on "取消", on a tap outside or on back', async () => {
         await showSaved();
         for (const close of [
