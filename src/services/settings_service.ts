@@ -26,6 +26,8 @@ export type SchemeRecord = JsonObject;
 const crosshairKeys: ReadonlySet<string> = new Set(crosshairSettings.map(([key]) => key));
 
 const savedSchemesKey = 'savedSchemes';
+/** The switch "显示准星", beside the nine settings: off hides the floating crosshair and keeps them all. */
+export const showCrosshairKey = 'showCrosshair';
 /** Where a stored scheme list that cannot be read is kept before anything is written over it. */
 export const unreadableSchemesKey = 'savedSchemesUnreadable';
 
@@ -127,8 +129,8 @@ export interface SettingsServiceFacilities {
   readonly openPreferences: OpenPreferenceStore;
   readonly reportStorageFailure: () => void;
   /**
-   * Told after the nine settings were written (or put back), before the listeners hear of it: the
-   * floating crosshair follows. `forceRequest` false when the change came from another tab.
+   * Told after the nine settings or the switch were written (or put back), before the listeners hear
+   * of it: the floating crosshair follows. `forceRequest` false when the change came from another tab.
    */
   readonly crosshairStored: (options: { forceRequest: boolean }) => void;
 }
@@ -173,6 +175,8 @@ export class SettingsService extends ChangeNotifier {
   opacity = defaultSettings.opacity;
   offsetX = defaultSettings.offsetX;
   offsetY = defaultSettings.offsetY;
+  /** Whether the floating crosshair is shown at all; a player who never turns it off never sees a change. */
+  showCrosshair = true;
   bestReactionTime = 0;
   bestAccuracy = 0;
   savedSchemes: SchemeRecord[] = [];
@@ -191,6 +195,7 @@ export class SettingsService extends ChangeNotifier {
   private async load(): Promise<void> {
     this._prefs = await this.facilities.openPreferences();
     this.readSettings();
+    this.readShowCrosshair();
     this.readBestResults();
     this.readSchemes();
     this.isInitialized = true;
@@ -207,6 +212,10 @@ export class SettingsService extends ChangeNotifier {
   private takeStoredSettings(): void {
     for (const [key] of crosshairSettings)
       this.assign(key, this.storedSettings.get(key) ?? defaultSettings[key]);
+  }
+
+  private readShowCrosshair(): void {
+    this.showCrosshair = this.prefs.getBool(showCrosshairKey) ?? true;
   }
 
   private readBestResults(): void {
@@ -235,9 +244,10 @@ export class SettingsService extends ChangeNotifier {
   }
 
   private onExternalChange(key: string | null): void {
-    if (key === null || crosshairKeys.has(key)) {
+    if (key === null || crosshairKeys.has(key) || key === showCrosshairKey) {
       const before = this.settingValues();
       this.readSettings();
+      this.readShowCrosshair();
       const after = this.settingValues();
       if (after.some((value, i) => value !== before[i])) {
         this.facilities.crosshairStored({ forceRequest: false });
@@ -248,8 +258,21 @@ export class SettingsService extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The overlay window follows another document's switch only: the crosshair it draws comes from its
+   * messages, but it stays hidden while the player has turned the crosshair off.
+   */
+  followShowCrosshair(): void {
+    this.stopFollowing ??= this.prefs.watchExternalChanges((key) => {
+      if (key !== null && key !== showCrosshairKey) return;
+      const before = this.showCrosshair;
+      this.readShowCrosshair();
+      if (this.showCrosshair !== before) this.notifyListeners();
+    });
+  }
+
   private settingValues(): SettingValue[] {
-    return crosshairSettings.map(([key]) => this[key]);
+    return [...crosshairSettings.map(([key]) => this[key]), this.showCrosshair];
   }
 
   private assign(key: SettingKey, value: SettingValue): void {
@@ -318,6 +341,23 @@ export class SettingsService extends ChangeNotifier {
       if (restored) this.storedSettings.set(key, previous);
       else console.error(`The earlier value of "${key}" could not be put back`);
     }
+  }
+
+  /**
+   * Turns the floating crosshair on or off, keeping every setting and the chosen style; false when the
+   * store refused, and the switch stays as stored.
+   */
+  async setShowCrosshair(visible: boolean): Promise<boolean> {
+    const before = this.showCrosshair;
+    this.showCrosshair = visible;
+    const stored = await this.prefs.setBool(showCrosshairKey, visible);
+    if (stored) this.facilities.crosshairStored({ forceRequest: true });
+    else {
+      this.showCrosshair = before;
+      this.facilities.reportStorageFailure();
+    }
+    this.notifyListeners();
+    return stored;
   }
 
   async updateAccuracy(accuracy: number): Promise<boolean> {

@@ -105,6 +105,8 @@ interface LoadedFields {
   readonly _offsetX: number;
   readonly _offsetY: number;
   readonly _aimScale: number;
+  /** The switch "显示准星". */
+  readonly _showCrosshair: boolean;
 }
 
 interface SettingsState extends LoadedFields {
@@ -149,6 +151,7 @@ const initialState: SettingsState = {
   _offsetX: 0,
   _offsetY: 0,
   _aimScale: 100,
+  _showCrosshair: true,
 };
 
 type Setter = (value: number) => void;
@@ -194,6 +197,7 @@ class _SettingsPageState extends Component<object, SettingsState> {
       _opacity: settings.opacity,
       _offsetX: settings.offsetX,
       _offsetY: settings.offsetY,
+      _showCrosshair: settings.showCrosshair,
     };
   }
 
@@ -457,6 +461,15 @@ class _SettingsPageState extends Component<object, SettingsState> {
             s._selectedAimIndex === -1
               ? this._buildWarningCard()
               : this._buildSelectedAimCard(this.state._selectedAimIndex)
+          }
+        />
+        <Kept
+          deps={[s._showCrosshair]}
+          build={() =>
+            this._buildToggleItem('显示准星', this.state._showCrosshair, (visible) => {
+              this.setState({ _showCrosshair: visible });
+              void SettingsService.instance.setShowCrosshair(visible);
+            })
           }
         />
         <Kept
