@@ -27,26 +27,50 @@ describe('MessageBar', () => {
     expect(shown()).toBeNull();
   });
 
-  it.each([
-    ['a notice shown now', ['first'], 600],
-    ['a notice shown now and others before it', ['first', 'second', 'third'], 3000],
-  ])('a new notice takes the place of %s at once, for its full time', (_case, earlier, elapsed) => {
-    for (const text of earlier) queue.show(text);
-    vi.advanceTimersByTime(elapsed);
-    queue.show('方案已保存', { durationMs: 2000 });
-    expect(shown()).toBe('方案已保存');
+  it('lets a second notice of the same action follow once the first has gone, each for its own time', () => {
+    queue.show('first', { durationMs: 1000 });
+    queue.show('second', { durationMs: 2000 });
+    expect(shown()).toBe('first');
+    vi.advanceTimersByTime(1000);
+    expect(shown()).toBe('second');
     vi.advanceTimersByTime(1999);
-    expect(shown()).toBe('方案已保存');
+    expect(shown()).toBe('second');
     vi.advanceTimersByTime(1);
     expect(shown()).toBeNull();
   });
 
-  it('shows the same notice again for a fresh time', () => {
+  it('shows two equal notices of one action one after the other', () => {
     queue.show('广告加载失败', { durationMs: 1000 });
-    vi.advanceTimersByTime(800);
     queue.show('广告加载失败', { durationMs: 1000 });
-    vi.advanceTimersByTime(999);
+    vi.advanceTimersByTime(1000);
     expect(shown()).toBe('广告加载失败');
+    vi.advanceTimersByTime(1000);
+    expect(shown()).toBeNull();
+  });
+
+  it.each(['pointerdown', 'keydown', 'click'])(
+    'after a %s, a notice takes the place of the one shown and of those waiting, at once and for its full time',
+    (type) => {
+      queue.show('请输入方案名称');
+      queue.show('存储空间不足');
+      vi.advanceTimersByTime(600);
+      document.body.dispatchEvent(new Event(type, { bubbles: true }));
+      queue.show('方案已保存', { durationMs: 2000 });
+      expect(shown()).toBe('方案已保存');
+      vi.advanceTimersByTime(1999);
+      expect(shown()).toBe('方案已保存');
+      vi.advanceTimersByTime(1);
+      expect(shown()).toBeNull();
+    },
+  );
+
+  it('after an action shows the same notice again for a fresh time', () => {
+    queue.show('邮箱已复制到剪贴板', { durationMs: 1000 });
+    vi.advanceTimersByTime(800);
+    document.body.dispatchEvent(new Event('click', { bubbles: true }));
+    queue.show('邮箱已复制到剪贴板', { durationMs: 1000 });
+    vi.advanceTimersByTime(999);
+    expect(shown()).toBe('邮箱已复制到剪贴板');
     vi.advanceTimersByTime(1);
     expect(shown()).toBeNull();
   });
@@ -68,9 +92,10 @@ describe('MessageBar', () => {
 });
 
 describe("the app's message bar", () => {
-  it('clearMessageBars hides the notice shown', () => {
+  it('clearMessageBars hides the notice shown and drops the waiting ones', () => {
     vi.useFakeTimers();
     showMessageBar('first');
+    showMessageBar('second');
     clearMessageBars();
     expect(shown()).toBeNull();
     showMessageBar('third');

@@ -32,25 +32,46 @@ function noticeNodes(text: NoticeText): Array<string | Node> {
   });
 }
 
+interface Notice {
+  readonly text: NoticeText;
+  readonly durationMs: number;
+}
+
+/** What the player does: each of these begins an action, and the notices after it are about it. */
+const actionEvents = ['pointerdown', 'keydown', 'click'] as const;
+
 /**
- * Short notices in a dark bar at the bottom of the screen, one at a time. A notice tells of the
- * player's newest action, so it takes the place of the one shown at once: nothing waits behind a stale
- * notice. The bar is a manual popover, so it sits in the top layer above an open modal dialog and its
- * backdrop.
+ * Short notices in a dark bar at the bottom of the screen, one at a time. A notice about the player's
+ * newest action takes the place of those about earlier ones at once, so that nothing waits behind a
+ * stale notice; notices of one action (a failure, then its outcome) follow one another. The bar is a
+ * manual popover, so it sits in the top layer above an open modal dialog and its backdrop.
  */
 export class MessageBar {
+  private readonly pending: Notice[] = [];
   private bar: HTMLElement | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the player's actions. */
+  private action = 0;
+  /** The action that the notice shown, and those waiting, are about. */
+  private shownAction = -1;
+  private readonly onAction = (): void => {
+    this.action += 1;
+  };
+
+  constructor(private readonly events: EventTarget = document) {
+    for (const type of actionEvents) events.addEventListener(type, this.onAction, true);
+  }
 
   show(text: NoticeText, { durationMs = 4000 }: MessageBarOptions = {}): void {
+    const notice = { text, durationMs };
+    if (this.timer !== undefined && this.shownAction === this.action) {
+      this.pending.push(notice);
+      return;
+    }
     clearTimeout(this.timer);
-    const bar = this.element();
-    // Shown again, so that it goes on top of whatever opened since and is announced afresh.
-    if (supportsPopover(bar) && bar.matches(':popover-open')) bar.hidePopover();
-    bar.replaceChildren(...noticeNodes(text));
-    bar.hidden = false;
-    if (supportsPopover(bar)) bar.showPopover();
-    this.timer = setTimeout(() => this.hide(), durationMs);
+    this.pending.length = 0;
+    this.shownAction = this.action;
+    this.display(notice);
   }
 
   /** Puts a shown bar back on top: the top layer stacks in showing order, so a later modal covers it. */
@@ -60,20 +81,30 @@ export class MessageBar {
     this.bar.showPopover();
   }
 
-  /** Removes the bar. */
+  /** Removes the bar and forgets waiting notices. */
   dispose(): void {
+    for (const type of actionEvents) this.events.removeEventListener(type, this.onAction, true);
     clearTimeout(this.timer);
     this.timer = undefined;
+    this.pending.length = 0;
     this.bar?.remove();
     this.bar = undefined;
   }
 
-  private hide(): void {
-    this.timer = undefined;
+  private display(notice: Notice | undefined): void {
     const bar = this.element();
+    // Shown again for each notice, so that it goes on top of whatever opened since.
     if (supportsPopover(bar) && bar.matches(':popover-open')) bar.hidePopover();
-    bar.hidden = true;
-    bar.textContent = '';
+    if (notice === undefined) {
+      this.timer = undefined;
+      bar.hidden = true;
+      bar.textContent = '';
+      return;
+    }
+    bar.replaceChildren(...noticeNodes(notice.text));
+    bar.hidden = false;
+    if (supportsPopover(bar)) bar.showPopover();
+    this.timer = setTimeout(() => this.display(this.pending.shift()), notice.durationMs);
   }
 
   private element(): HTMLElement {
@@ -101,12 +132,12 @@ function messageBar(): MessageBar {
   return appBar;
 }
 
-/** Shows `text` in the app's message bar, in place of any notice shown now. */
+/** Shows `text` in the app's message bar: at once after a new action, else after the notices waiting. */
 export function showMessageBar(text: NoticeText, options?: MessageBarOptions): void {
   messageBar().show(text, options);
 }
 
-/** Hides the app's notice now (as a test's clean-up, for one). */
+/** Hides the app's notice now and drops the waiting ones (as a test's clean-up, for one). */
 export function clearMessageBars(): void {
   appBar?.dispose();
   appBar = undefined;

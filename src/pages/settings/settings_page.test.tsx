@@ -259,6 +259,17 @@ describe('the settings page', () => {
       expect(store.writes).toEqual([]);
     });
 
+    it('tells of a save at once, in place of the notices about the refusals before it', async () => {
+      await openDialog();
+      await save('   ');
+      store.failNextWrite(1, 9);
+      await save('晚上练枪');
+      expect(messages()).toEqual([storageFailureText]);
+      await save();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(messages()).toEqual(['方案已保存至“我的保存”']);
+    });
+
     it('a refused schemes write keeps the dialog open and the list as it was; the settings stay stored', async () => {
       store.seed('savedSchemes', { type: 'string', value: '[{"name":"旧方案"}]' });
       await openDialog();
