@@ -141,6 +141,23 @@ test('values from the store: a scale of 110 shows 100 %, the step buttons stop a
   expect(await storedPreference(page, 'aimScale')).toBe(pref.double(110).stored);
 });
 
+test('a step button held down repeats until the finger lifts; held at a bound it stays there', async ({
+  consentedPage: page,
+}) => {
+  await seedPreferences(page, { offsetY: pref.double(-190) });
+  const settings = await open(page);
+  await settings.openTab('准星');
+  const lifted = await settings.holdStepButton('准星水平位移', '+', (shown) => shown >= 50);
+  expect(lifted).toBeGreaterThanOrEqual(50);
+  await expect(settings.valueText('准星水平位移')).toHaveText(String(lifted));
+  await expect.poll(() => storedPreference(page, 'offsetX')).toBe(pref.double(lifted).stored);
+  await expect(settings.slider('准星水平位移')).toHaveValue(String(lifted));
+
+  // Held at the bound, it stays there.
+  const atBound = await settings.holdStepButton('准星垂直位移', '-', (shown) => shown === -200);
+  expect(atBound).toBe(-200);
+});
+
 test('a swatch stores its index and colour, the overlay and the style card follow; the colour dialog starts there', async ({
   consentedPage: page,
 }) => {

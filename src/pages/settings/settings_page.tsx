@@ -11,6 +11,7 @@ import { Kept } from '../../toolkit/kept.tsx';
 import { type PageLoader, pushLazyPage, useLazily } from '../../toolkit/lazy_page.ts';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator } from '../../toolkit/navigator.tsx';
+import { RepeatButton } from '../../toolkit/repeat_button.tsx';
 import { Slider } from '../../toolkit/slider.tsx';
 import { Switch } from '../../toolkit/switch.tsx';
 import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
@@ -707,9 +708,9 @@ class _SettingsPageState extends Component<object, SettingsState> {
 
   private _buildAdjustButton(symbol: '-' | '+', label: string, onTap: () => void) {
     return (
-      <button type="button" class="settings-adjust-button" aria-label={label} onClick={onTap}>
+      <RepeatButton class="settings-adjust-button" label={label} onStep={onTap}>
         {symbol}
-      </button>
+      </RepeatButton>
     );
   }
 
