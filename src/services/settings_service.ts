@@ -6,7 +6,11 @@ import {
   type SettingKind,
   type SettingValue,
 } from '../models/crosshair_settings.ts';
-import type { OpenPreferenceStore, PreferenceStore } from '../platform/preferences/preference_store.ts';
+import type {
+  OpenPreferenceStore,
+  PreferenceStore,
+  WriteRefusal,
+} from '../platform/preferences/preference_store.ts';
 import { ChangeNotifier } from '../toolkit/notifier.ts';
 import {
   doubleLiteral,
@@ -127,7 +131,7 @@ export function buildSchemeRecord(
 
 export interface SettingsServiceFacilities {
   readonly openPreferences: OpenPreferenceStore;
-  readonly reportStorageFailure: () => void;
+  readonly reportStorageFailure: (cause: WriteRefusal) => void;
   /**
    * Told after the nine settings or the switch were written (or put back), before the listeners hear
    * of it: the floating crosshair follows. `forceRequest` false when the change came from another tab.
@@ -279,6 +283,11 @@ export class SettingsService extends ChangeNotifier {
     (this as unknown as Record<SettingKey, SettingValue>)[key] = value;
   }
 
+  /** Tells of the write the store has just refused, and why. */
+  private reportRefusal(): void {
+    this.facilities.reportStorageFailure(this.prefs.lastRefusal ?? 'failed');
+  }
+
   private get prefs(): PreferenceStore {
     if (this._prefs === undefined) throw new Error('SettingsService.init has not run');
     return this._prefs;
@@ -324,7 +333,7 @@ export class SettingsService extends ChangeNotifier {
     if (refused) {
       await this.putBack(before);
       this.takeStoredSettings();
-      this.facilities.reportStorageFailure();
+      this.reportRefusal();
     }
     return !refused;
   }
@@ -354,7 +363,7 @@ export class SettingsService extends ChangeNotifier {
     if (stored) this.facilities.crosshairStored({ forceRequest: true });
     else {
       this.showCrosshair = before;
-      this.facilities.reportStorageFailure();
+      this.reportRefusal();
     }
     this.notifyListeners();
     return stored;
@@ -388,7 +397,7 @@ export class SettingsService extends ChangeNotifier {
       return true;
     }
     [this.bestAccuracy, this.bestReactionTime] = kept;
-    this.facilities.reportStorageFailure();
+    this.reportRefusal();
     return false;
   }
 
@@ -468,7 +477,7 @@ export class SettingsService extends ChangeNotifier {
       const list = changed();
       if (list === undefined) return true;
       if (!(await this.prefs.setString(savedSchemesKey, stringifyLosslessJson(list)))) {
-        this.facilities.reportStorageFailure();
+        this.reportRefusal();
         return false;
       }
       commit();
@@ -484,7 +493,7 @@ export class SettingsService extends ChangeNotifier {
     const text = this.unreadableSchemesText;
     if (text === undefined) return true;
     if (!(await this.prefs.setString(unreadableSchemesKey, text))) {
-      this.facilities.reportStorageFailure();
+      this.reportRefusal();
       return false;
     }
     console.warn(

@@ -17,7 +17,7 @@ import { UmengService } from './umeng_service.ts';
 export function wireServices({ adSdk, analytics }: VendorSdks): void {
   SettingsService.wire(() => ({
     openPreferences: platform().openPreferences,
-    reportStorageFailure: () => StorageFailureReporter.instance.report(),
+    reportStorageFailure: (cause) => StorageFailureReporter.instance.report(cause),
     crosshairStored: (options) => FloatOverlayService.instance.onSettingsChanged(options),
   }));
   FloatOverlayService.wire(() => {

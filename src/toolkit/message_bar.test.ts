@@ -64,6 +64,18 @@ describe('MessageBar', () => {
     },
   );
 
+  it('a replacing notice takes the place of those of its own action at once, and none follows it', () => {
+    queue.show('激励广告预加载未准备就绪', { durationMs: 1000 });
+    queue.show('RewardAdResult.failed', { durationMs: 1000 });
+    vi.advanceTimersByTime(600);
+    queue.show('本次已为您解锁全站内容', { replaceCurrent: true });
+    expect(shown()).toBe('本次已为您解锁全站内容');
+    vi.advanceTimersByTime(3999);
+    expect(shown()).toBe('本次已为您解锁全站内容');
+    vi.advanceTimersByTime(1);
+    expect(shown()).toBeNull();
+  });
+
   it('after an action shows the same notice again for a fresh time', () => {
     queue.show('邮箱已复制到剪贴板', { durationMs: 1000 });
     vi.advanceTimersByTime(800);

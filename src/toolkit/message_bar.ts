@@ -1,6 +1,8 @@
 export interface MessageBarOptions {
   /** How long the notice stays; 4 s unless a caller needs otherwise. */
   readonly durationMs?: number;
+  /** Takes the place of the notices shown and waiting at once, even of the same action: they are older news. */
+  readonly replaceCurrent?: boolean;
 }
 
 /**
@@ -62,9 +64,9 @@ export class MessageBar {
     for (const type of actionEvents) events.addEventListener(type, this.onAction, true);
   }
 
-  show(text: NoticeText, { durationMs = 4000 }: MessageBarOptions = {}): void {
+  show(text: NoticeText, { durationMs = 4000, replaceCurrent = false }: MessageBarOptions = {}): void {
     const notice = { text, durationMs };
-    if (this.timer !== undefined && this.shownAction === this.action) {
+    if (!replaceCurrent && this.timer !== undefined && this.shownAction === this.action) {
       this.pending.push(notice);
       return;
     }

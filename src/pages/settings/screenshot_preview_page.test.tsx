@@ -11,7 +11,7 @@ import { installCrosshairScreenFakes } from '../../test_support/crosshair_screen
 import { flushAsync } from '../../test_support/flush_async.ts';
 import { clearMessageBars } from '../../toolkit/message_bar.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
-import { showStorageFailureNotices, storageFailureText } from '../../widgets/storage_failure_notice.ts';
+import { showStorageFailureNotices, storageFailureTexts } from '../../widgets/storage_failure_notice.ts';
 import { previewStatusText, unreadableImageText } from './screenshot_preview_page.tsx';
 import { SettingsPage } from './settings_page.tsx';
 
@@ -319,6 +319,6 @@ describe('the screenshot preview', () => {
 
     expect(status()!.textContent).toBe('偏移 5, 0 · 缩放 100%');
     expect(crosshair()!.style.transform).toBe('translate(5px, 0px)');
-    expect(messages()).toEqual([storageFailureText]);
+    expect(messages()).toEqual([storageFailureTexts.quota]);
   });
 });
