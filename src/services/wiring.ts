@@ -6,6 +6,7 @@ import type { DatabaseService } from './database_service.ts';
 import { FloatOverlayService } from './float_overlay_service.ts';
 import { SettingsService } from './settings_service.ts';
 import { StorageFailureReporter } from './storage_failure_reporter.ts';
+import type { TrainingHistoryService } from './training_history_service.ts';
 import { UmengService } from './umeng_service.ts';
 
 /**
@@ -40,4 +41,11 @@ export async function loadDatabaseService(): Promise<DatabaseService> {
   const { DatabaseService } = await import('./database_service.ts');
   DatabaseService.wire(() => ({ sqlite: platform().sqlite }));
   return DatabaseService.instance;
+}
+
+/** The training history's service, wired as it loads: only the games and the history page use it. */
+export async function loadTrainingHistoryService(): Promise<TrainingHistoryService> {
+  const { TrainingHistoryService } = await import('./training_history_service.ts');
+  TrainingHistoryService.wire(() => ({ sqlite: platform().sqlite, now: () => Date.now() }));
+  return TrainingHistoryService.instance;
 }
