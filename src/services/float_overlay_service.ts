@@ -10,8 +10,8 @@ import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_
 import type { OverlayPermission } from '../platform/overlay_permission/overlay_permission.ts';
 
 export interface FloatOverlayServiceFacilities {
-  /** The settings in force; read whenever the crosshair goes out. */
-  readonly settings: () => Readonly<Required<CrosshairParameters>>;
+  /** The settings in force and the switch "显示准星"; read whenever the crosshair goes out. */
+  readonly settings: () => Readonly<Required<CrosshairParameters>> & { readonly showCrosshair: boolean };
   readonly messenger: BinaryMessenger;
   readonly assets: AssetBundle;
   readonly overlayPermission: OverlayPermission;
@@ -19,8 +19,8 @@ export interface FloatOverlayServiceFacilities {
 
 /**
  * Keeps the native floating crosshair in line with the settings: "update" with the whole crosshair when
- * the overlay permission is granted, "stop" when no style is chosen. Every failure ends quietly: the
- * overlay then keeps whatever it showed.
+ * the overlay permission is granted, "stop" when no style is chosen or the player turned the crosshair
+ * off. Every failure ends quietly: the overlay then keeps whatever it showed.
  */
 export class FloatOverlayService {
   private static _instance: FloatOverlayService | undefined;
@@ -53,16 +53,22 @@ export class FloatOverlayService {
     return this.channelInstance;
   }
 
+  /** Whether there is a crosshair to show: a style is chosen and the crosshair is switched on. */
+  get hasCrosshair(): boolean {
+    const { selectedAimIndex, showCrosshair } = this.facilities.settings();
+    return selectedAimIndex !== -1 && showCrosshair;
+  }
+
   /** At start: shows a stored crosshair when allowed, without ever asking for the permission. */
   async checkAndShow(): Promise<void> {
-    if (this.facilities.settings().selectedAimIndex === -1) await this.hide();
-    else await this.show(false);
+    if (this.hasCrosshair) await this.show(false);
+    else await this.hide();
   }
 
   /** Starts showing or hiding and returns at once. */
   onSettingsChanged({ forceRequest = true }: { forceRequest?: boolean } = {}): void {
-    if (this.facilities.settings().selectedAimIndex === -1) void this.hide();
-    else void this.show(forceRequest);
+    if (this.hasCrosshair) void this.show(forceRequest);
+    else void this.hide();
   }
 
   async show(forceRequest: boolean): Promise<void> {

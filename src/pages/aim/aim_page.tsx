@@ -10,6 +10,7 @@ import { SettingsService } from '../../services/settings_service.ts';
 import { palette } from '../../toolkit/colors.ts';
 import { BoltIcon, BrokenImageIcon, CheckIcon, CrosshairIcon } from '../../toolkit/icons.tsx';
 import { type PageLoader, pushLazyPage } from '../../toolkit/lazy_page.ts';
+import { Switch } from '../../toolkit/switch.tsx';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
 import { passRewardGate, type RewardGate } from '../../widgets/reward_gate.ts';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
@@ -69,7 +70,7 @@ class _AimPageState extends Component<object, AimState> {
   override state: AimState = { _selectedIndex: -1 };
   private mounted = false;
   private removeLifecycleObserver: (() => void) | undefined;
-  private shownValues: readonly number[] = [];
+  private shownValues: readonly unknown[] = [];
 
   constructor(props: object) {
     super(props);
@@ -80,7 +81,7 @@ class _AimPageState extends Component<object, AimState> {
     this.mounted = true;
     this.removeLifecycleObserver = platform().lifecycle.addObserver((state) => {
       // Back from the permission screen: show the crosshair if now allowed, without asking again.
-      if (state === 'resumed' && SettingsService.instance.selectedAimIndex !== -1) {
+      if (state === 'resumed' && FloatOverlayService.instance.hasCrosshair) {
         FloatOverlayService.instance.onSettingsChanged({ forceRequest: false });
       }
     });
@@ -97,7 +98,12 @@ class _AimPageState extends Component<object, AimState> {
     if (!this.mounted) return;
     const settings = SettingsService.instance;
     // A slider drag elsewhere notifies on every movement; redraw only when something shown here changed.
-    const shown = [settings.selectedAimIndex, settings.bestAccuracy, settings.bestReactionTime];
+    const shown = [
+      settings.selectedAimIndex,
+      settings.showCrosshair,
+      settings.bestAccuracy,
+      settings.bestReactionTime,
+    ];
     // A tap moves the badge before the store answers; a refused write must move it back.
     const badgeCurrent = settings.selectedAimIndex === this.state._selectedIndex;
     if (badgeCurrent && shown.every((value, i) => value === this.shownValues[i])) return;
@@ -184,6 +190,23 @@ class _AimPageState extends Component<object, AimState> {
     );
   }
 
+  /** The heading of the grid, with the switch that shows or hides the floating crosshair. */
+  private buildGridHeader() {
+    return (
+      <div class="aim-section-row">
+        <h2 class="aim-section-heading">准星样式</h2>
+        <span class="aim-show-crosshair" aria-hidden="true">
+          显示准星
+        </span>
+        <Switch
+          label="显示准星"
+          checked={SettingsService.instance.showCrosshair}
+          onChange={(visible) => void SettingsService.instance.setShowCrosshair(visible)}
+        />
+      </div>
+    );
+  }
+
   private _buildAimGrid() {
     return (
       <div class="aim-grid">
@@ -253,7 +276,7 @@ class _AimPageState extends Component<object, AimState> {
           </div>
           {this.buildDrillRow()}
           {this._buildStatsCard()}
-          <h2 class="aim-section-heading">准星样式</h2>
+          {this.buildGridHeader()}
           {this._buildAimGrid()}
           {this._buildSettingsButton()}
           <div class="aim-page-end" />

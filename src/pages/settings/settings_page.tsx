@@ -13,6 +13,7 @@ import { Kept } from '../../toolkit/kept.tsx';
 import { type PageLoader, pushLazyPage, useLazily } from '../../toolkit/lazy_page.ts';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator } from '../../toolkit/navigator.tsx';
+import { RepeatButton } from '../../toolkit/repeat_button.tsx';
 import { Slider } from '../../toolkit/slider.tsx';
 import { Switch } from '../../toolkit/switch.tsx';
 import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
@@ -97,6 +98,8 @@ interface LoadedFields {
   readonly _offsetX: number;
   readonly _offsetY: number;
   readonly _aimScale: number;
+  /** The switch "显示准星". */
+  readonly _showCrosshair: boolean;
 }
 
 interface SettingsState extends LoadedFields {
@@ -141,6 +144,7 @@ const initialState: SettingsState = {
   _offsetX: 0,
   _offsetY: 0,
   _aimScale: 100,
+  _showCrosshair: true,
 };
 
 type Setter = (value: number) => void;
@@ -186,6 +190,7 @@ class _SettingsPageState extends Component<object, SettingsState> {
       _opacity: settings.opacity,
       _offsetX: settings.offsetX,
       _offsetY: settings.offsetY,
+      _showCrosshair: settings.showCrosshair,
     };
   }
 
@@ -451,6 +456,15 @@ class _SettingsPageState extends Component<object, SettingsState> {
           }
         />
         <Kept
+          deps={[s._showCrosshair]}
+          build={() =>
+            this._buildToggleItem('显示准星', this.state._showCrosshair, (visible) => {
+              this.setState({ _showCrosshair: visible });
+              void SettingsService.instance.setShowCrosshair(visible);
+            })
+          }
+        />
+        <Kept
           deps={[]}
           build={() => (
             <button
@@ -685,9 +699,9 @@ class _SettingsPageState extends Component<object, SettingsState> {
 
   private _buildAdjustButton(symbol: '-' | '+', label: string, onTap: () => void) {
     return (
-      <button type="button" class="settings-adjust-button" aria-label={label} onClick={onTap}>
+      <RepeatButton class="settings-adjust-button" label={label} onStep={onTap}>
         {symbol}
-      </button>
+      </RepeatButton>
     );
   }
 
