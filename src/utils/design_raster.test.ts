@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { crosshairBoxPixels } from '../models/crosshair_box.ts';
 import { defaultShapeDesign, designMaskSide, type ShapeDesign } from '../models/crosshair_design.ts';
-import { type DesignRaster, rasterizeDesign, resampleSquare } from './design_raster.ts';
+import { type DesignRaster, rasterizeDesign, resampleAlpha } from './design_raster.ts';
 
 const only = (changes: Partial<ShapeDesign>): ShapeDesign => ({
   ...defaultShapeDesign,
@@ -181,7 +181,11 @@ describe('a design drawn in device pixels', () => {
 
   it('keeps a picture whole when it is drawn at its own size, and averages when it shrinks', () => {
     const mask = Uint8Array.from({ length: 16 }, (_, i) => (i % 2 === 0 ? 255 : 0));
-    expect([...resampleSquare(mask, 4, 4)]).toEqual([...mask]);
-    expect([...resampleSquare(mask, 4, 2)]).toEqual([128, 128, 128, 128]);
+    const square = (side: number) => ({ width: side, height: side });
+    expect([...resampleAlpha(mask, square(4), square(4))]).toEqual([...mask]);
+    expect([...resampleAlpha(mask, square(4), square(2))]).toEqual([128, 128, 128, 128]);
+    expect([...resampleAlpha(mask, square(4), { width: 2, height: 4 })]).toEqual([
+      128, 128, 128, 128, 128, 128, 128, 128,
+    ]);
   });
 });

@@ -193,7 +193,11 @@ function rasterizeImage(
   side: number,
   perUnit: number,
 ): DesignRaster {
-  const fill = resampleSquare(mask, designMaskSide, side);
+  const fill = resampleAlpha(
+    mask,
+    { width: designMaskSide, height: designMaskSide },
+    { width: side, height: side },
+  );
   if (!design.outline) return { side, fill, outline: undefined };
   return {
     side,
@@ -220,24 +224,29 @@ function axisWeights(from: number, to: number): Array<Array<readonly [number, nu
   });
 }
 
-/** A square alpha mask drawn at another side, by area. */
-export function resampleSquare(source: Uint8Array, from: number, to: number): Uint8Array {
-  if (from === to) return source.slice();
-  const weights = axisWeights(from, to);
-  const rows = new Float32Array(from * to);
-  for (let y = 0; y < from; y++) {
-    for (let x = 0; x < to; x++) {
+/** An alpha mask drawn at another size, by area; each axis scales on its own. */
+export function resampleAlpha(
+  source: Uint8Array,
+  from: { readonly width: number; readonly height: number },
+  to: { readonly width: number; readonly height: number },
+): Uint8Array {
+  if (from.width === to.width && from.height === to.height) return source.slice();
+  const across = axisWeights(from.width, to.width);
+  const down = axisWeights(from.height, to.height);
+  const rows = new Float32Array(from.height * to.width);
+  for (let y = 0; y < from.height; y++) {
+    for (let x = 0; x < to.width; x++) {
       let sum = 0;
-      for (const [sx, w] of weights[x]!) sum += source[y * from + sx]! * w;
-      rows[y * to + x] = sum;
+      for (const [sx, w] of across[x]!) sum += source[y * from.width + sx]! * w;
+      rows[y * to.width + x] = sum;
     }
   }
-  const out = new Uint8Array(to * to);
-  for (let y = 0; y < to; y++) {
-    for (let x = 0; x < to; x++) {
+  const out = new Uint8Array(to.width * to.height);
+  for (let y = 0; y < to.height; y++) {
+    for (let x = 0; x < to.width; x++) {
       let sum = 0;
-      for (const [sy, w] of weights[y]!) sum += rows[sy * to + x]! * w;
-      out[y * to + x] = Math.min(255, Math.round(sum));
+      for (const [sy, w] of down[y]!) sum += rows[sy * to.width + x]! * w;
+      out[y * to.width + x] = Math.min(255, Math.round(sum));
     }
   }
   return out;
