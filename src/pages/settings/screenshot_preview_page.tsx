@@ -239,6 +239,7 @@ class _ScreenshotPreviewPageState extends Component<object, PreviewState> {
       offsetX: settings.offsetX,
       offsetY: settings.offsetY,
       imageBytes: image.bytes,
+      outline: undefined,
     };
   }
 
