@@ -10,13 +10,12 @@ import {
 import { designToJson } from '../models/design_json.ts';
 import { arbitraryShapeDesign } from '../test_support/design_arbitraries.ts';
 import { doubleLiteral, integerLiteral, stringifyLosslessJson } from '../utils/lossless_json.ts';
-import { buildSchemeRecord, type SchemeRecord } from './settings_service.ts';
+import { buildSchemeRecord, type SchemeRecord, schemeDesignKey } from './settings_service.ts';
 import {
   encodeShareCode,
   maxShareTextBytes,
   readShareText,
   type ShareCodeFault,
-  schemeDesignKey,
   shareCodeInFragment,
   shareLink,
 } from './share_code.ts';

@@ -19,6 +19,7 @@ import {
   buildSchemeRecord,
   InvalidSchemeError,
   type SchemeRecord,
+  schemeDesignKey,
   schemeSettingValue,
 } from './settings_service.ts';
 
@@ -33,8 +34,6 @@ import {
  */
 export const shareCodeVersion = 2;
 const designVersion = 2;
-/** The key of a scheme record that holds its design, in the design's stored form. */
-export const schemeDesignKey = 'design';
 /** The first byte of a version-2 code's design: which kind follows. */
 const designKind = { shape: 1 } as const;
 /** The key of the code in a link's fragment: `<app address>#scheme=<code>`. */
