@@ -55,6 +55,7 @@ export function createBrowserPlatform(engine: Engine): Platform {
     assets: new BrowserAssetBundle(),
     systemBack,
     floatingCrosshair: nativeCrosshair ?? noFloatingCrosshairLayer,
+    devicePixelRatio: () => window.devicePixelRatio || 1,
     screenshotDecoder: {
       // Only the screenshot preview decodes pictures, so the decoder stays out of the start-up bundle.
       decode: async (file) => {

@@ -39,6 +39,8 @@ export interface Platform {
   readonly systemBack: SystemBack;
   readonly floatingCrosshair: FloatingCrosshairLayer;
   readonly screenshotDecoder: ScreenshotDecoder;
+  /** Device pixels per logical pixel, read when a crosshair is drawn: it changes with the screen. */
+  readonly devicePixelRatio: () => number;
 }
 
 let installed: Platform | undefined;

@@ -1,3 +1,5 @@
+import { crosshairBoxPixels } from '../models/crosshair_box.ts';
+import type { CrosshairDesign } from '../models/crosshair_design.ts';
 import type { CrosshairParameters } from '../models/crosshair_settings.ts';
 import { crosshairAssetPath } from '../models/crosshair_style.ts';
 import type { AssetBundle } from '../platform/assets.ts';
@@ -7,11 +9,18 @@ import { EncodedBytes } from '../platform/method_channel/standard_message_codec.
 import { encodeCrosshairUpdate } from '../platform/native_crosshair/crosshair_args.ts';
 import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
 import type { OverlayPermission } from '../platform/overlay_permission/overlay_permission.ts';
+import { type DesignImages, designImages } from '../utils/design_png.ts';
 import { wired } from './wired.ts';
+
+/** The crosshair in force: the nine settings and the design of the player's own, if one is chosen. */
+export type CrosshairInForce = Readonly<Required<CrosshairParameters>> & {
+  readonly selectedDesign: CrosshairDesign | undefined;
+};
 
 export interface FloatOverlayServiceFacilities {
   /** The settings in force; read whenever the crosshair goes out. */
-  readonly settings: () => Readonly<Required<CrosshairParameters>>;
+  readonly settings: () => CrosshairInForce;
+  readonly devicePixelRatio: () => number;
   readonly messenger: BinaryMessenger;
   readonly assets: AssetBundle;
   readonly overlayPermission: OverlayPermission;
@@ -45,6 +54,10 @@ export class FloatOverlayService {
   private channelInstance: MethodChannel | undefined;
   /** The last style image as it goes on the wire; the asset's bytes are shared and never change. */
   private encodedImage: EncodedBytes | undefined;
+  /** A design being shaped in the designer, shown instead of the chosen crosshair until it is let go. */
+  private draft: CrosshairDesign | undefined;
+  /** The last design drawn, for the square it was drawn at: a drag of another slider draws it again only then. */
+  private drawnDesign: { design: CrosshairDesign; side: number; images: DesignImages } | undefined;
 
   private constructor(private readonly facilities: FloatOverlayServiceFacilities) {}
 
@@ -59,9 +72,19 @@ export class FloatOverlayService {
     else await this.show(false);
   }
 
+  /**
+   * Shows `design` as the crosshair while the designer shapes it, with the settings' colour, scale,
+   * opacity and offsets, without storing anything; undefined gives the chosen crosshair back. Never asks
+   * for the permission.
+   */
+  showDraft(design: CrosshairDesign | undefined): void {
+    this.draft = design;
+    this.onSettingsChanged({ forceRequest: false });
+  }
+
   /** Starts showing or hiding and returns at once. */
   onSettingsChanged({ forceRequest = true }: { forceRequest?: boolean } = {}): void {
-    if (this.facilities.settings().selectedAimIndex === -1) void this.hide();
+    if (this.facilities.settings().selectedAimIndex === -1 && this.draft === undefined) void this.hide();
     else void this.show(forceRequest);
   }
 
@@ -88,7 +111,13 @@ export class FloatOverlayService {
 
   async _updateData(): Promise<void> {
     try {
-      const index = this.facilities.settings().selectedAimIndex;
+      const design = this.draft ?? this.facilities.settings().selectedDesign;
+      // A design's index is the style a shell that knows only the 24 would show.
+      const index = Math.max(0, this.facilities.settings().selectedAimIndex);
+      if (design !== undefined) {
+        await this.channel.invokeEncodedMethod('update', this.designMessage(index, design));
+        return;
+      }
       const imageBytes = await this.facilities.assets.load(crosshairAssetPath(index));
       // The other values are read after the image has loaded, so the newest settings go out.
       await this.channel.invokeEncodedMethod('update', this.updateMessage(index, imageBytes));
@@ -113,6 +142,32 @@ export class FloatOverlayService {
       offsetX: settings.offsetX,
       offsetY: settings.offsetY,
       imageBytes: this.encodedImage,
+    });
+  }
+
+  /** The "update" call for a design, drawn for the screen at the scale in force, with its outline. */
+  designMessage(index: number, design: CrosshairDesign): Uint8Array {
+    const settings = this.facilities.settings();
+    const side = crosshairBoxPixels(settings.aimScale, this.facilities.devicePixelRatio());
+    const drawn = this.drawnDesign;
+    const images =
+      drawn !== undefined && drawn.design === design && drawn.side === side
+        ? drawn.images
+        : designImages(design, side);
+    this.drawnDesign = { design, side, images };
+    const outlineColor = design.outline ? design.outlineColor : undefined;
+    return encodeCrosshairUpdate({
+      index,
+      scale: settings.aimScale,
+      opacity: settings.opacity,
+      color: settings.customColorValue,
+      offsetX: settings.offsetX,
+      offsetY: settings.offsetY,
+      imageBytes: images.imageBytes,
+      outline:
+        images.outlineBytes !== undefined && outlineColor !== undefined
+          ? { color: outlineColor, imageBytes: images.outlineBytes }
+          : undefined,
     });
   }
 

@@ -21,8 +21,14 @@ export function wireServices({ adSdk, analytics }: VendorSdks): void {
     crosshairStored: (options) => FloatOverlayService.instance.onSettingsChanged(options),
   }));
   FloatOverlayService.wire(() => {
-    const { messenger, assets, overlayPermission } = platform();
-    return { settings: () => SettingsService.instance, messenger, assets, overlayPermission };
+    const { messenger, assets, overlayPermission, devicePixelRatio } = platform();
+    return {
+      settings: () => SettingsService.instance,
+      messenger,
+      assets,
+      overlayPermission,
+      devicePixelRatio,
+    };
   });
   AdService.wire(() => ({
     adSdk,

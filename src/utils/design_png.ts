@@ -1,0 +1,19 @@
+import type { CrosshairDesign } from '../models/crosshair_design.ts';
+import { encodeAlphaPng } from './alpha_png.ts';
+import { rasterizeDesign } from './design_raster.ts';
+
+/** A design as the native side takes it: the crosshair's PNG and, with an outline, the outline's. */
+export interface DesignImages {
+  readonly imageBytes: Uint8Array;
+  readonly outlineBytes: Uint8Array | undefined;
+}
+
+/** The PNGs of a design drawn into a square of `side` device pixels (at least one pixel). */
+export function designImages(design: CrosshairDesign, side: number): DesignImages {
+  const drawn = Math.max(1, side);
+  const raster = rasterizeDesign(design, drawn);
+  return {
+    imageBytes: encodeAlphaPng(drawn, drawn, raster.fill),
+    outlineBytes: raster.outline && encodeAlphaPng(drawn, drawn, raster.outline),
+  };
+}
