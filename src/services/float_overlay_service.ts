@@ -1,4 +1,3 @@
-import { crosshairBoxPixels } from '../models/crosshair_box.ts';
 import type { CrosshairDesign } from '../models/crosshair_design.ts';
 import type { CrosshairParameters } from '../models/crosshair_settings.ts';
 import { crosshairAssetPath } from '../models/crosshair_style.ts';
@@ -9,6 +8,7 @@ import { EncodedBytes } from '../platform/method_channel/standard_message_codec.
 import { encodeCrosshairUpdate } from '../platform/native_crosshair/crosshair_args.ts';
 import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
 import type { OverlayPermission } from '../platform/overlay_permission/overlay_permission.ts';
+import { crosshairBoxPixels } from '../utils/crosshair_box.ts';
 import { type DesignImages, designImages } from '../utils/design_png.ts';
 import { wired } from './wired.ts';
 

@@ -11,8 +11,10 @@ import { BoltIcon, BrokenImageIcon, CheckIcon, CrosshairIcon } from '../../toolk
 import { type PageLoader, pushLazyPage } from '../../toolkit/lazy_page.ts';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
 import { argbToCss } from '../../utils/argb_color.ts';
+import { DesignPreview } from '../../widgets/crosshair_preview.tsx';
 import { showRewardGuardDialog } from '../../widgets/reward_guard_dialog.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
+import { DesignerButton } from '../designer/designer_entry.tsx';
 
 // The games open only on a tap, so they stay out of the start-up bundle.
 const loadAimGamePage: PageLoader = () => import('../game/aim_game_page.tsx').then((m) => m.AimGamePage);
@@ -91,7 +93,7 @@ class _AimPageState extends Component<object, AimState> {
   override state: AimState = { _selectedIndex: -1 };
   private mounted = false;
   private removeLifecycleObserver: (() => void) | undefined;
-  private shownValues: readonly number[] = [];
+  private shownValues: readonly unknown[] = [];
 
   constructor(props: object) {
     super(props);
@@ -119,7 +121,13 @@ class _AimPageState extends Component<object, AimState> {
     if (!this.mounted) return;
     const settings = SettingsService.instance;
     // A slider drag elsewhere notifies on every movement; redraw only when something shown here changed.
-    const shown = [settings.selectedAimIndex, settings.bestAccuracy, settings.bestReactionTime];
+    const shown = [
+      settings.selectedAimIndex,
+      settings.bestAccuracy,
+      settings.bestReactionTime,
+      settings.selectedDesign,
+      settings.customColorValue,
+    ];
     // A tap moves the badge before the store answers; a refused write must move it back.
     const badgeCurrent = settings.selectedAimIndex === this.state._selectedIndex;
     if (badgeCurrent && shown.every((value, i) => value === this.shownValues[i])) return;
@@ -130,7 +138,8 @@ class _AimPageState extends Component<object, AimState> {
   private selectStyle(index: number): void {
     // The badge moves before anything is stored.
     this.setState({ _selectedIndex: index });
-    void SettingsService.instance.updateParameters({ selectedAimIndex: index });
+    // A style chosen again is the crosshair, in place of a design of the player's own.
+    void SettingsService.instance.updateParameters({ selectedAimIndex: index }, { design: null });
   }
 
   private openGame(load: PageLoader): void {
@@ -193,7 +202,9 @@ class _AimPageState extends Component<object, AimState> {
   }
 
   private _buildAimItem(index: number) {
-    const selected = index === this.state._selectedIndex;
+    // While a design of the player's own is the crosshair, no style is.
+    const selected =
+      index === this.state._selectedIndex && SettingsService.instance.selectedDesign === undefined;
     return (
       <button
         key={index}
@@ -215,6 +226,34 @@ class _AimPageState extends Component<object, AimState> {
           </span>
         )}
       </button>
+    );
+  }
+
+  /** "我的设计": the player's own crosshair when one is chosen, and the way to the designer. */
+  private buildDesignCard() {
+    const settings = SettingsService.instance;
+    const design = settings.selectedDesign;
+    return (
+      <section class="aim-design-card" aria-labelledby="aim-design-heading">
+        <div class="aim-design-tile">
+          {design !== undefined && (
+            <DesignPreview
+              design={design}
+              look={{ scale: 100, color: settings.customColorValue, opacity: 100, offsetX: 0, offsetY: 0 }}
+              testId="aim-design-preview"
+            />
+          )}
+        </div>
+        <div class="aim-design-text">
+          <h2 id="aim-design-heading" class="aim-design-title">
+            我的设计
+          </h2>
+          <p class="aim-design-status">
+            {design === undefined ? '亲手设计准星，或导入一张图片' : '正在使用自己的设计'}
+          </p>
+        </div>
+        <DesignerButton variant="dark" />
+      </section>
     );
   }
 
@@ -246,6 +285,7 @@ class _AimPageState extends Component<object, AimState> {
             () => passGate(aimTrainingGate, () => this.openGame(loadAimGamePage)),
           )}
           {this._buildStatsCard()}
+          {this.buildDesignCard()}
           <h2 class="aim-section-heading">准星样式</h2>
           {this._buildAimGrid()}
           {this._buildSettingsButton()}

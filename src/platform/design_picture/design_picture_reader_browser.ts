@@ -1,4 +1,3 @@
-import { designMaskSide } from '../../models/crosshair_design.ts';
 import { pictureMask } from '../../utils/picture_mask.ts';
 import {
   type DesignPictureReader,
@@ -23,8 +22,8 @@ export function sniffPictureKind(head: Uint8Array): PictureKind | undefined {
   return undefined;
 }
 
-/** Pictures are drawn at most this large to find their shape: four pixels for each of the mask's. */
-const workingSide = designMaskSide * 4;
+/** Pictures are drawn at most this large to find their shape: four pixels for each of the mask's 180. */
+const workingSide = 720;
 
 function loadImage(url: string): Promise<HTMLImageElement> {
   const image = new Image();

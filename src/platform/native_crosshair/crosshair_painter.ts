@@ -1,20 +1,21 @@
-import { crosshairBoxPixels } from '../../models/crosshair_box.ts';
 import { argbToCss } from '../../utils/argb_color.ts';
+import { crosshairBoxPixels } from '../../utils/crosshair_box.ts';
 import type { CrosshairArgs } from './crosshair_args.ts';
 
 // A popover's own UA styles (border, padding, canvas colours, fit-content size) are all overridden.
-const baseStyle = [
-  'position: fixed',
-  'inset: 0',
-  'margin: auto',
-  'padding: 0',
-  'border: 0',
-  'overflow: visible',
-  'pointer-events: none',
-  'mask-repeat: no-repeat',
-  'mask-position: center',
-  'mask-size: contain',
-].join('; ');
+const baseStyle = (position: 'fixed' | 'absolute') =>
+  [
+    `position: ${position}`,
+    'inset: 0',
+    'margin: auto',
+    'padding: 0',
+    'border: 0',
+    'overflow: visible',
+    'pointer-events: none',
+    'mask-repeat: no-repeat',
+    'mask-position: center',
+    'mask-size: contain',
+  ].join('; ');
 
 const layerStyle = [
   'position: absolute',
@@ -84,8 +85,15 @@ export class CrosshairPainter {
     offsetY: Number.NaN,
   };
 
-  constructor(readonly element: HTMLElement) {
-    element.style.cssText = baseStyle;
+  /**
+   * `placement` 'window' centres the square on the window; 'box' centres it in the element's nearest
+   * positioned ancestor, for a preview inside a page.
+   */
+  constructor(
+    readonly element: HTMLElement,
+    placement: 'window' | 'box' = 'window',
+  ) {
+    element.style.cssText = baseStyle(placement === 'window' ? 'fixed' : 'absolute');
     this.base = new MaskedLayer(element);
     const fill = element.ownerDocument.createElement('div');
     fill.style.cssText = layerStyle;

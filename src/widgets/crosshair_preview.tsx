@@ -1,0 +1,68 @@
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import type { CrosshairDesign } from '../models/crosshair_design.ts';
+import type { CrosshairArgs } from '../platform/native_crosshair/crosshair_args.ts';
+import { CrosshairPainter } from '../platform/native_crosshair/crosshair_painter.ts';
+import { platform } from '../platform/platform.ts';
+import { crosshairBoxPixels } from '../utils/crosshair_box.ts';
+import { designImages } from '../utils/design_png.ts';
+
+export interface CrosshairPreviewProps {
+  readonly args: CrosshairArgs;
+  /** 'window': centred on the screen, as the floating crosshair; 'box': centred in its positioned parent. */
+  readonly placement: 'window' | 'box';
+  readonly testId?: string;
+}
+
+/** A crosshair map drawn by the floating crosshair's own painter, so a preview cannot differ from it. */
+export function CrosshairPreview({ args, placement, testId }: CrosshairPreviewProps) {
+  const element = useRef<HTMLDivElement>(null);
+  const painter = useRef<CrosshairPainter | null>(null);
+  useLayoutEffect(() => {
+    const made = new CrosshairPainter(element.current!, placement);
+    painter.current = made;
+    return () => made.releaseMask();
+  }, [placement]);
+  useLayoutEffect(() => painter.current!.paint(args));
+  return <div ref={element} data-testid={testId} aria-hidden="true" />;
+}
+
+export interface DesignLook {
+  readonly scale: number;
+  /** ARGB. */
+  readonly color: number;
+  readonly opacity: number;
+  readonly offsetX: number;
+  readonly offsetY: number;
+}
+
+/** The crosshair map of a design at a look, drawn for this screen; kept while design and size stay. */
+export function useDesignArgs(design: CrosshairDesign, look: DesignLook): CrosshairArgs {
+  const side = crosshairBoxPixels(look.scale, platform().devicePixelRatio());
+  const images = useMemo(() => designImages(design, side), [design, side]);
+  return {
+    index: 0,
+    scale: look.scale,
+    opacity: look.opacity,
+    color: look.color,
+    offsetX: look.offsetX,
+    offsetY: look.offsetY,
+    imageBytes: images.imageBytes,
+    outline:
+      images.outlineBytes === undefined
+        ? undefined
+        : { color: design.outlineColor, imageBytes: images.outlineBytes },
+  };
+}
+
+/** A design drawn in a page at a look, centred in its positioned parent. */
+export function DesignPreview({
+  design,
+  look,
+  testId,
+}: {
+  readonly design: CrosshairDesign;
+  readonly look: DesignLook;
+  readonly testId?: string;
+}) {
+  return <CrosshairPreview args={useDesignArgs(design, look)} placement="box" testId={testId} />;
+}
