@@ -9,7 +9,7 @@ import { encodeCrosshairUpdate } from '../platform/native_crosshair/crosshair_ar
 import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
 import type { OverlayPermission } from '../platform/overlay_permission/overlay_permission.ts';
 import { crosshairBoxPixels } from '../utils/crosshair_box.ts';
-import { type DesignImages, designImages } from '../utils/design_png.ts';
+import { designImages } from '../utils/design_png.ts';
 import { wired } from './wired.ts';
 
 /** The crosshair in force: the nine settings and the design of the player's own, if one is chosen. */
@@ -56,8 +56,6 @@ export class FloatOverlayService {
   private encodedImage: EncodedBytes | undefined;
   /** A design being shaped in the designer, shown instead of the chosen crosshair until it is let go. */
   private draft: CrosshairDesign | undefined;
-  /** The last design drawn, for the square it was drawn at: a drag of another slider draws it again only then. */
-  private drawnDesign: { design: CrosshairDesign; side: number; images: DesignImages } | undefined;
 
   private constructor(private readonly facilities: FloatOverlayServiceFacilities) {}
 
@@ -149,12 +147,7 @@ export class FloatOverlayService {
   designMessage(index: number, design: CrosshairDesign): Uint8Array {
     const settings = this.facilities.settings();
     const side = crosshairBoxPixels(settings.aimScale, this.facilities.devicePixelRatio());
-    const drawn = this.drawnDesign;
-    const images =
-      drawn !== undefined && drawn.design === design && drawn.side === side
-        ? drawn.images
-        : designImages(design, side);
-    this.drawnDesign = { design, side, images };
+    const images = designImages(design, side);
     const outlineColor = design.outline ? design.outlineColor : undefined;
     return encodeCrosshairUpdate({
       index,

@@ -21,8 +21,8 @@ function chunks(png: Uint8Array): Map<string, Buffer> {
 describe('a PNG of an alpha mask', () => {
   it.each([
     ['a small mask', 3, 2],
-    // Over 65535 bytes of rows: the image data needs more than one stored block.
-    ['a mask larger than one stored block', 300, 260],
+    // Longer than any one match or literal run of the deflate stream.
+    ['a mask of more than 64 KB of rows', 300, 260],
   ])('%s reads back as palette colour whose every pixel is its alpha, white', (_case, width, height) => {
     const alpha = Uint8Array.from({ length: width * height }, (_, i) => (i * 37) % 256);
     const found = chunks(encodeAlphaPng(width, height, alpha));

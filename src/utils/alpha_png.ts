@@ -1,47 +1,8 @@
 import { crc32 } from './crc32.ts';
+import { zlibRows } from './deflate_fixed.ts';
 
 const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const paletteColour = 3;
-/** Deflate's stored blocks carry at most this many bytes each. */
-const storedBlockLimit = 0xffff;
-
-function adler32(bytes: Uint8Array): number {
-  let a = 1;
-  let b = 0;
-  // 5552 bytes is the longest run whose sums cannot overflow before they are reduced.
-  for (let start = 0; start < bytes.length; start += 5552) {
-    const end = Math.min(start + 5552, bytes.length);
-    for (let i = start; i < end; i++) {
-      a += bytes[i]!;
-      b += a;
-    }
-    a %= 65521;
-    b %= 65521;
-  }
-  return ((b << 16) | a) >>> 0;
-}
-
-/** A zlib stream of stored blocks: no compression, so it costs no more than a copy. */
-function storedZlib(data: Uint8Array): Uint8Array {
-  const blocks = Math.max(1, Math.ceil(data.length / storedBlockLimit));
-  const out = new Uint8Array(2 + blocks * 5 + data.length + 4);
-  const view = new DataView(out.buffer);
-  out[0] = 0x78;
-  out[1] = 0x01;
-  let at = 2;
-  for (let block = 0; block < blocks; block++) {
-    const start = block * storedBlockLimit;
-    const length = Math.min(storedBlockLimit, data.length - start);
-    out[at] = block === blocks - 1 ? 1 : 0;
-    view.setUint16(at + 1, length, true);
-    view.setUint16(at + 3, ~length & 0xffff, true);
-    out.set(data.subarray(start, start + length), at + 5);
-    at += 5 + length;
-  }
-  view.setUint32(at, adler32(data));
-  return out;
-}
-
 function chunk(type: string, data: Uint8Array): Uint8Array {
   const out = new Uint8Array(12 + data.length);
   const view = new DataView(out.buffer);
@@ -62,8 +23,8 @@ const end = chunk('IEND', new Uint8Array(0));
 
 /**
  * A PNG file of a white shape whose alpha is `alpha` (one byte per pixel, rows top to bottom), as any
- * decoder reads it: eight-bit palette colour with a palette of alpha levels. It is not compressed: a
- * designer drag makes one per movement, and the native side takes the bytes straight away.
+ * decoder reads it: eight-bit palette colour with a palette of alpha levels, its rows deflated in one
+ * quick pass (see `zlibRows`): a designer drag makes one per movement.
  */
 export function encodeAlphaPng(width: number, height: number, alpha: Uint8Array): Uint8Array {
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
@@ -88,7 +49,7 @@ export function encodeAlphaPng(width: number, height: number, alpha: Uint8Array)
     chunk('IHDR', header),
     whitePalette,
     alphaLevels,
-    chunk('IDAT', storedZlib(rows)),
+    chunk('IDAT', zlibRows(rows, width + 1)),
     end,
   ];
   const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));

@@ -8,8 +8,22 @@ export interface DesignImages {
   readonly outlineBytes: Uint8Array | undefined;
 }
 
+/**
+ * The last design drawn and its images: a designer drag draws each movement's draft once for both its
+ * own preview and the floating crosshair.
+ */
+let lastDrawn: { design: CrosshairDesign; side: number; images: DesignImages } | undefined;
+
 /** The PNGs of a design drawn into a square of `side` device pixels (at least one pixel). */
 export function designImages(design: CrosshairDesign, side: number): DesignImages {
+  if (lastDrawn !== undefined && lastDrawn.design === design && lastDrawn.side === side)
+    return lastDrawn.images;
+  const images = drawDesignImages(design, side);
+  lastDrawn = { design, side, images };
+  return images;
+}
+
+function drawDesignImages(design: CrosshairDesign, side: number): DesignImages {
   const drawn = Math.max(1, side);
   const raster = rasterizeDesign(design, drawn);
   return {

@@ -19,6 +19,7 @@ import type { DesignLibrary, SavedDesign } from '../../services/design_library.t
 import { FloatOverlayService } from '../../services/float_overlay_service.ts';
 import { SettingsService } from '../../services/settings_service.ts';
 import { ArrowBackIcon } from '../../toolkit/icons.tsx';
+import { Kept } from '../../toolkit/kept.tsx';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { type Route, RouteContext, rootNavigator } from '../../toolkit/navigator.tsx';
 import { Slider } from '../../toolkit/slider.tsx';
@@ -401,9 +402,14 @@ class _DesignerPageState extends Component<object, DesignerState> {
     );
   }
 
+  // A drag moves one slider: only its own row is built again.
   private buildSlider(key: NumericShapeParameter, title: string, disabled = false) {
     const draft = this.state.draft as unknown as Record<string, number>;
     const value = draft[key] ?? designParameterRanges[key].min;
+    return <Kept deps={[value, disabled]} build={() => this.buildSliderRow(key, title, value, disabled)} />;
+  }
+
+  private buildSliderRow(key: NumericShapeParameter, title: string, value: number, disabled: boolean) {
     const { min, max } = designParameterRanges[key];
     const ratio = platform().devicePixelRatio();
     const step = (direction: 1 | -1) => this.setValue(key, designStep(key, value, direction, ratio));
@@ -448,6 +454,10 @@ class _DesignerPageState extends Component<object, DesignerState> {
 
   private buildSwitch(key: ShapeParameter, title: string) {
     const value = (this.state.draft as unknown as Record<string, boolean>)[key] ?? false;
+    return <Kept deps={[value]} build={() => this.buildSwitchRow(key, title, value)} />;
+  }
+
+  private buildSwitchRow(key: ShapeParameter, title: string, value: boolean) {
     return (
       <div class="designer-row designer-switch-row">
         <span class="designer-row-title">{title}</span>
@@ -588,9 +598,11 @@ class _DesignerPageState extends Component<object, DesignerState> {
 
   override render() {
     const shape = this.shape();
+    const { designs, canUndo } = this.state;
+    const chosen = SettingsService.instance.selectedDesign;
     return (
       <div class="designer-page" data-testid="designer-page">
-        {this.buildTopBar()}
+        <Kept deps={[canUndo, this.library]} build={() => this.buildTopBar()} />
         <div class="designer-body">
           {this.buildStage()}
           <div class="designer-controls">
@@ -620,7 +632,10 @@ class _DesignerPageState extends Component<object, DesignerState> {
                 {this.buildSlider('rotation', '旋转')}
               </section>
             )}
-            {this.buildLibrary()}
+            <Kept
+              deps={[designs, chosen, SettingsService.instance.customColorValue]}
+              build={() => this.buildLibrary()}
+            />
           </div>
         </div>
         <input
