@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { CrosshairDesign } from '../models/crosshair_design.ts';
 import type { CrosshairArgs } from '../platform/native_crosshair/crosshair_args.ts';
-import { CrosshairPainter } from '../platform/native_crosshair/crosshair_painter.ts';
+import { CrosshairPainter, type ImageAddress } from '../platform/native_crosshair/crosshair_painter.ts';
 import { platform } from '../platform/platform.ts';
 import { crosshairBoxPixels } from '../utils/crosshair_box.ts';
 import { designImages } from '../utils/design_png.ts';
@@ -11,17 +11,19 @@ export interface CrosshairPreviewProps {
   /** 'window': centred on the screen, as the floating crosshair; 'box': centred in its positioned parent. */
   readonly placement: 'window' | 'box';
   readonly testId?: string;
+  /** 'data' for a drawing whose image changes with every movement of a drag (see ImageAddress). */
+  readonly address?: ImageAddress;
 }
 
 /** A crosshair map drawn by the floating crosshair's own painter, so a preview cannot differ from it. */
-export function CrosshairPreview({ args, placement, testId }: CrosshairPreviewProps) {
+export function CrosshairPreview({ args, placement, testId, address = 'blob' }: CrosshairPreviewProps) {
   const element = useRef<HTMLDivElement>(null);
   const painter = useRef<CrosshairPainter | null>(null);
   useLayoutEffect(() => {
-    const made = new CrosshairPainter(element.current!, placement);
+    const made = new CrosshairPainter(element.current!, placement, address);
     painter.current = made;
     return () => made.releaseMask();
-  }, [placement]);
+  }, [placement, address]);
   useLayoutEffect(() => painter.current!.paint(args));
   return <div ref={element} data-testid={testId} aria-hidden="true" />;
 }
@@ -64,5 +66,7 @@ export function DesignPreview({
   readonly look: DesignLook;
   readonly testId?: string;
 }) {
-  return <CrosshairPreview args={useDesignArgs(design, look)} placement="box" testId={testId} />;
+  return (
+    <CrosshairPreview args={useDesignArgs(design, look)} placement="box" testId={testId} address="data" />
+  );
 }

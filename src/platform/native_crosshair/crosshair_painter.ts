@@ -34,18 +34,38 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
+/**
+ * How an image reaches its mask: a blob: address, or a data: address, which costs no round trip to the
+ * browser's blob registry when the image changes on every movement of a drag.
+ */
+export type ImageAddress = 'blob' | 'data';
+
+function dataAddress(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return `data:image/png;base64,${btoa(binary)}`;
+}
+
 /** One element whose shape is an image's alpha, as a CSS mask made again only when the bytes change. */
 class MaskedLayer {
   private bytes: Uint8Array | undefined;
   private url: string | undefined;
   private color = Number.NaN;
 
-  constructor(readonly element: HTMLElement) {}
+  constructor(
+    readonly element: HTMLElement,
+    private readonly address: ImageAddress,
+  ) {}
 
   show(bytes: Uint8Array, color: number): void {
     if (this.bytes === undefined || !sameBytes(this.bytes, bytes)) {
       this.release();
-      this.url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      this.url =
+        this.address === 'data'
+          ? dataAddress(bytes)
+          : URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
       this.bytes = bytes;
       this.element.style.setProperty('mask-image', `url("${this.url}")`);
     }
@@ -57,7 +77,7 @@ class MaskedLayer {
 
   release(): void {
     if (this.url === undefined) return;
-    URL.revokeObjectURL(this.url);
+    if (this.address === 'blob') URL.revokeObjectURL(this.url);
     this.url = undefined;
     this.bytes = undefined;
     this.element.style.removeProperty('mask-image');
@@ -92,12 +112,13 @@ export class CrosshairPainter {
   constructor(
     readonly element: HTMLElement,
     placement: 'window' | 'box' = 'window',
+    address: ImageAddress = 'blob',
   ) {
     element.style.cssText = baseStyle(placement === 'window' ? 'fixed' : 'absolute');
-    this.base = new MaskedLayer(element);
+    this.base = new MaskedLayer(element, address);
     const fill = element.ownerDocument.createElement('div');
     fill.style.cssText = layerStyle;
-    this.fill = new MaskedLayer(fill);
+    this.fill = new MaskedLayer(fill, address);
   }
 
   paint(args: CrosshairArgs): void {
