@@ -285,9 +285,9 @@ class _AimPageState extends Component<object, AimState> {
             () => passGate(aimTrainingGate, () => this.openGame(loadAimGamePage)),
           )}
           {this._buildStatsCard()}
-          {this.buildDesignCard()}
           <h2 class="aim-section-heading">准星样式</h2>
           {this._buildAimGrid()}
+          {this.buildDesignCard()}
           {this._buildSettingsButton()}
           <div class="aim-page-end" />
         </div>
