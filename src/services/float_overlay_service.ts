@@ -5,7 +5,7 @@ import type { AssetBundle } from '../platform/assets.ts';
 import type { BinaryMessenger } from '../platform/method_channel/binary_messenger.ts';
 import { MethodChannel } from '../platform/method_channel/method_channel.ts';
 import { EncodedBytes } from '../platform/method_channel/standard_message_codec.ts';
-import { encodeCrosshairUpdate } from '../platform/native_crosshair/crosshair_args.ts';
+import { type CrosshairUpdate, encodeCrosshairUpdate } from '../platform/native_crosshair/crosshair_args.ts';
 import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
 import type { OverlayPermission } from '../platform/overlay_permission/overlay_permission.ts';
 import { crosshairBoxPixels } from '../utils/crosshair_box.ts';
@@ -131,24 +131,22 @@ export class FloatOverlayService {
    */
   updateMessage(index: number, imageBytes: Uint8Array): Uint8Array {
     if (this.encodedImage?.bytes !== imageBytes) this.encodedImage = new EncodedBytes(imageBytes);
-    const settings = this.facilities.settings();
-    return encodeCrosshairUpdate({
-      index,
-      scale: settings.aimScale,
-      opacity: settings.opacity,
-      color: settings.customColorValue,
-      offsetX: settings.offsetX,
-      offsetY: settings.offsetY,
-      imageBytes: this.encodedImage,
-    });
+    return this.message(index, this.encodedImage, undefined);
   }
 
   /** The "update" call for a design, drawn for the screen at the scale in force, with its outline. */
   designMessage(index: number, design: CrosshairDesign): Uint8Array {
+    const side = crosshairBoxPixels(this.facilities.settings().aimScale, this.facilities.devicePixelRatio());
+    const { imageBytes, outline } = designImages(design, side);
+    return this.message(index, imageBytes, outline);
+  }
+
+  private message(
+    index: number,
+    imageBytes: Uint8Array | EncodedBytes,
+    outline: CrosshairUpdate['outline'],
+  ): Uint8Array {
     const settings = this.facilities.settings();
-    const side = crosshairBoxPixels(settings.aimScale, this.facilities.devicePixelRatio());
-    const images = designImages(design, side);
-    const outlineColor = design.outline ? design.outlineColor : undefined;
     return encodeCrosshairUpdate({
       index,
       scale: settings.aimScale,
@@ -156,11 +154,8 @@ export class FloatOverlayService {
       color: settings.customColorValue,
       offsetX: settings.offsetX,
       offsetY: settings.offsetY,
-      imageBytes: images.imageBytes,
-      outline:
-        images.outlineBytes !== undefined && outlineColor !== undefined
-          ? { color: outlineColor, imageBytes: images.outlineBytes }
-          : undefined,
+      imageBytes,
+      outline,
     });
   }
 

@@ -5,7 +5,7 @@ import { rasterizeDesign } from './design_raster.ts';
 /** A design as the native side takes it: the crosshair's PNG and, with an outline, the outline's. */
 export interface DesignImages {
   readonly imageBytes: Uint8Array;
-  readonly outlineBytes: Uint8Array | undefined;
+  readonly outline: { readonly color: number; readonly imageBytes: Uint8Array } | undefined;
 }
 
 /**
@@ -28,6 +28,9 @@ function drawDesignImages(design: CrosshairDesign, side: number): DesignImages {
   const raster = rasterizeDesign(design, drawn);
   return {
     imageBytes: encodeAlphaPng(drawn, drawn, raster.fill),
-    outlineBytes: raster.outline && encodeAlphaPng(drawn, drawn, raster.outline),
+    outline: raster.outline && {
+      color: design.outlineColor,
+      imageBytes: encodeAlphaPng(drawn, drawn, raster.outline),
+    },
   };
 }

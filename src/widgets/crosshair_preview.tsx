@@ -49,10 +49,7 @@ export function useDesignArgs(design: CrosshairDesign, look: DesignLook): Crossh
     offsetX: look.offsetX,
     offsetY: look.offsetY,
     imageBytes: images.imageBytes,
-    outline:
-      images.outlineBytes === undefined
-        ? undefined
-        : { color: design.outlineColor, imageBytes: images.outlineBytes },
+    outline: images.outline,
   };
 }
 
