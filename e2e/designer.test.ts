@@ -111,18 +111,60 @@ test.describe('the designer', () => {
     expect(await storedPreference(page, 'selectedAimIndex')).toBe(pref.int(4).stored);
   });
 
-  test('imports a picture as a design, and refuses a file that cannot be one with the reason', async ({
+  const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const refusals: ReadonlyArray<readonly [string, PickedFile, string]> = [
+    [
+      'text',
+      picture('notes.png', 'image/png', Buffer.from('plain text, not a picture')),
+      '这不是图片文件，请选择 PNG、WebP、JPEG 或 SVG 图片',
+    ],
+    [
+      'a broken PNG',
+      picture('broken.png', 'image/png', Buffer.concat([pngSignature, Buffer.alloc(64, 7)])),
+      '无法读取该图片',
+    ],
+    [
+      'a fully transparent PNG',
+      picture('empty.png', 'image/png', encodeGrayAlphaPng(8, 8, new Uint8Array(64))),
+      '图片完全透明，没有可用作准星的图案',
+    ],
+    [
+      'a PNG of 4097 pixels a side',
+      picture('wide.png', 'image/png', encodeGrayAlphaPng(4097, 1, new Uint8Array(4097).fill(255))),
+      '图片超过 4096 像素，请换一张较小的图片',
+    ],
+    [
+      'a file over 2 MB',
+      picture('huge.png', 'image/png', Buffer.concat([plusPng(41), Buffer.alloc(2 * 1024 * 1024)])),
+      '图片文件超过 2 MB，请换一张较小的图片',
+    ],
+  ];
+
+  test('refuses each file that cannot be a crosshair with its reason, and keeps the design as it was', async ({
     consentedPage: page,
   }) => {
     await start(page);
     const designer = await DesignerPage.open(page, crosshairPanel(page));
-    const bar = new MessageBar(page);
-    await designer.importPicture(picture('notes.png', 'image/png', Buffer.from('plain text, not a picture')));
-    await expect(bar.notice('这不是图片文件，请选择 PNG、WebP、JPEG 或 SVG 图片')).toBeVisible();
-    await designer.importPicture(
-      picture('empty.png', 'image/png', encodeGrayAlphaPng(8, 8, new Uint8Array(64))),
-    );
-    await expect(bar.notice('图片完全透明，没有可用作准星的图案')).toBeVisible();
+    for (const [what, file, message] of refusals) {
+      await designer.importPicture(file);
+      await expect(page.getByRole('status').filter({ hasText: message }), what).toBeVisible({
+        timeout: 20_000,
+      });
+    }
+    await expect(designer.slider('臂长')).toBeVisible();
+    await expect(designer.undoButton).toBeDisabled();
+  });
+
+  test('imports a PNG and an SVG as designs; a picture design is saved and used like any other', async ({
+    consentedPage: page,
+  }) => {
+    await start(page);
+    const designer = await DesignerPage.open(page, crosshairPanel(page));
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4" fill="none" stroke="#000"/></svg>';
+    await designer.importPicture(picture('ring.svg', 'image/svg+xml', Buffer.from(svg)));
+    await expect(designer.root.getByText('图片准星：以图片的透明度为形状')).toBeVisible();
+    await designer.undo();
     await expect(designer.slider('臂长')).toBeVisible();
 
     await designer.importPicture(picture('plus.png', 'image/png', plusPng(41)));
@@ -131,6 +173,8 @@ test.describe('the designer', () => {
     await designer.save('我的图片');
     await expect(designer.item('我的图片')).toContainText('使用中');
     await saveScreenshot(page, 'designer-picture');
+    const stored = JSON.parse((await storedPreference(page, 'selectedDesign'))!.slice(2));
+    expect(stored.kind).toBe('image');
   });
 
   test('leaving with unsaved changes asks once; giving up brings the crosshair back as it was', async ({
