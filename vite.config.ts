@@ -59,7 +59,8 @@ export default defineConfig({
         display: 'standalone',
         orientation: 'any',
         background_color: '#E2EFF0',
-        theme_color: '#FFFFFF',
+        // The dark title bands of the tabs, where the app spends its time.
+        theme_color: '#0C1415',
         icons: [
           { src: '/assets/images/ic_launcher.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: '/assets/images/ic_launcher.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },

@@ -7,7 +7,7 @@ import { PrivacyDialog, TabBar } from './pages/app_shell.ts';
 import { DemoRewardAd } from './pages/demo_reward_ad.ts';
 import { DesignerPage } from './pages/designer_page.ts';
 import { AimGame, ReactionGame } from './pages/games.ts';
-import { ApplyProgressDialog, LocalPage, ShareCodeDialog } from './pages/local_page.ts';
+import { ApplyProgressDialog, ImportSchemeDialog, LocalPage, ShareCodeDialog } from './pages/local_page.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
 import { RewardGates } from './pages/reward_gates.ts';
 import { RewardGuardDialog } from './pages/reward_guard_dialog.ts';
@@ -100,13 +100,25 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     await expectAccessible(page, '导入方案');
     await importing.cancel();
     await schemes.share('狙击 专用');
-    await expect(new ShareCodeDialog(page).root).toBeVisible();
+    const shared = new ShareCodeDialog(page);
+    await expect(shared.root).toBeVisible();
     await expectAccessible(page, '分享方案');
-    await new ShareCodeDialog(page).close();
+    const [code, link] = [await shared.code.inputValue(), await shared.link.inputValue()];
+    await shared.close();
+    const pasted = await schemes.openImport();
+    await pasted.field.fill(code);
+    await expect(pasted.importButton).toBeEnabled();
+    await expectAccessible(page, '导入方案, a code pasted');
+    await pasted.cancel();
 
     await schemes.apply('狙击 专用');
     await expect(new ApplyProgressDialog(page).root).toBeVisible();
     await expectAccessible(page, '正在应用方案参数...');
+
+    await page.goto(link);
+    const offer = new ImportSchemeDialog(page);
+    await expect(offer.preview).toContainText('狙击 专用');
+    await expectAccessible(page, '导入方案, an opened link');
   });
 
   test('on the rewarded video, the permission screen and both games', async ({ consentedPage: page }) => {

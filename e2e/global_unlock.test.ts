@@ -4,6 +4,7 @@ import { e2eAppOrigin } from './e2e_settings.mjs';
 import { expect, test } from './fixtures.ts';
 import { DemoRewardAd } from './pages/demo_reward_ad.ts';
 import { GlobalUnlockDialog } from './pages/global_unlock_dialog.ts';
+import { ApplyProgressDialog, LocalPage } from './pages/local_page.ts';
 import { MessageBar } from './pages/message_bar.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
 import { RewardGates } from './pages/reward_gates.ts';
@@ -117,7 +118,7 @@ test.describe('the global unlock with adNum 2', () => {
     await expect(unlock.button).toHaveText('0/2 点击观看');
   });
 
-  test('after the launch unlock a crosshair style still asks for its own video', async ({
+  test('after the launch unlock every style, game and recommended scheme opens without another video', async ({
     consentedPage: page,
   }) => {
     await PermissionScreen.grantBeforeStart(page);
@@ -130,20 +131,27 @@ test.describe('the global unlock with adNum 2', () => {
     }
     await expect(unlock.root).toHaveCount(0);
 
-    const gates = new RewardGates(page);
-    await gates.tile(2).click();
-    const guard = new RewardGuardDialog(page, '解锁准星');
-    await guard.later();
-    await expect(guard.root).toHaveCount(0);
-    await expect(gates.tile(2)).toHaveAttribute('aria-pressed', 'false');
+    await new RewardGates(page).expectAllOpen();
+    const schemes = await new LocalPage(page).open();
+    await schemes.apply('[推荐] 电竞职业选定方案');
+    await expect(new ApplyProgressDialog(page).root).toBeVisible();
+    await expect(new RewardGuardDialog(page, '应用方案').root).toHaveCount(0);
+    await expect(video.root).toHaveCount(0);
+  });
 
-    await gates.tile(2).click();
-    await guard.watchVideo();
-    await expect(guard.root).toHaveCount(0);
-    await video.watchToEnd();
-    await expect(gates.tile(2)).toHaveAttribute('aria-pressed', 'true');
-    await gates.tile(3).click();
-    await expect(gates.tile(3)).toHaveAttribute('aria-pressed', 'true');
+  test('three videos that fail to load unlock the launch: the dialog goes and says why', async ({
+    consentedPage: page,
+  }) => {
+    await PermissionScreen.grantBeforeStart(page);
+    await page.goto('/?demoAd=fail');
+    const unlock = new GlobalUnlockDialog(page);
+    for (let i = 0; i < 3; i++) {
+      await expect(unlock.button).toHaveText('0/2 点击观看');
+      await unlock.button.click();
+    }
+    await expect(unlock.root).toHaveCount(0);
+    await expect(new MessageBar(page).notice('暂时无法播放激励广告，本次已为您解锁全站内容')).toBeVisible();
+    await new RewardGates(page).expectAllOpen();
   });
 
   test('the configuration request carries the key, the Referer origin and the encoded channel', async ({

@@ -29,6 +29,21 @@ test.describe('the installed app', () => {
     expect(faults(consoleLines)).toEqual([]);
   });
 
+  for (const path of ['/', '/overlay.html']) {
+    test(`${path} declares the launcher icon, so the browser asks for no /favicon.ico`, async ({ page }) => {
+      await page.goto(path);
+      const icon = page.locator('link[rel="icon"]');
+      await expect(icon).toHaveAttribute('href', /^data:image\/png;base64,/);
+      const width = await icon.evaluate(async (link: HTMLLinkElement) => {
+        const image = new Image();
+        image.src = link.href;
+        await image.decode();
+        return image.naturalWidth;
+      });
+      expect(width).toBe(512);
+    });
+  }
+
   test('arrives compressed: its page and main bundles come as Brotli, and the app runs from them', async ({
     page,
   }) => {
@@ -88,6 +103,7 @@ test.describe('the installed app', () => {
       name: string;
       start_url: string;
       orientation: string;
+      theme_color: string;
       icons: { src: string }[];
     };
     // Players train in the orientation they play in: the installed app is not locked to portrait.
@@ -96,6 +112,8 @@ test.describe('the installed app', () => {
       start_url: '/',
       orientation: 'any',
     });
+    // The colour of the tabs' title bands, which meet the status bar.
+    expect(manifest.theme_color.toLowerCase()).toBe('#0c1415');
 
     const icon = await request.get(manifest.icons[0]?.src ?? '');
     expect(icon.status()).toBe(200);

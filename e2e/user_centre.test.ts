@@ -34,7 +34,7 @@ test.describe('the user page', () => {
     await bar.tab('我的').click();
     const user = new UserPage(page);
     await expect(user.title).toBeVisible();
-    await expect(user.rows).toHaveText(['用户协议', '隐私政策', '意见反馈', '关于我们']);
+    await expect(user.rows).toHaveText(['用户协议', '隐私政策', '意见反馈', '关于我们', '未成年模式']);
     for (const row of await user.rows.all()) expect((await row.boundingBox())?.height).toBe(70);
     expect(consoleLines.filter((line) => line.type === 'pageerror' || line.type === 'error')).toEqual([]);
   });
@@ -116,7 +116,7 @@ test.describe('a second tab of the app', () => {
         'DatabaseService: ovelin_books.db is open in another tab of this app; waiting for it to close',
       );
     await bar.tab('我的').click();
-    await expect(new UserPage(second).rows).toHaveCount(4);
+    await expect(new UserPage(second).rows).toHaveCount(5);
 
     await first.close();
     await expect
@@ -203,6 +203,55 @@ test.describe('the minor mode', () => {
     await minorMode.action('确认关闭').click();
     await expect(new MessageBar(page).root).toHaveText('未成年模式已关闭');
     await expect(minorMode.title).toHaveCount(0);
+  });
+
+  test('a guardian switches it on from "我的": "设置" is then refused until the PIN switches it off', async ({
+    consentedPage: page,
+  }) => {
+    const bar = await openMainPage(page);
+    await bar.tab('我的').click();
+    await new UserPage(page).row('未成年模式').click();
+    const minorMode = new MinorModePage(page);
+    await minorMode.expectState(false);
+    await minorMode.submit('2580', '立即开启');
+    await expect(new MessageBar(page).root).toHaveText('未成年模式已开启');
+    await expect(minorMode.title).toHaveCount(0);
+    await expect(new UserPage(page).title).toBeVisible();
+
+    await bar.tab('设置').click();
+    await expect(new MinorModeNotice(page).root).toBeVisible();
+    await new MinorModeNotice(page).dismiss();
+    await new UserPage(page).row('未成年模式').click();
+    await minorMode.expectState(true);
+    await minorMode.submit('2580', '确认关闭');
+    await expect(new MessageBar(page).root).toHaveText('未成年模式已关闭');
+    await bar.tab('设置').click();
+    await bar.expectCurrent('设置');
+  });
+
+  test('five wrong PINs refuse every PIN for 30 s, across a reload', async ({ consentedPage: page }) => {
+    await page.clock.install();
+    const { bar, minorMode } = await openMinorModePage(page);
+    const messages = new MessageBar(page);
+    for (let i = 0; i < 4; i++) {
+      await minorMode.submit('0000', '确认关闭');
+      await expect(messages.root).toHaveText('密码不正确，请重新输入');
+    }
+    await minorMode.submit('0000', '确认关闭');
+    await expect(messages.root).toHaveText('密码错误次数过多，请 30 秒后再试');
+    await minorMode.submit('1234', '确认关闭');
+    await expect(messages.root).toHaveText(/^密码错误次数过多，请 (29|30) 秒后再试$/);
+
+    await page.reload();
+    await bar.tab('我的').click();
+    await new UserPage(page).row('未成年模式').click();
+    await minorMode.expectState(true);
+    await minorMode.submit('1234', '确认关闭');
+    await expect(messages.root).toHaveText(/^密码错误次数过多，请 \d+ 秒后再试$/);
+
+    await page.clock.fastForward('00:31');
+    await minorMode.submit('1234', '确认关闭');
+    await expect(messages.root).toHaveText('未成年模式已关闭');
   });
 
   test('back from the minor-mode page returns to the main page, the mode unchanged', async ({

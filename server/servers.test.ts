@@ -1,6 +1,7 @@
 import { connect, createServer, type Server } from 'node:net';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { StartError, startServers } from './servers.ts';
+import { readServerSettings } from './settings.ts';
 import { makeTree, testOptions } from './test_support.ts';
 
 const tree = makeTree({ 'dist/index.html': 'Kaviro' });
@@ -52,6 +53,43 @@ function halfSentRequest(url: string): Promise<string> {
     });
     socket.on('error', reject);
     socket.on('close', () => resolve(received.split('\r\n')[0] ?? ''));
+  });
+}
+
+interface ClosedRequest {
+  readonly statusLine: string;
+  /** From the connection to its close. */
+  readonly lastedMs: number;
+}
+
+/**
+ * Sends the request line and one header line, then nothing, or with `trickleMs` one more header line
+ * every so often; resolves once the server has closed the connection.
+ */
+function openSlowRequest(url: string, trickleMs?: number): Promise<ClosedRequest> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname === 'localhost' ? '127.0.0.1' : hostname);
+    let received = '';
+    let connectedAt = 0;
+    let trickle: ReturnType<typeof setInterval> | undefined;
+    socket.setEncoding('utf8');
+    socket.on('connect', () => {
+      connectedAt = performance.now();
+      socket.write('GET / HTTP/1.1\r\nHost: localhost\r\n');
+      if (trickleMs !== undefined) {
+        let line = 0;
+        trickle = setInterval(() => socket.write(`X-Line-${line++}: 1\r\n`), trickleMs);
+      }
+    });
+    socket.on('data', (chunk: string) => {
+      received += chunk;
+    });
+    socket.on('error', reject);
+    socket.on('close', () => {
+      clearInterval(trickle);
+      resolve({ statusLine: received.split('\r\n')[0] ?? '', lastedMs: performance.now() - connectedAt });
+    });
   });
 }
 
@@ -162,6 +200,39 @@ describe('startServers', () => {
       await servers.close();
     }
   });
+
+  it('closes a thousand stalled and trickling requests on both ports within the time-outs, serving others meanwhile', async () => {
+    const settings = readServerSettings({ HEADER_TIMEOUT: '2000', REQUEST_TIMEOUT: '3000' });
+    const { headersTimeoutMs } = settings;
+    const servers = await startServers({ ...settings, distDir, port: 0, configPort: 0 });
+    try {
+      const ports = [servers.appUrl, servers.configUrl!];
+      // Half stop after one header line; half go on sending a header line now and then, never the end.
+      const slow = Array.from({ length: 1000 }, (_, i) =>
+        openSlowRequest(ports[i % 2]!, i % 4 < 2 ? undefined : headersTimeoutMs / 4),
+      );
+      const served: number[] = [];
+      let serving = true;
+      const others = (async () => {
+        while (serving) {
+          for (const url of [`${servers.appUrl}/`, `${servers.configUrl}/quenvax/user.html`])
+            served.push((await fetch(url)).status);
+        }
+      })();
+      const closed = await Promise.all(slow);
+      serving = false;
+      await others;
+      // Node looks for overdue requests once a second.
+      expect(closed.filter((open) => open.lastedMs > headersTimeoutMs + 1000)).toEqual([]);
+      expect(new Set(closed.map((open) => open.statusLine))).toEqual(
+        new Set(['HTTP/1.1 408 Request Timeout']),
+      );
+      expect(served.length).toBeGreaterThan(2);
+      expect(new Set(served)).toEqual(new Set([200]));
+    } finally {
+      await servers.close();
+    }
+  }, 30_000);
 
   it('refuses to start without a built app', async () => {
     await expect(startServers(testOptions({ distDir: `${tree.root}/missing` }))).rejects.toThrow(

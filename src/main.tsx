@@ -6,12 +6,13 @@ import { palette } from './toolkit/colors.ts';
 import { Navigator } from './toolkit/navigator.tsx';
 import { runApp } from './toolkit/run_app.tsx';
 import { setSystemUIOverlayStyle } from './toolkit/system_bars.ts';
-import { showStorageFailureNotices } from './widgets/storage_failure_notice.ts';
+import { showStorageFailureNotices, showUnkeptDataNotice } from './widgets/storage_failure_notice.ts';
 
 /** The app's entry point. */
 export async function main(): Promise<void> {
   showStorageFailureNotices();
   await SettingsService.instance.init();
+  void showUnkeptDataNotice();
   SettingsService.instance.followStoreChanges();
   void FloatOverlayService.instance.checkAndShow();
   setSystemUIOverlayStyle({

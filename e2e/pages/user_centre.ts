@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** The "我的" tab: its title band and the card of four rows. */
+/** The "我的" tab: its title band and the card of five rows. */
 export class UserPage {
   readonly title: Locator;
   readonly rows: Locator;
@@ -11,7 +11,7 @@ export class UserPage {
     this.rows = panel.getByRole('list', { name: '我的' }).getByRole('button');
   }
 
-  row(label: '用户协议' | '隐私政策' | '意见反馈' | '关于我们'): Locator {
+  row(label: '用户协议' | '隐私政策' | '意见反馈' | '关于我们' | '未成年模式'): Locator {
     return this.rows.filter({ hasText: label });
   }
 }

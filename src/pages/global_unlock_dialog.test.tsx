@@ -161,6 +161,38 @@ describe('GlobalUnlockDialog', () => {
     expect(dialog()).not.toBeNull();
   });
 
+  it('closes after three videos in a row failed to load, saying the launch is unlocked', async () => {
+    await launch({ adNum: 2 });
+    const { closed } = await openDialog();
+    for (let i = 0; i < 3; i++) {
+      expect(button().textContent).toBe('0/2 点击观看');
+      fireEvent.click(button());
+      await settle();
+      sdk.events.onNoAd();
+      await settle();
+    }
+    expect(dialog()).toBeNull();
+    expect(closed.done).toBe(true);
+    expect(screen.getByRole('status').textContent).toBe('暂时无法播放激励广告，本次已为您解锁全站内容');
+  });
+
+  it('stays open when the player closed a video early between failures', async () => {
+    await launch({ adNum: 2 });
+    await openDialog();
+    for (const end of ['noAd', 'noAd', 'close', 'noAd', 'noAd'] as const) {
+      fireEvent.click(button());
+      await settle();
+      if (end === 'noAd') sdk.events.onNoAd();
+      else {
+        sdk.events.onShow();
+        sdk.events.onClose();
+      }
+      await settle(350);
+    }
+    expect(dialog()).not.toBeNull();
+    expect(button().textContent).toBe('0/2 点击观看');
+  });
+
   it('counts each tap as one video without playing anything when the SDK is not ready', async () => {
     sdk.initResult = [{ csj: false }];
     await launch({ adNum: 2 });

@@ -4,9 +4,12 @@ import { showMessageBar } from '../toolkit/message_bar.ts';
 import { rootNavigator, useDialogTitleId, useRoute } from '../toolkit/navigator.tsx';
 import { rewardDialogStyles as styles } from '../widgets/reward_dialog_styles.ts';
 
+const videosUnavailableText = '暂时无法播放激励广告，本次已为您解锁全站内容';
+
 /**
  * Asks for the configured number of rewarded videos before the app can be used in this launch. It
- * cannot be dismissed: it closes only when the last video has been counted.
+ * cannot be dismissed: it closes when the last video has been counted, or when the network has
+ * failed to deliver so often that the advertising service unlocked the launch without them.
  */
 export function GlobalUnlockDialog() {
   const route = useRoute();
@@ -37,6 +40,11 @@ export function GlobalUnlockDialog() {
     } finally {
       busy.current = false;
       if (route.isActive) setLoading(false);
+    }
+    if (route.isActive && service.rewardVideoUnavailable) {
+      // Said at once: the failures' notices waiting before it are older news.
+      showMessageBar(videosUnavailableText, { replaceCurrent: true });
+      route.pop();
     }
   };
 

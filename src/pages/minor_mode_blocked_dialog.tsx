@@ -1,10 +1,8 @@
 import './minor_mode_blocked_dialog.css';
 import { AlertDialog } from '../toolkit/dialog.tsx';
-import { type PageLoader, pushLazyPage } from '../toolkit/lazy_page.ts';
+import { pushLazyPage } from '../toolkit/lazy_page.ts';
 import { rootNavigator, useRoute } from '../toolkit/navigator.tsx';
-
-const loadMinorModePage: PageLoader = () =>
-  import('./user/minor_mode_page.tsx').then((module) => module.MinorModePage);
+import { loadMinorModePage } from './user/minor_mode_page_loader.ts';
 
 /** The notice shown instead of the settings tab while the minor mode is on. */
 export function MinorModeBlockedDialog() {

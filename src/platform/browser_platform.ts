@@ -9,11 +9,12 @@ import { browserLaunchMemory } from './launch_memory_browser.ts';
 import { InProcessMessenger } from './method_channel/in_process_messenger.ts';
 import { noFloatingCrosshairLayer } from './native_crosshair/floating_crosshair_layer.ts';
 import { installNativeCrosshairService } from './native_crosshair/native_crosshair_service.ts';
+import { openOriginStorage } from './origin_storage_browser.ts';
 import { BrowserOverlayMessages } from './overlay_messages_browser.ts';
 import { BrowserOverlayPermission } from './overlay_permission/overlay_permission_browser.ts';
 import { buildPackageInfo } from './package_info_browser.ts';
 import type { Platform } from './platform.ts';
-import { openLocalStoragePreferences } from './preferences/preference_store_browser.ts';
+import { localStoragePreferences } from './preferences/preference_store_browser.ts';
 import { browserShareSheet } from './share_sheet_browser.ts';
 import { lazySqlite } from './sqlite/lazy_sqlite.ts';
 import { BrowserSystemBack } from './system_back_browser.ts';
@@ -31,11 +32,12 @@ export function createBrowserPlatform(engine: Engine): Platform {
   const nativeCrosshair = engine === 'main' ? installNativeCrosshairService(messenger, document) : undefined;
   const lifecycle = new BrowserAppLifecycle();
   const systemBack = new BrowserSystemBack();
+  const origin = openOriginStorage();
   return {
-    openPreferences: openLocalStoragePreferences,
+    openPreferences: localStoragePreferences(origin),
     messenger,
     overlayPermission: new BrowserOverlayPermission({
-      storage: localStorage,
+      storage: origin.storage,
       document,
       lifecycle,
       appName: __APP_DISPLAY_NAME__,

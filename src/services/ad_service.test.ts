@@ -467,6 +467,102 @@ describe('AdService unlocks', () => {
   });
 });
 
+type Ending = (sdk: FakeAdSdk) => Promise<void> | void;
+
+/** Ways one video request ends without a video shown, as a network that cannot deliver ends them. */
+const failedLoads: Array<[string, Ending]> = [
+  ['the SDK reports a failure', (s) => s.events.onFail('激励广告预加载未准备就绪')],
+  ['the SDK has nothing to show', (s) => s.events.onNoAd()],
+  ['the video never starts showing', () => vi.advanceTimersByTimeAsync(30_000).then(() => {})],
+];
+
+/** Requests one video, ends it as `end` says, and yields the outcome. */
+async function oneVideo(service: AdService, end: Ending): Promise<RewardAdResult> {
+  const result = watch(service.showRewardVideo());
+  await flush();
+  await end(sdk);
+  await vi.advanceTimersByTimeAsync(350);
+  return result.value!;
+}
+
+const cancel: Ending = (s) => {
+  s.events.onShow();
+  s.events.onClose();
+};
+
+describe('a network that cannot deliver', () => {
+  it.each(failedLoads)(
+    'three failed loads in a row (%s) unlock the launch, and later videos are granted without one',
+    async (_name, fail) => {
+      const service = await launch({ ...on, adNum: 2 });
+      for (let i = 0; i < 3; i++) {
+        expect(await service.isUnlockCompletedForCurrentLaunch()).toBe(false);
+        expect(await oneVideo(service, fail)).toBe(RewardAdResult.failed);
+      }
+      expect(service.rewardVideoUnavailable).toBe(true);
+      expect(await service.isUnlockCompletedForCurrentLaunch()).toBe(true);
+      expect(service.unlockedForLaunchListenable.value).toBe(true);
+      expect(adLines()).toContain('AdService: reward video unavailable after 3 failed loads in a row');
+      const callbacks = recorder();
+      expect(await service.showRewardVideo(callbacks)).toBe(RewardAdResult.bypassed);
+      expect(callbacks.calls).toEqual(['reward']);
+      expect(sdk.requests).toHaveLength(3);
+    },
+  );
+
+  it('a video the player closes early proves the network delivers: the run of failures starts again', async () => {
+    const service = await launch({ ...on, adNum: 2 });
+    const fail: Ending = (s) => s.events.onNoAd();
+    await oneVideo(service, fail);
+    await oneVideo(service, fail);
+    expect(await oneVideo(service, cancel)).toBe(RewardAdResult.cancelled);
+    await oneVideo(service, fail);
+    await oneVideo(service, fail);
+    expect([service.rewardVideoUnavailable, await service.isUnlockCompletedForCurrentLaunch()]).toEqual([
+      false,
+      false,
+    ]);
+    await oneVideo(service, fail);
+    expect(service.rewardVideoUnavailable).toBe(true);
+  });
+
+  it('a new launch tries the network again', async () => {
+    let service = await launch({ ...on, adNum: 2 });
+    for (let i = 0; i < 3; i++) await oneVideo(service, (s) => s.events.onNoAd());
+    service = await launch({ ...on, adNum: 2 });
+    expect([service.rewardVideoUnavailable, service.isRewardEnabled]).toEqual([false, true]);
+  });
+});
+
+describe('the launch-wide unlock', () => {
+  const gates = (s: AdService) => [
+    s.isCrosshairUnlocked(),
+    s.isAimTrainingUnlocked(),
+    s.isReactionTestUnlocked(),
+    s.isSchemesUnlocked(),
+  ];
+
+  it('once complete opens every feature gate of the launch, as its dialog promises', async () => {
+    const service = await launch({ ...on, adNum: 2 });
+    await service.recordUnlockReward();
+    expect(gates(service)).toEqual([false, false, false, false]);
+    await service.recordUnlockReward();
+    expect(gates(service)).toEqual([true, true, true, true]);
+  });
+
+  it('opens the gates too when the network could not deliver its videos', async () => {
+    const service = await launch({ ...on, adNum: 2 });
+    for (let i = 0; i < 3; i++) await oneVideo(service, (s) => s.events.onNoAd());
+    expect(gates(service)).toEqual([true, true, true, true]);
+  });
+
+  it('opens nothing where the configuration asks for no launch-wide unlock', async () => {
+    const service = await launch({ ...on, adNum: 0 });
+    expect(await service.isUnlockCompletedForCurrentLaunch()).toBe(true);
+    expect(gates(service)).toEqual([false, false, false, false]);
+  });
+});
+
 describe('RewardAdResult', () => {
   it.each([
     [RewardAdResult.rewarded, 'RewardAdResult.rewarded'],

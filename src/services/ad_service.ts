@@ -51,6 +51,11 @@ const loadTimeoutMs = 30_000;
 const cancelSettlementMs = 350;
 const globalAdCountKey = 'global_ad_count';
 const launchRewardCountKey = 'launchRewardCount';
+/**
+ * Failed loads in a row (no video shown, not a player's close) after which the network counts as
+ * unable to deliver for the rest of the launch.
+ */
+const failedLoadsBeforeUnavailable = 3;
 
 interface PendingReward {
   resolve(outcome: RewardAdResult): void;
@@ -81,6 +86,7 @@ export class AdService {
   private _loadTimeoutTimer: ReturnType<typeof setTimeout> | undefined;
   private _settlementTimer: ReturnType<typeof setTimeout> | undefined;
   private _rewardVerified = false;
+  private _failedLoadsInRow = 0;
   private _crosshairUnlocked = false;
   private _aimTrainingUnlocked = false;
   private _reactionTestUnlocked = false;
@@ -120,8 +126,17 @@ export class AdService {
     return this._config.value;
   }
 
+  /**
+   * False also once the network has failed to deliver a video several times in a row: from then on the
+   * launch goes on as with an SDK that is not ready, rather than behind videos that never come.
+   */
   get isRewardEnabled(): boolean {
-    return this._sdkReady && this.config.hasRewardAd;
+    return this._sdkReady && this.config.hasRewardAd && !this.rewardVideoUnavailable;
+  }
+
+  /** Whether the network failed to deliver the last few videos of this launch, one after another. */
+  get rewardVideoUnavailable(): boolean {
+    return this._failedLoadsInRow >= failedLoadsBeforeUnavailable;
   }
 
   /** Runs once; every call shares the first run, whose app name is the one used. */
@@ -229,6 +244,7 @@ export class AdService {
     }
 
     const result = await outcome;
+    this._countFailedLoad(result);
     if (result === RewardAdResult.rewarded) await onReward?.();
     else if (result === RewardAdResult.failed || result === RewardAdResult.cancelled)
       onError?.(String(result));
@@ -246,6 +262,17 @@ export class AdService {
       timeoutSeconds: loadTimeoutMs / 1000,
       selectionMode: 'random',
     };
+  }
+
+  /** A video that showed, rewarded or closed early, proves the network delivers. */
+  private _countFailedLoad(result: RewardAdResult): void {
+    if (result === RewardAdResult.failed) this._failedLoadsInRow++;
+    else if (result === RewardAdResult.rewarded || result === RewardAdResult.cancelled)
+      this._failedLoadsInRow = 0;
+    if (this._failedLoadsInRow === failedLoadsBeforeUnavailable) {
+      this._log(`reward video unavailable after ${failedLoadsBeforeUnavailable} failed loads in a row`);
+      this._unlockedForLaunch.value = true;
+    }
   }
 
   /** Only the first settling of a request counts. */
@@ -282,19 +309,31 @@ export class AdService {
   }
 
   isCrosshairUnlocked(): boolean {
-    return !this.config.isEnabled || this._crosshairUnlocked;
+    return this._featureOpen(this._crosshairUnlocked);
   }
 
   isAimTrainingUnlocked(): boolean {
-    return !this.config.isEnabled || this._aimTrainingUnlocked;
+    return this._featureOpen(this._aimTrainingUnlocked);
   }
 
   isReactionTestUnlocked(): boolean {
-    return !this.config.isEnabled || this._reactionTestUnlocked;
+    return this._featureOpen(this._reactionTestUnlocked);
   }
 
   isSchemesUnlocked(): boolean {
-    return !this.config.isEnabled || this._schemesUnlocked;
+    return this._featureOpen(this._schemesUnlocked);
+  }
+
+  /**
+   * A feature is open with advertising off, after its own video, and once the launch-wide unlock that
+   * the configuration asked for is complete: its dialog promises every feature of the launch.
+   */
+  private _featureOpen(unlockedByItsVideo: boolean): boolean {
+    return (
+      !this.config.isEnabled ||
+      unlockedByItsVideo ||
+      (this.config.requiresUnlock && this._launchUnlockComplete)
+    );
   }
 
   unlockCrosshair(): void {
@@ -331,9 +370,16 @@ export class AdService {
     return this._launchUnlockComplete;
   }
 
-  /** Whether this launch has watched the videos its configuration asks for; true when it asks for none. */
+  /**
+   * Whether this launch has watched the videos its configuration asks for, or the network could not
+   * deliver them; true when it asks for none.
+   */
   private get _launchUnlockComplete(): boolean {
-    return !this.config.requiresUnlock || this._launchRewardCount >= this.config.adNum;
+    return (
+      !this.config.requiresUnlock ||
+      this._launchRewardCount >= this.config.adNum ||
+      this.rewardVideoUnavailable
+    );
   }
 
   private _log(message: string): void {

@@ -1,6 +1,10 @@
 import type { CrosshairDesign } from '../models/crosshair_design.ts';
 import { designFromJson, designToJson } from '../models/design_json.ts';
-import type { OpenPreferenceStore, PreferenceStore } from '../platform/preferences/preference_store.ts';
+import type {
+  OpenPreferenceStore,
+  PreferenceStore,
+  WriteRefusal,
+} from '../platform/preferences/preference_store.ts';
 import { ChangeNotifier } from '../toolkit/notifier.ts';
 import { isJsonObject, parseLosslessJson, stringifyLosslessJson } from '../utils/lossless_json.ts';
 import { wired } from './wired.ts';
@@ -18,7 +22,7 @@ export interface SavedDesign {
 
 export interface DesignLibraryFacilities {
   readonly openPreferences: OpenPreferenceStore;
-  readonly reportStorageFailure: () => void;
+  readonly reportStorageFailure: (cause: WriteRefusal) => void;
 }
 
 /** A stored record as it was read: a design that can be drawn, or one kept unread so nothing is lost. */
@@ -145,12 +149,12 @@ export class DesignLibrary extends ChangeNotifier {
         unreadable !== undefined &&
         !(await this.store.setString(unreadableDesignsKey, unreadable.raw as string))
       ) {
-        this.facilities.reportStorageFailure();
+        this.facilities.reportStorageFailure(this.store.lastRefusal ?? 'failed');
         return false;
       }
       const records = next.flatMap((entry) => (entry === unreadable ? [] : [entry.raw]));
       if (!(await this.store.setString(savedDesignsKey, stringifyLosslessJson(records)))) {
-        this.facilities.reportStorageFailure();
+        this.facilities.reportStorageFailure(this.store.lastRefusal ?? 'failed');
         return false;
       }
       this.entries = next.filter((entry) => entry !== unreadable);

@@ -1,8 +1,8 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/fake_platform.ts';
 import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
 import { isLegacyPinRecord, makePinRecord, pinMatchesRecord } from '../utils/pin_record.ts';
-import { MinorModeService } from './minor_mode_service.ts';
+import { type DisableResult, MinorModeService } from './minor_mode_service.ts';
 import { StorageFailureReporter } from './storage_failure_reporter.ts';
 
 // Every record is derived at the real 600,000 iterations, a few hundred milliseconds each.
@@ -49,12 +49,12 @@ describe('the stored mode', () => {
     expect(record()).toBe(stored);
   });
 
-  it('a wrong PIN is refused and writes nothing', async () => {
+  it('a wrong PIN is refused and writes nothing but its count', async () => {
     await service.enable('2580');
     const writes = store.writes.length;
     expect(await service.disable('2581')).toBe('wrongPin');
     expect(enabled()).toBe(true);
-    expect(store.writes).toHaveLength(writes);
+    expect(store.writes.slice(writes)).toEqual([{ key: 'minor_mode_wrong_tries', type: 'int', value: 1 }]);
   });
 
   it('enabling again replaces the record with one of the new PIN', async () => {
@@ -89,6 +89,75 @@ describe('the clear record of earlier versions', () => {
     expect(await service.disable('4321')).toBe('wrongPin');
     expect(record()).toBe('1234');
     expect(enabled()).toBe(true);
+  });
+});
+
+describe('a run of wrong PINs', () => {
+  // A clear record: checking it derives nothing, so a test can make many tries.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T08:00:00Z'));
+    seedOn('1234');
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function tryWrong(times: number): Promise<DisableResult[]> {
+    const results: DisableResult[] = [];
+    for (let i = 0; i < times; i++) results.push(await service.disable('0000'));
+    return results;
+  }
+
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+
+  it('refuses every PIN, the right one too, for 30 s after the fifth wrong one', async () => {
+    expect(await tryWrong(5)).toEqual(['wrongPin', 'wrongPin', 'wrongPin', 'wrongPin', 'lockedOut']);
+    expect(await service.retryWaitMs()).toBe(30_000);
+    expect(await service.disable('1234')).toBe('lockedOut');
+    later(29_999);
+    expect(await service.disable('1234')).toBe('lockedOut');
+    expect(enabled()).toBe(true);
+    later(1);
+    expect(await service.retryWaitMs()).toBe(0);
+    expect(await service.disable('1234')).toBe('disabled');
+    expect(enabled()).toBe(false);
+  });
+
+  it.each([
+    [2, 60_000],
+    [3, 120_000],
+    [4, 240_000],
+    [20, 24 * 60 * 60 * 1000],
+  ])(
+    'run %i of five wrong PINs refuses for %i ms: double the run before, a day at most',
+    async (runs, wait) => {
+      for (let run = 1; run < runs; run++) {
+        await tryWrong(5);
+        later(await service.retryWaitMs());
+      }
+      expect(await tryWrong(5)).toEqual(['wrongPin', 'wrongPin', 'wrongPin', 'wrongPin', 'lockedOut']);
+      expect(await service.retryWaitMs()).toBe(wait);
+    },
+  );
+
+  it('is kept in the store, so a new page (a reload) still refuses', async () => {
+    await tryWrong(5);
+    expect(await new MinorModeService().disable('1234')).toBe('lockedOut');
+    expect(store.getInt('minor_mode_wrong_tries')).toBe(5);
+    expect(store.getInt('minor_mode_retry_at')).toBe(Date.now() + 30_000);
+  });
+
+  it('a clock set back does not make the wait longer than the lockout', async () => {
+    await tryWrong(5);
+    vi.setSystemTime(Date.now() - 365 * 24 * 60 * 60 * 1000);
+    expect(await service.retryWaitMs()).toBe(30_000);
+  });
+
+  it('the right PIN starts the count again', async () => {
+    await tryWrong(4);
+    expect(await service.disable('1234')).toBe('disabled');
+    seedOn('1234');
+    expect(await tryWrong(4)).not.toContain('lockedOut');
+    expect(await service.disable('1234')).toBe('disabled');
   });
 });
 

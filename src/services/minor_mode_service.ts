@@ -1,15 +1,35 @@
 import { platform } from '../platform/platform.ts';
+import type { PreferenceStore, WriteRefusal } from '../platform/preferences/preference_store.ts';
 import { StorageFailureReporter } from './storage_failure_reporter.ts';
 
 const enabledKey = 'minor_mode_enabled';
 const passwordKey = 'minor_mode_password';
+/** Wrong PINs entered since the last right one. */
+const wrongTriesKey = 'minor_mode_wrong_tries';
+/** When, in milliseconds since 1970, a PIN may be tried again after a run of wrong ones. */
+const retryAtKey = 'minor_mode_retry_at';
+
+/** Wrong PINs in a run: each full run refuses further tries for a while. */
+const wrongTriesPerRun = 5;
+const firstLockoutMs = 30_000;
+// A guardian who forgot the PIN is never shut out for longer than a day at a time.
+const longestLockoutMs = 24 * 60 * 60 * 1000;
+
+/** How long tries are refused after `wrongTries` wrong PINs: 30 s after five, doubling with each five more. */
+function lockoutMs(wrongTries: number): number {
+  const runs = Math.floor(wrongTries / wrongTriesPerRun);
+  return runs === 0 ? 0 : Math.min(firstLockoutMs * 2 ** (runs - 1), longestLockoutMs);
+}
 
 export interface MinorModeState {
   readonly enabled: boolean;
 }
 
-/** How a `disable` ended: switched off, refused for the PIN, or refused by the store (already reported). */
-export type DisableResult = 'disabled' | 'wrongPin' | 'notSaved';
+/**
+ * How a `disable` ended: switched off; refused for the PIN; refused because too many wrong PINs came
+ * before (this one included, when it completed a run); or refused by the store (already reported).
+ */
+export type DisableResult = 'disabled' | 'wrongPin' | 'lockedOut' | 'notSaved';
 
 // Only the minor-mode page derives digests, so the code that does waits until it is first needed.
 const pinRecords = () => import('../utils/pin_record.ts');
@@ -32,12 +52,15 @@ export class MinorModeService {
     const prefs = await platform().openPreferences();
     const record = await (await pinRecords()).makePinRecord(pin);
     const previous = prefs.getString(passwordKey);
-    if (!(await written(prefs.setString(passwordKey, record)))) return refused();
-    if (!(await written(prefs.setBool(enabledKey, true)))) {
-      await written(
+    const recordRefusal = await refusalOf(prefs, prefs.setString(passwordKey, record));
+    if (recordRefusal !== undefined) return refused(recordRefusal);
+    const flagRefusal = await refusalOf(prefs, prefs.setBool(enabledKey, true));
+    if (flagRefusal !== undefined) {
+      await refusalOf(
+        prefs,
         previous === undefined ? prefs.remove(passwordKey) : prefs.setString(passwordKey, previous),
       );
-      return refused();
+      return refused(flagRefusal);
     }
     return true;
   }
@@ -48,39 +71,64 @@ export class MinorModeService {
    */
   async disable(pin: string): Promise<DisableResult> {
     const prefs = await platform().openPreferences();
+    if (retryWait(prefs) > 0) return 'lockedOut';
     const record = prefs.getString(passwordKey);
     if (record === undefined) return 'wrongPin';
     const { isLegacyPinRecord, makePinRecord, pinMatchesRecord } = await pinRecords();
-    if (!(await pinMatchesRecord(pin, record))) return 'wrongPin';
-    if (
-      isLegacyPinRecord(record) &&
-      !(await written(prefs.setString(passwordKey, await makePinRecord(pin))))
-    ) {
-      refused();
+    if (!(await pinMatchesRecord(pin, record))) return countWrongTry(prefs);
+    const refusal =
+      (isLegacyPinRecord(record)
+        ? await refusalOf(prefs, prefs.setString(passwordKey, await makePinRecord(pin)))
+        : undefined) ?? (await refusalOf(prefs, prefs.setBool(enabledKey, false)));
+    if (refusal !== undefined) {
+      refused(refusal);
       return 'notSaved';
     }
-    if (!(await written(prefs.setBool(enabledKey, false)))) {
-      refused();
-      return 'notSaved';
-    }
+    await refusalOf(prefs, prefs.remove(wrongTriesKey));
+    await refusalOf(prefs, prefs.remove(retryAtKey));
     return 'disabled';
+  }
+
+  /** Milliseconds until a PIN may be tried again; 0 when it may be now. */
+  async retryWaitMs(): Promise<number> {
+    return retryWait(await platform().openPreferences());
   }
 }
 
-/** A write that rejects, as a broken store's may, counts as refused. */
-async function written(write: Promise<boolean>): Promise<boolean> {
+function retryWait(prefs: PreferenceStore): number {
+  const retryAt = prefs.getInt(retryAtKey) ?? 0;
+  // A clock set back after a lockout cannot make the wait longer than the lockout itself.
+  const longest = lockoutMs(prefs.getInt(wrongTriesKey) ?? 0);
+  return Math.max(0, Math.min(retryAt - Date.now(), longest));
+}
+
+/** Counts a wrong PIN; the last of a run starts the wait. A count the store refuses is only logged. */
+async function countWrongTry(prefs: PreferenceStore): Promise<'wrongPin' | 'lockedOut'> {
+  const wrongTries = (prefs.getInt(wrongTriesKey) ?? 0) + 1;
+  const completesRun = wrongTries % wrongTriesPerRun === 0;
+  const refusal =
+    (await refusalOf(prefs, prefs.setInt(wrongTriesKey, wrongTries))) ??
+    (completesRun
+      ? await refusalOf(prefs, prefs.setInt(retryAtKey, Date.now() + lockoutMs(wrongTries)))
+      : undefined);
+  if (refusal !== undefined) console.warn(`MinorModeService: the wrong PIN was not counted (${refusal})`);
+  return completesRun ? 'lockedOut' : 'wrongPin';
+}
+
+/** Why the store refused the write, or undefined when it was stored; one that rejects, as a broken store's may, failed. */
+async function refusalOf(prefs: PreferenceStore, write: Promise<boolean>): Promise<WriteRefusal | undefined> {
   try {
-    return await write;
+    return (await write) ? undefined : (prefs.lastRefusal ?? 'failed');
   } catch (error) {
     console.warn(
       'MinorModeService: a preference write failed:',
       error instanceof Error ? error.message : error,
     );
-    return false;
+    return 'failed';
   }
 }
 
-function refused(): false {
-  StorageFailureReporter.instance.report();
+function refused(cause: WriteRefusal): false {
+  StorageFailureReporter.instance.report(cause);
   return false;
 }

@@ -8,7 +8,11 @@ import {
   type SettingValue,
 } from '../models/crosshair_settings.ts';
 import { designFromJson, designToJson } from '../models/design_json.ts';
-import type { OpenPreferenceStore, PreferenceStore } from '../platform/preferences/preference_store.ts';
+import type {
+  OpenPreferenceStore,
+  PreferenceStore,
+  WriteRefusal,
+} from '../platform/preferences/preference_store.ts';
 import { ChangeNotifier } from '../toolkit/notifier.ts';
 import {
   doubleLiteral,
@@ -137,7 +141,7 @@ export function buildSchemeRecord(
 
 export interface SettingsServiceFacilities {
   readonly openPreferences: OpenPreferenceStore;
-  readonly reportStorageFailure: () => void;
+  readonly reportStorageFailure: (cause: WriteRefusal) => void;
   /**
    * Told after the nine settings were written (or put back), before the listeners hear of it: the
    * floating crosshair follows. `forceRequest` false when the change came from another tab.
@@ -295,6 +299,11 @@ export class SettingsService extends ChangeNotifier {
     (this as unknown as Record<SettingKey, SettingValue>)[key] = value;
   }
 
+  /** Tells of the write the store has just refused, and why. */
+  private reportRefusal(): void {
+    this.facilities.reportStorageFailure(this.prefs.lastRefusal ?? 'failed');
+  }
+
   private get prefs(): PreferenceStore {
     if (this._prefs === undefined) throw new Error('SettingsService.init has not run');
     return this._prefs;
@@ -330,7 +339,7 @@ export class SettingsService extends ChangeNotifier {
   async writeSettings(): Promise<boolean> {
     if (!(await this.writeNine())) return false;
     if (!(await this.writeDesign())) {
-      this.facilities.reportStorageFailure();
+      this.reportRefusal();
       return false;
     }
     return true;
@@ -370,7 +379,7 @@ export class SettingsService extends ChangeNotifier {
     if (refused) {
       await this.putBack(before);
       this.takeStoredSettings();
-      this.facilities.reportStorageFailure();
+      this.reportRefusal();
     }
     return !refused;
   }
@@ -417,7 +426,7 @@ export class SettingsService extends ChangeNotifier {
       return true;
     }
     [this.bestAccuracy, this.bestReactionTime] = kept;
-    this.facilities.reportStorageFailure();
+    this.reportRefusal();
     return false;
   }
 
@@ -497,7 +506,7 @@ export class SettingsService extends ChangeNotifier {
     const run = async () => {
       if (!(await this.keepUnreadableSchemes())) return false;
       if (!(await this.prefs.setString(savedSchemesKey, stringifyLosslessJson(changed())))) {
-        this.facilities.reportStorageFailure();
+        this.reportRefusal();
         return false;
       }
       commit();
@@ -513,7 +522,7 @@ export class SettingsService extends ChangeNotifier {
     const text = this.unreadableSchemesText;
     if (text === undefined) return true;
     if (!(await this.prefs.setString(unreadableSchemesKey, text))) {
-      this.facilities.reportStorageFailure();
+      this.reportRefusal();
       return false;
     }
     console.warn(

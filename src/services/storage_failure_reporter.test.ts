@@ -14,12 +14,23 @@ describe('StorageFailureReporter', () => {
     const start = Date.now();
     // A drag refused on every frame for two seconds.
     for (let frame = 0; frame < 120; frame++) {
-      StorageFailureReporter.instance.report();
+      StorageFailureReporter.instance.report('quota');
       vi.advanceTimersByTime(16);
     }
     expect(heard).toEqual([start]);
     vi.advanceTimersByTime(storageFailureBurstGapMs);
-    StorageFailureReporter.instance.report();
+    StorageFailureReporter.instance.report('quota');
     expect(heard).toHaveLength(2);
+  });
+
+  it('tells again, within a burst, when the cause changes', () => {
+    const heard: string[] = [];
+    const reporter = StorageFailureReporter.instance;
+    reporter.addListener(() => heard.push(reporter.lastCause));
+    reporter.report('quota');
+    reporter.report('quota');
+    reporter.report('denied');
+    reporter.report('denied');
+    expect(heard).toEqual(['quota', 'denied']);
   });
 });

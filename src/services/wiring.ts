@@ -18,7 +18,7 @@ import { UmengService } from './umeng_service.ts';
 export function wireServices({ adSdk, analytics }: VendorSdks): void {
   SettingsService.wire(() => ({
     openPreferences: platform().openPreferences,
-    reportStorageFailure: () => StorageFailureReporter.instance.report(),
+    reportStorageFailure: (cause) => StorageFailureReporter.instance.report(cause),
     crosshairStored: (options) => FloatOverlayService.instance.onSettingsChanged(options),
   }));
   FloatOverlayService.wire(() => {
@@ -54,7 +54,7 @@ export async function loadDesignLibrary(): Promise<DesignLibrary> {
   const { DesignLibrary } = await import('./design_library.ts');
   DesignLibrary.wire(() => ({
     openPreferences: platform().openPreferences,
-    reportStorageFailure: () => StorageFailureReporter.instance.report(),
+    reportStorageFailure: (cause) => StorageFailureReporter.instance.report(cause),
   }));
   await DesignLibrary.instance.init();
   return DesignLibrary.instance;

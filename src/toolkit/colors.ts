@@ -4,6 +4,8 @@ import { argbToCss } from '../utils/argb_color.ts';
 export const palette = {
   /** Selected controls, slider tracks, primary buttons. */
   accent: 0xff1fe5d5,
+  /** The accent's hue for text of the app's own choosing: readable on white and on the page background. */
+  accentText: 0xff00736b,
   /** Title bands, dark buttons, main text. */
   dark: 0xff0c1415,
   /** Selected tabs, the reaction-test card. */

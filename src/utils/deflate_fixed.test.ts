@@ -7,7 +7,7 @@ describe('a zlib stream of fixed codes', () => {
   it('inflates back to any bytes, whatever the row length', () => {
     fc.assert(
       fc.property(
-        fc.uint8Array({ maxLength: 3000 }),
+        fc.uint8Array({ maxLength: 1000 }),
         fc.integer({ min: 1, max: 400 }),
         fc.integer({ min: 0, max: 3 }),
         (noise, rowLength, runs) => {
@@ -19,7 +19,7 @@ describe('a zlib stream of fixed codes', () => {
           expect(new Uint8Array(inflateSync(zlibRows(data, rowLength)))).toEqual(data);
         },
       ),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
   });
 

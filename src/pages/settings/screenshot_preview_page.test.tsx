@@ -12,7 +12,7 @@ import { installCrosshairScreenFakes } from '../../test_support/crosshair_screen
 import { flushAsync } from '../../test_support/flush_async.ts';
 import { clearMessageBars } from '../../toolkit/message_bar.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
-import { showStorageFailureNotices, storageFailureText } from '../../widgets/storage_failure_notice.ts';
+import { showStorageFailureNotices, storageFailureTexts } from '../../widgets/storage_failure_notice.ts';
 import { previewStatusText, unreadableImageText } from './screenshot_preview_page.tsx';
 import { SettingsPage } from './settings_page.tsx';
 
@@ -161,7 +161,7 @@ describe('the screenshot preview', () => {
     expect(screen.queryByRole('button', { name: '选择截图' })).toBeNull();
   });
 
-  it('draws a chosen design of the player\'s own, its outline beneath it, sized in device pixels', async () => {
+  it("draws a chosen design of the player's own, its outline beneath it, sized in device pixels", async () => {
     await SettingsService.instance.init();
     await SettingsService.instance.updateParameters(
       { selectedAimIndex: 4, customColorValue: 0xffff0000, opacity: 80, aimScale: 55, offsetX: 10.2 },
@@ -293,6 +293,6 @@ describe('the screenshot preview', () => {
 
     expect(status()!.textContent).toBe('偏移 5, 0 · 缩放 100%');
     expect(crosshair()!.style.transform).toBe('translate(5px, 0px)');
-    expect(messages()).toEqual([storageFailureText]);
+    expect(messages()).toEqual([storageFailureTexts.quota]);
   });
 });

@@ -9,7 +9,7 @@ import { installCrosshairScreenFakes } from '../../test_support/crosshair_screen
 import { flushAsync } from '../../test_support/flush_async.ts';
 import { clearMessageBars } from '../../toolkit/message_bar.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
-import { showStorageFailureNotices, storageFailureText } from '../../widgets/storage_failure_notice.ts';
+import { showStorageFailureNotices, storageFailureTexts } from '../../widgets/storage_failure_notice.ts';
 import { withChannel } from './custom_color_picker.tsx';
 import { SettingsPage, sliderValueText, stepValue } from './settings_page.tsx';
 
@@ -249,7 +249,7 @@ describe('the settings page', () => {
       store.failNextWrite(1, 9);
       await save();
       expect(dialog()).toBeTruthy();
-      expect(messages()).toEqual([storageFailureText]);
+      expect(messages()).toEqual([storageFailureTexts.quota]);
       expect(stored().savedSchemes.map((r) => r['name'])).toEqual(['旧方案']);
       expect(store.getString('savedSchemes')).toBe('[{"name":"旧方案"}]');
       expect(store.getDouble('opacity')).toBe(70);
@@ -265,7 +265,7 @@ describe('the settings page', () => {
       store.failNextWrite(1);
       await save();
       expect(dialog()).toBeTruthy();
-      expect(messages()).toEqual([storageFailureText]);
+      expect(messages()).toEqual([storageFailureTexts.quota]);
       expect(stored().savedSchemes).toEqual([]);
       expect(store.getString('savedSchemes')).toBeUndefined();
     });

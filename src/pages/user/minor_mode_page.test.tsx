@@ -189,3 +189,38 @@ describe('submitting', () => {
     }
   });
 });
+
+describe('a run of wrong PINs', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T08:00:00Z'));
+    // The clear record of earlier versions: checking it derives nothing.
+    store
+      .seed('minor_mode_enabled', { type: 'bool', value: true })
+      .seed('minor_mode_password', { type: 'string', value: '1234' });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function submit(pin: string): Promise<void> {
+    enter(pin);
+    fireEvent.click(action());
+    await submitted();
+  }
+
+  it('the fifth wrong PIN says how long to wait; the right one is refused until then', async () => {
+    await openPage();
+    for (let i = 0; i < 4; i++) await submit('0000');
+    expect(notice()).toBe('密码不正确，请重新输入');
+    await submit('0000');
+    expect(notice()).toBe('密码错误次数过多，请 30 秒后再试');
+    vi.setSystemTime(Date.now() + 20_500);
+    await submit('1234');
+    expect(notice()).toBe('密码错误次数过多，请 10 秒后再试');
+    expect(pageShown()).toBe(true);
+    expect(store.getBool('minor_mode_enabled')).toBe(true);
+
+    vi.setSystemTime(Date.now() + 9_500);
+    for (let i = 0; i < 5; i++) await submit('0000');
+    expect(notice()).toBe('密码错误次数过多，请 1 分钟后再试');
+  });
+});

@@ -8,6 +8,14 @@ import { CircularProgressIndicator } from '../../toolkit/progress_indicator.tsx'
 import { TextField } from '../../toolkit/text_field.tsx';
 import { PageTopBar } from '../../widgets/page_top_bar.tsx';
 
+/** A wait in whole seconds, minutes or hours, rounded up: "30 秒", "2 分钟". */
+function waitText(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  if (seconds < 60) return `${seconds} 秒`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes < 60 ? `${minutes} 分钟` : `${Math.ceil(minutes / 60)} 小时`;
+}
+
 /** Shows whether the minor mode is on and switches it with the four-digit PIN. */
 export function MinorModePage() {
   return <_MinorModePageState />;
@@ -71,6 +79,7 @@ class _MinorModePageState extends Component<object, MinorModePageState> {
         this.setState({ submitting: false });
         if (result === 'disabled') this._showMessageAndClose('未成年模式已关闭');
         else if (result === 'wrongPin') this._showMessage('密码不正确，请重新输入');
+        else if (result === 'lockedOut') await this._showRetryWait();
         // 'notSaved': the store's refusal has been reported to the player already.
       } else {
         const stored = await this.service.enable(pin);
@@ -86,6 +95,12 @@ class _MinorModePageState extends Component<object, MinorModePageState> {
     } finally {
       this.submitting = false;
     }
+  }
+
+  private async _showRetryWait(): Promise<void> {
+    const wait = await this.service.retryWaitMs();
+    if (!this.mounted) return;
+    this._showMessage(wait > 0 ? `密码错误次数过多，请 ${waitText(wait)}后再试` : '密码不正确，请重新输入');
   }
 
   private _showMessage(text: string): void {

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAssetBundle } from '../../platform/assets_fake.ts';
 import { installFakePlatform } from '../../platform/fake_platform.ts';
+import { FakePreferenceStore } from '../../platform/preferences/preference_store_fake.ts';
 import { OwnedElsewhereSqlite } from '../../platform/sqlite/owned_elsewhere_fake.ts';
 import type { Sqlite } from '../../platform/sqlite/sqlite.ts';
 import { createMemorySqlite } from '../../platform/sqlite/sqlite_memory.ts';
@@ -17,6 +18,7 @@ let loaded: string[];
 function install(sqlite: Sqlite): void {
   installFakePlatform({
     sqlite,
+    openPreferences: async () => new FakePreferenceStore(),
     assets: new FakeAssetBundle(),
     packageInfo: { fromPlatform: async () => ({ appName: 'Kaviro准星', version: '1.0.0' }) },
     createWebViewController: (): WebViewController => ({
@@ -67,7 +69,7 @@ function recordReads(): string[] {
 }
 
 describe('the user page', () => {
-  it('shows its four rows at once, while the database is still opening', () => {
+  it('shows its five rows at once, while the database is still opening', () => {
     install({
       getDatabasesPath: async () => '/databases',
       openDatabase: () => new Promise(() => {}),
@@ -75,7 +77,7 @@ describe('the user page', () => {
     });
     showPage();
     expect(screen.getByRole('heading', { name: '我的' })).toBeTruthy();
-    expect(rows()).toEqual(['用户协议', '隐私政策', '意见反馈', '关于我们']);
+    expect(rows()).toEqual(['用户协议', '隐私政策', '意见反馈', '关于我们', '未成年模式']);
   });
 
   it('opens the database on set-up and reads the counts and the history one after the other', async () => {
@@ -131,6 +133,7 @@ describe('the user page', () => {
   it.each([
     ['意见反馈', /^联系邮箱: /],
     ['关于我们', /^版本: /],
+    ['未成年模式', /^已关闭$/],
   ])(
     '"%s" loads its page and opens it once, however quickly it is tapped again',
     async (title, text) => {

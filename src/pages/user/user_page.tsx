@@ -9,12 +9,16 @@ import { type PageLoader, pushLazyPage } from '../../toolkit/lazy_page.ts';
 import { addPostFrameCallback } from '../../toolkit/post_frame.ts';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
 import { loadWebViewPage } from '../webview_page_loader.ts';
+import { loadMinorModePage } from './minor_mode_page_loader.ts';
 
 const loadFeedbackPage: PageLoader = () =>
   import('./feedback_page.tsx').then((module) => module.FeedbackPage);
 const loadAboutUsPage: PageLoader = () => import('./about_us_page.tsx').then((module) => module.AboutUsPage);
 
-/** The "我的" tab: the two documents, feedback and about; it also opens and reads the local database. */
+/**
+ * The "我的" tab: the two documents, feedback, about and the minor mode (the one way to switch it on);
+ * it also opens and reads the local database.
+ */
 export function UserPage() {
   return <_UserPageState />;
 }
@@ -102,6 +106,7 @@ class _UserPageState extends Component {
             )}
             {this._buildRow('意见反馈', () => void pushLazyPage(loadFeedbackPage))}
             {this._buildRow('关于我们', () => void pushLazyPage(loadAboutUsPage))}
+            {this._buildRow('未成年模式', () => void pushLazyPage(loadMinorModePage))}
           </ul>
         </div>
       </div>

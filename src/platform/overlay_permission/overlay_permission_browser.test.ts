@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from '../app_lifecycle_fake.ts';
+import { MemoryStorage } from '../origin_storage_browser.ts';
 import { FakeSystemBack } from '../system_back_fake.ts';
 import { BrowserOverlayPermission, overlayPermissionKey } from './overlay_permission_browser.ts';
 import { overlayPermissionContract } from './overlay_permission_contract.ts';
@@ -26,24 +27,8 @@ function buttonOf(dialog: HTMLDialogElement, name: string): HTMLButtonElement {
 }
 
 /** localStorage whose writes fail as when the quota is used up. */
-class FullStorage implements Storage {
-  private readonly values = new Map<string, string>();
-  get length(): number {
-    return this.values.size;
-  }
-  clear(): void {
-    this.values.clear();
-  }
-  getItem(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-  key(index: number): string | null {
-    return [...this.values.keys()][index] ?? null;
-  }
-  removeItem(key: string): void {
-    this.values.delete(key);
-  }
-  setItem(): void {
+class FullStorage extends MemoryStorage {
+  override setItem(): void {
     throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
   }
 }

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryStorage } from '../origin_storage_browser.ts';
 import {
   encodePreference,
   LocalStoragePreferenceStore,
@@ -38,53 +39,52 @@ describe('LocalStoragePreferenceStore on stored text', () => {
     expect(new LocalStoragePreferenceStore(localStorage).getDouble('opacity')).toBeUndefined();
   });
 
-  it('reports a refused write as false and keeps the old value', async () => {
-    localStorage.setItem(`${preferenceKeyPrefix}name`, 's:old');
-    const full: Storage = {
-      length: localStorage.length,
-      clear: () => localStorage.clear(),
-      key: (index) => localStorage.key(index),
-      getItem: (key) => localStorage.getItem(key),
-      removeItem: (key) => localStorage.removeItem(key),
-      setItem: () => {
-        throw new DOMException('quota', 'QuotaExceededError');
-      },
-    };
-    const store = new LocalStoragePreferenceStore(full);
-    expect(await store.setString('name', 'new')).toBe(false);
-    expect(store.getString('name')).toBe('old');
-  });
+  it.each([
+    ['a full storage', 'QuotaExceededError', 'quota'],
+    ['a storage the browser has since denied to the site', 'SecurityError', 'denied'],
+    ['a storage of a document no longer active', 'InvalidStateError', 'failed'],
+  ])(
+    'reports a write refused by %s as false, keeps the old value and says why',
+    async (_case, name, cause) => {
+      localStorage.setItem(`${preferenceKeyPrefix}name`, 's:old');
+      const refusing: Storage = {
+        length: localStorage.length,
+        clear: () => localStorage.clear(),
+        key: (index) => localStorage.key(index),
+        getItem: (key) => localStorage.getItem(key),
+        removeItem: (key) => localStorage.removeItem(key),
+        setItem: () => {
+          throw new DOMException('refused', name);
+        },
+      };
+      const store = new LocalStoragePreferenceStore(refusing);
+      expect(store.lastRefusal).toBeUndefined();
+      expect(await store.setString('name', 'new')).toBe(false);
+      expect(store.getString('name')).toBe('old');
+      expect(store.lastRefusal).toBe(cause);
+    },
+  );
 });
 
-/** A storage that keeps its items in a map and records every change actually made to them. */
-class RecordingStorage implements Storage {
-  readonly items = new Map<string, string>();
+/** A storage in memory that records every change actually made to its items. */
+class RecordingStorage extends MemoryStorage {
   readonly changes: Array<readonly [string, string]> = [];
   /** What another document could see: each setItem that changed an item fires a storage event there. */
   readonly events: Array<readonly [string, string | null, string]> = [];
 
-  get length(): number {
-    return this.items.size;
-  }
-  clear(): void {
-    this.items.clear();
-  }
-  key(index: number): string | null {
-    return [...this.items.keys()][index] ?? null;
-  }
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-  setItem(key: string, value: string): void {
-    const old = this.items.get(key) ?? null;
+  override setItem(key: string, value: string): void {
+    const old = this.getItem(key);
     this.changes.push([key, value]);
-    this.items.set(key, value);
+    super.setItem(key, value);
     // Storing the same text again is no change and tells no other document.
     if (old !== value) this.events.push([key, old, value]);
   }
+}
+
+/** Every item of a storage, by key. */
+function contents(storage: Storage): Record<string, string | null> {
+  const keys = Array.from({ length: storage.length }, (_, i) => storage.key(i)!);
+  return Object.fromEntries(keys.map((key) => [key, storage.getItem(key)]));
 }
 
 type Write = readonly ['double' | 'int' | 'bool', string, number | boolean];
@@ -120,7 +120,7 @@ describe('LocalStoragePreferenceStore writes', () => {
           expect(await done).toBe(true);
           const tag = kind === 'bool' ? 'b' : kind === 'int' ? 'i' : 'd';
           plain.setItem(preferenceKeyPrefix + key, encodePreference(tag, value));
-          expect(storage.items).toEqual(plain.items);
+          expect(contents(storage)).toEqual(contents(plain));
         }
         expect(storage.events).toEqual(plain.events);
         // Only the writes that changed something reached the storage.

@@ -1,4 +1,5 @@
-import type { OpenPreferenceStore, PreferenceStore } from './preference_store.ts';
+import type { OriginStorage } from '../origin_storage_browser.ts';
+import type { OpenPreferenceStore, PreferenceStore, WriteRefusal } from './preference_store.ts';
 
 /** Keeps the app's keys apart from the platform's own entries in the same origin's storage. */
 export const preferenceKeyPrefix = 'kaviro.';
@@ -26,10 +27,13 @@ function parseNumber(text: string | undefined): number | undefined {
 
 /** The preference store on the origin's localStorage, shared by the app and the overlay window. */
 export class LocalStoragePreferenceStore implements PreferenceStore {
+  lastRefusal: WriteRefusal | undefined;
+
   constructor(
     private readonly storage: Storage,
     // The storage event reaches every other document of the origin, never the one that wrote.
     private readonly events: Pick<Window, 'addEventListener' | 'removeEventListener'> = window,
+    readonly persistent = true,
   ) {}
 
   private read(key: string, tag: Tag): string | undefined {
@@ -97,7 +101,7 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
    * key already holds changes nothing and tells no other document (the Web Storage rules), so it is
    * not made: a slider drag stores all nine settings on every movement, eight of them unchanged, and
    * reading costs a fraction of writing. A quota or private-mode failure leaves the previous value in
-   * place and reports false.
+   * place, reports false and keeps why.
    */
   private write(key: string, text: string): Promise<boolean> {
     const item = preferenceKeyPrefix + key;
@@ -108,18 +112,27 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
       console.warn(
         `Preference "${key}" was not saved: ${error instanceof Error ? error.name : String(error)}`,
       );
+      this.lastRefusal = refusalOf(error);
       return refused;
     }
   }
 }
 
+// A storage that is full throws QuotaExceededError; one that the browser has since denied to the site
+// (its setting changed while the page was open) throws SecurityError.
+function refusalOf(error: unknown): WriteRefusal {
+  const name = error instanceof Object && 'name' in error ? error.name : undefined;
+  return name === 'QuotaExceededError' ? 'quota' : name === 'SecurityError' ? 'denied' : 'failed';
+}
+
 const stored = Promise.resolve(true);
 const refused = Promise.resolve(false);
 
-let opened: LocalStoragePreferenceStore | undefined;
-
-export const openLocalStoragePreferences: OpenPreferenceStore = async () => {
-  // Reading window.localStorage throws in some privacy modes; the caller sees that failure.
-  opened ??= new LocalStoragePreferenceStore(window.localStorage);
-  return opened;
-};
+/** The preference store on the origin's storage, made on the first open and handed out after. */
+export function localStoragePreferences({ storage, persistent }: OriginStorage): OpenPreferenceStore {
+  let opened: LocalStoragePreferenceStore | undefined;
+  return async () => {
+    opened ??= new LocalStoragePreferenceStore(storage, window, persistent);
+    return opened;
+  };
+}

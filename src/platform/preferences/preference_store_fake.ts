@@ -1,4 +1,4 @@
-import type { PreferenceStore } from './preference_store.ts';
+import type { PreferenceStore, WriteRefusal } from './preference_store.ts';
 
 type Entry =
   | { readonly type: 'bool'; readonly value: boolean }
@@ -12,15 +12,23 @@ export type PreferenceWrite = Entry & { readonly key: string };
 export class FakePreferenceStore implements PreferenceStore {
   private readonly entries = new Map<string, Entry>();
   readonly writes: PreferenceWrite[] = [];
+  lastRefusal: WriteRefusal | undefined;
   private failingWrites = 0;
   private writesBeforeFailing = 0;
+  private failureCause: WriteRefusal = 'quota';
   private readonly externalWatchers = new Set<(key: string | null) => void>();
   private throwingWrites = 0;
 
-  /** After `after` more writes succeed, the `count` writes that follow resolve to false and change nothing. */
-  failNextWrite(count = 1, after = 0): void {
+  constructor(readonly persistent = true) {}
+
+  /**
+   * After `after` more writes succeed, the `count` writes that follow resolve to false and change
+   * nothing, refused for `cause` (by default a full store).
+   */
+  failNextWrite(count = 1, after = 0, cause: WriteRefusal = 'quota'): void {
     this.failingWrites = count;
     this.writesBeforeFailing = after;
+    this.failureCause = cause;
   }
 
   /** The next `count` writes reject, as a broken platform store would. */
@@ -96,6 +104,7 @@ export class FakePreferenceStore implements PreferenceStore {
     }
     if (this.failingWrites > 0 && this.writesBeforeFailing-- <= 0) {
       this.failingWrites--;
+      this.lastRefusal = this.failureCause;
       return false;
     }
     this.entries.set(key, entry);

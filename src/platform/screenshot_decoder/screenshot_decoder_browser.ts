@@ -75,8 +75,14 @@ export class BrowserScreenshotDecoder implements ScreenshotDecoder {
     const target = screenshotBitmapSize(await naturalSize(file), this.screen());
     let bitmap: ImageBitmap;
     try {
-      // The width alone: the browser keeps the aspect ratio, in the picture's own orientation.
-      bitmap = await createImageBitmap(file, { resizeWidth: target.width, resizeQuality: 'high' });
+      // Both sides: the width alone keeps the aspect ratio, so a sliver 1 pixel wide would keep its
+      // whole height. Chromium resizes the picture as shown, turned by its EXIF orientation, as the
+      // image element measured it.
+      bitmap = await createImageBitmap(file, {
+        resizeWidth: target.width,
+        resizeHeight: target.height,
+        resizeQuality: 'high',
+      });
     } catch (error) {
       throw new UnreadableImageError(`The picture could not be decoded: ${reason(error)}`);
     }
