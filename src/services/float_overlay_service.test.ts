@@ -15,6 +15,7 @@ import { FakeOverlayPermission } from '../platform/overlay_permission/overlay_pe
 import { platform } from '../platform/platform.ts';
 import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
 import { flushAsync } from '../test_support/flush_async.ts';
+import { loadDesignImages } from '../utils/design_images_loader.ts';
 import { FloatOverlayService } from './float_overlay_service.ts';
 import { SettingsService } from './settings_service.ts';
 
@@ -234,7 +235,9 @@ describe('failures end quietly', () => {
 describe("a design of the player's own", () => {
   const redDot = { ...defaultShapeDesign, armLength: 0, dot: true, dotSize: 2, outline: true };
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // The drawing of designs is fetched on first use; here it has arrived.
+    await loadDesignImages();
     installFakePlatform({
       openPreferences: async () => store,
       messenger: platform().messenger,

@@ -9,7 +9,7 @@ import { type CrosshairUpdate, encodeCrosshairUpdate } from '../platform/native_
 import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
 import type { OverlayPermission } from '../platform/overlay_permission/overlay_permission.ts';
 import { crosshairBoxPixels } from '../utils/crosshair_box.ts';
-import { designImages } from '../utils/design_png.ts';
+import { type DrawDesignImages, loadDesignImages } from '../utils/design_images_loader.ts';
 import { wired } from './wired.ts';
 
 /** The crosshair in force: the nine settings and the design of the player's own, if one is chosen. */
@@ -113,7 +113,8 @@ export class FloatOverlayService {
       // A design's index is the style a shell that knows only the 24 would show.
       const index = Math.max(0, this.facilities.settings().selectedAimIndex);
       if (design !== undefined) {
-        await this.channel.invokeEncodedMethod('update', this.designMessage(index, design));
+        const draw = await loadDesignImages();
+        await this.channel.invokeEncodedMethod('update', this.designMessage(index, design, draw));
         return;
       }
       const imageBytes = await this.facilities.assets.load(crosshairAssetPath(index));
@@ -135,9 +136,9 @@ export class FloatOverlayService {
   }
 
   /** The "update" call for a design, drawn for the screen at the scale in force, with its outline. */
-  designMessage(index: number, design: CrosshairDesign): Uint8Array {
+  designMessage(index: number, design: CrosshairDesign, draw: DrawDesignImages): Uint8Array {
     const side = crosshairBoxPixels(this.facilities.settings().aimScale, this.facilities.devicePixelRatio());
-    const { imageBytes, outline } = designImages(design, side);
+    const { imageBytes, outline } = draw(design, side);
     return this.message(index, imageBytes, outline);
   }
 

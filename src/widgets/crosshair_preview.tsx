@@ -1,10 +1,10 @@
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import type { CrosshairDesign } from '../models/crosshair_design.ts';
 import type { CrosshairArgs } from '../platform/native_crosshair/crosshair_args.ts';
 import { CrosshairPainter, type ImageAddress } from '../platform/native_crosshair/crosshair_painter.ts';
 import { platform } from '../platform/platform.ts';
 import { crosshairBoxPixels } from '../utils/crosshair_box.ts';
-import { designImages } from '../utils/design_png.ts';
+import { loadDesignImages, loadedDesignImages } from '../utils/design_images_loader.ts';
 
 export interface CrosshairPreviewProps {
   readonly args: CrosshairArgs;
@@ -37,10 +37,27 @@ export interface DesignLook {
   readonly offsetY: number;
 }
 
-/** The crosshair map of a design at a look, drawn for this screen; kept while design and size stay. */
-export function useDesignArgs(design: CrosshairDesign, look: DesignLook): CrosshairArgs {
+/**
+ * The crosshair map of a design at a look, drawn for this screen; kept while design and size stay.
+ * Undefined until the drawing's code has arrived, the first time a design is shown.
+ */
+export function useDesignArgs(design: CrosshairDesign, look: DesignLook): CrosshairArgs | undefined {
   const side = crosshairBoxPixels(look.scale, platform().devicePixelRatio());
-  const images = useMemo(() => designImages(design, side), [design, side]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const draw = loadedDesignImages();
+  useEffect(() => {
+    if (draw !== undefined) return;
+    let current = true;
+    loadDesignImages().then(
+      () => current && redraw(undefined),
+      (error: unknown) => console.warn('The drawing of designs could not be loaded:', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [draw]);
+  const images = useMemo(() => draw?.(design, side), [draw, design, side]);
+  if (images === undefined) return undefined;
   return {
     index: 0,
     scale: look.scale,
@@ -63,7 +80,7 @@ export function DesignPreview({
   readonly look: DesignLook;
   readonly testId?: string;
 }) {
-  return (
-    <CrosshairPreview args={useDesignArgs(design, look)} placement="box" testId={testId} address="data" />
-  );
+  const args = useDesignArgs(design, look);
+  if (args === undefined) return <div data-testid={testId} aria-hidden="true" />;
+  return <CrosshairPreview args={args} placement="box" testId={testId} address="data" />;
 }

@@ -12,6 +12,7 @@ import { installCrosshairScreenFakes } from '../../test_support/crosshair_screen
 import { flushAsync } from '../../test_support/flush_async.ts';
 import { clearMessageBars } from '../../toolkit/message_bar.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
+import { loadDesignImages } from '../../utils/design_images_loader.ts';
 import { showStorageFailureNotices, storageFailureTexts } from '../../widgets/storage_failure_notice.ts';
 import { previewStatusText, unreadableImageText } from './screenshot_preview_page.tsx';
 import { SettingsPage } from './settings_page.tsx';
@@ -162,6 +163,7 @@ describe('the screenshot preview', () => {
   });
 
   it("draws a chosen design of the player's own, its outline beneath it, sized in device pixels", async () => {
+    await loadDesignImages();
     await SettingsService.instance.init();
     await SettingsService.instance.updateParameters(
       { selectedAimIndex: 4, customColorValue: 0xffff0000, opacity: 80, aimScale: 55, offsetX: 10.2 },

@@ -48,7 +48,7 @@ function PreviewCrosshair({ args }: { readonly args: CrosshairArgs }) {
 function PreviewDesign({ design }: { readonly design: CrosshairDesign }) {
   const { aimScale, customColorValue, opacity, offsetX, offsetY } = SettingsService.instance;
   const args = useDesignArgs(design, { scale: aimScale, color: customColorValue, opacity, offsetX, offsetY });
-  return <PreviewCrosshair args={args} />;
+  return args === undefined ? null : <PreviewCrosshair args={args} />;
 }
 
 /**
