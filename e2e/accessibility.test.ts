@@ -12,6 +12,7 @@ import { PermissionScreen } from './pages/permission_screen.ts';
 import { RewardGates } from './pages/reward_gates.ts';
 import { RewardGuardDialog } from './pages/reward_guard_dialog.ts';
 import { CustomColorDialog, SaveSchemeDialog, SettingsPage } from './pages/settings_page.ts';
+import { drillButton, SessionEnd, TrainingHistoryPage } from './pages/training.ts';
 import { AboutUsPage, FeedbackPage, MinorModeNotice, MinorModePage, UserPage } from './pages/user_centre.ts';
 import { pref, seedPreferences } from './preferences.ts';
 
@@ -181,6 +182,53 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     await page.clock.runFor(31_000);
     await expect(game.endPanel).toBeVisible();
     await expectAccessible(page, '训练结束');
+  });
+
+  test('on the further drills, their end panels, a five-try session and the history', async ({
+    consentedPage: page,
+  }) => {
+    await openMainPage(page, '/?demoAdSeconds=0');
+    await expectAccessible(page, '准星, with the further drills');
+    await drillButton(page, '快速定位').click();
+    await new RewardGuardDialog(page, '开启训练').watchVideo();
+    await new DemoRewardAd(page).close();
+    await page.getByRole('button', { name: '开始快速定位' }).click();
+    const targets = new AimGame(page);
+    await targets.hit();
+    await expectAccessible(page, '快速定位, running');
+    for (let i = 1; i < 15; i++) await targets.hit();
+    const flickEnd = new SessionEnd(page, '快速定位结束');
+    await expect(flickEnd.root).toBeVisible();
+    await expectAccessible(page, '快速定位结束');
+    await flickEnd.root.getByRole('button', { name: '查看记录' }).click();
+    const history = new TrainingHistoryPage(page);
+    await expect(history.chart).toBeVisible();
+    await expectAccessible(page, '训练记录');
+    await history.clearButton.click();
+    await expect(page.getByRole('dialog', { name: '清除记录' })).toBeVisible();
+    await expectAccessible(page, '清除记录');
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await targets.back.click();
+
+    await drillButton(page, '跟枪').click();
+    await page.getByRole('button', { name: '开始跟枪' }).click();
+    await expect(page.getByRole('img', { name: '移动目标' })).toBeVisible();
+    await expectAccessible(page, '跟枪, running');
+    await targets.back.click();
+
+    await drillButton(page, '五次测试').click();
+    await new RewardGuardDialog(page, '开启测试').watchVideo();
+    await new DemoRewardAd(page).close();
+    const reaction = new ReactionGame(page);
+    for (let i = 1; i <= 5; i++) {
+      await expect(reaction.area).toContainText('点击！', { timeout: 6000 });
+      await reaction.area.tap();
+      await expect(reaction.area).toContainText(`第 ${i}/5 次`);
+      await reaction.area.tap();
+    }
+    await expect(new SessionEnd(page, '五次测试结果').root).toBeVisible();
+    await expectAccessible(page, '五次测试结果');
   });
 
   test('on the pages of the user centre and the minor-mode notice', async ({ consentedPage: page }) => {

@@ -78,11 +78,14 @@ test.describe('aim training', () => {
     await expect(game.endPanel).toBeFocused();
     await expect(game.target).toHaveCount(1);
     await expect(page.getByTestId('aim-game-area')).toHaveAttribute('inert', '');
-    // The keys reach only the panel's button and the back button.
+    // The keys reach only the panel's buttons and the back button.
     await page.keyboard.press('Tab');
     await expect(game.endPanel.getByRole('button', { name: '再练一次' })).toBeFocused();
     await page.keyboard.press('Tab');
+    await expect(game.endPanel.getByRole('button', { name: '查看记录' })).toBeFocused();
+    await page.keyboard.press('Tab');
     await expect(game.back).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Enter');
     await expect(game.endPanel).toHaveCount(0);

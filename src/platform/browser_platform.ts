@@ -4,6 +4,7 @@ import { browserAppCloser } from './app_closer_browser.ts';
 import { BrowserAppLifecycle } from './app_lifecycle_browser.ts';
 import { BrowserAssetBundle } from './assets_browser.ts';
 import { browserClipboard } from './clipboard_browser.ts';
+import { browserFileSaver } from './file_saver_browser.ts';
 import { BrowserLaunchAddress } from './launch_address_browser.ts';
 import { browserLaunchMemory } from './launch_memory_browser.ts';
 import { InProcessMessenger } from './method_channel/in_process_messenger.ts';
@@ -50,6 +51,7 @@ export function createBrowserPlatform(engine: Engine): Platform {
     packageInfo: buildPackageInfo,
     clipboard: browserClipboard,
     shareSheet: browserShareSheet,
+    fileSaver: browserFileSaver,
     launchAddress: new BrowserLaunchAddress(),
     appCloser: browserAppCloser,
     lifecycle,

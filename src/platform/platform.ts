@@ -3,6 +3,7 @@ import type { AppLifecycle } from './app_lifecycle.ts';
 import type { AssetBundle } from './assets.ts';
 import type { Clipboard } from './clipboard.ts';
 import type { DesignPictureReader } from './design_picture/design_picture_reader.ts';
+import type { FileSaver } from './file_saver.ts';
 import type { LaunchAddress } from './launch_address.ts';
 import type { LaunchMemory } from './launch_memory.ts';
 import type { BinaryMessenger } from './method_channel/binary_messenger.ts';
@@ -32,6 +33,7 @@ export interface Platform {
   readonly packageInfo: PackageInfoSource;
   readonly clipboard: Clipboard;
   readonly shareSheet: ShareSheet;
+  readonly fileSaver: FileSaver;
   readonly launchAddress: LaunchAddress;
   readonly appCloser: AppCloser;
   readonly lifecycle: AppLifecycle;

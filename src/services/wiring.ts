@@ -7,6 +7,7 @@ import type { DesignLibrary } from './design_library.ts';
 import { FloatOverlayService } from './float_overlay_service.ts';
 import { SettingsService } from './settings_service.ts';
 import { StorageFailureReporter } from './storage_failure_reporter.ts';
+import type { TrainingHistoryService } from './training_history_service.ts';
 import { UmengService } from './umeng_service.ts';
 
 /**
@@ -58,4 +59,11 @@ export async function loadDesignLibrary(): Promise<DesignLibrary> {
   }));
   await DesignLibrary.instance.init();
   return DesignLibrary.instance;
+}
+
+/** The training history's service, wired as it loads: only the games and the history page use it. */
+export async function loadTrainingHistoryService(): Promise<TrainingHistoryService> {
+  const { TrainingHistoryService } = await import('./training_history_service.ts');
+  TrainingHistoryService.wire(() => ({ sqlite: platform().sqlite, now: () => Date.now() }));
+  return TrainingHistoryService.instance;
 }

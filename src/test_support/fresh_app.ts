@@ -8,6 +8,7 @@ import { FloatOverlayService } from '../services/float_overlay_service.ts';
 import { NavigationService } from '../services/navigation_service.ts';
 import { SettingsService } from '../services/settings_service.ts';
 import { StorageFailureReporter } from '../services/storage_failure_reporter.ts';
+import { TrainingHistoryService } from '../services/training_history_service.ts';
 import { wireServices } from '../services/wiring.ts';
 import { clearMessageBars } from '../toolkit/message_bar.ts';
 import { resetSystemBarsForTesting } from '../toolkit/system_bars.ts';
@@ -24,6 +25,7 @@ export function resetApp(): void {
     StorageFailureReporter,
     DatabaseService,
     DesignLibrary,
+    TrainingHistoryService,
     AdService,
     HttpUtil,
     SpUtils,

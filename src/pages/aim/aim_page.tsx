@@ -15,11 +15,17 @@ import { DesignPreview } from '../../widgets/crosshair_preview.tsx';
 import { showRewardGuardDialog } from '../../widgets/reward_guard_dialog.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
 import { DesignerButton } from '../designer/designer_entry.tsx';
+import type { ReactionGamePageProps } from '../game/reaction_game_page.tsx';
+import { openTrainingHistory } from '../training/open_training.ts';
 
 // The games open only on a tap, so they stay out of the start-up bundle.
 const loadAimGamePage: PageLoader = () => import('../game/aim_game_page.tsx').then((m) => m.AimGamePage);
-const loadReactionGamePage: PageLoader = () =>
+const loadReactionGamePage: PageLoader<ReactionGamePageProps> = () =>
   import('../game/reaction_game_page.tsx').then((m) => m.ReactionGamePage);
+const loadFlickDrillPage: PageLoader = () =>
+  import('../training/flick_drill_page.tsx').then((m) => m.FlickDrillPage);
+const loadTrackingDrillPage: PageLoader = () =>
+  import('../training/tracking_drill_page.tsx').then((m) => m.TrackingDrillPage);
 
 /** "--" before any result, else one decimal and "%". */
 export function formatAccuracy(bestAccuracy: number): string {
@@ -142,8 +148,30 @@ class _AimPageState extends Component<object, AimState> {
     void SettingsService.instance.updateParameters({ selectedAimIndex: index }, { design: null });
   }
 
-  private openGame(load: PageLoader): void {
-    void pushLazyPage(load);
+  private openGame<P extends object>(load: PageLoader<P>, props?: P): void {
+    void pushLazyPage(load, props);
+  }
+
+  // More drills beside the two games, behind the same gates, and the history of all of them.
+  private buildDrillRow() {
+    const drills: readonly (readonly [string, () => void])[] = [
+      [
+        '五次测试',
+        () => passGate(reactionTestGate, () => this.openGame(loadReactionGamePage, { session: true })),
+      ],
+      ['快速定位', () => passGate(aimTrainingGate, () => this.openGame(loadFlickDrillPage))],
+      ['跟枪', () => passGate(aimTrainingGate, () => this.openGame(loadTrackingDrillPage))],
+      ['训练记录', () => void openTrainingHistory('reaction')],
+    ];
+    return (
+      <nav class="aim-drills" aria-label="更多训练">
+        {drills.map(([label, onTap]) => (
+          <button key={label} type="button" class="aim-drill" onClick={onTap}>
+            {label}
+          </button>
+        ))}
+      </nav>
+    );
   }
 
   private _buildHeader() {
@@ -274,16 +302,23 @@ class _AimPageState extends Component<object, AimState> {
       <div class="tab-page aim-page">
         {this._buildHeader()}
         <div class="tab-page-content aim-page-content">
-          {this._buildFeaturedCard('反应测试', '纯反应速度测量', palette.yellow, <BoltIcon size={28} />, () =>
-            passGate(reactionTestGate, () => this.openGame(loadReactionGamePage)),
-          )}
-          {this._buildFeaturedCard(
-            '射击训练',
-            '手眼协调能力测试',
-            palette.accent,
-            <CrosshairIcon size={28} />,
-            () => passGate(aimTrainingGate, () => this.openGame(loadAimGamePage)),
-          )}
+          <div class="aim-featured-cards">
+            {this._buildFeaturedCard(
+              '反应测试',
+              '纯反应速度测量',
+              palette.yellow,
+              <BoltIcon size={28} />,
+              () => passGate(reactionTestGate, () => this.openGame(loadReactionGamePage)),
+            )}
+            {this._buildFeaturedCard(
+              '射击训练',
+              '手眼协调能力测试',
+              palette.accent,
+              <CrosshairIcon size={28} />,
+              () => passGate(aimTrainingGate, () => this.openGame(loadAimGamePage)),
+            )}
+          </div>
+          {this.buildDrillRow()}
           {this._buildStatsCard()}
           <h2 class="aim-section-heading">准星样式</h2>
           {this._buildAimGrid()}

@@ -1,10 +1,22 @@
 import './aim_game_page.css';
 import { Component, createRef } from 'preact';
+import type { Trial } from '../../models/training.ts';
 import { SettingsService } from '../../services/settings_service.ts';
 import { ArrowBackIcon } from '../../toolkit/icons.tsx';
 import { type Route, RouteContext } from '../../toolkit/navigator.tsx';
 import { addPostFrameCallback } from '../../toolkit/post_frame.ts';
 import { pushSystemUIOverlayStyle } from '../../toolkit/system_bars.ts';
+import { median } from '../../utils/training/statistics.ts';
+import { openTrainingHistory } from '../training/open_training.ts';
+import { saveSession } from '../training/save_session.ts';
+import {
+  formatMs,
+  formatPercent,
+  type Miss,
+  MissMap,
+  RecordBadge,
+  StatGrid,
+} from '../training/session_results.tsx';
 import { gameScreenSystemBars } from './game_screen.ts';
 
 /** One target: its centre from the top-left of the screen, its diameter, and its number. */
@@ -31,6 +43,32 @@ export function spawnTarget(width: number, height: number, id: number, random: (
   return { position: { x, y }, size, id };
 }
 
+/** A target as a button over its bounding square; the caller tells a tap on the disc from one beside it. */
+export function TargetDisc({
+  target,
+  onTap,
+}: {
+  readonly target: Target;
+  readonly onTap: (event: MouseEvent) => void;
+}) {
+  return (
+    <button
+      type="button"
+      class="aim-game-target"
+      aria-label="目标"
+      style={{
+        left: `${target.position.x - target.size / 2}px`,
+        top: `${target.position.y - target.size / 2}px`,
+        width: `${target.size}px`,
+        height: `${target.size}px`,
+      }}
+      onClick={onTap}
+    >
+      <span class="aim-game-target-dot" />
+    </button>
+  );
+}
+
 /** The timed target game; its accuracy goes to the settings store when a round ends. */
 export function AimGamePage() {
   return <_AimGamePageState />;
@@ -49,6 +87,10 @@ class _AimGamePageState extends Component {
   private _nextTargetId = 0;
   private _totalTaps = 0;
   private _hits = 0;
+  // Beside the game's own fields, what the end panel and the training history show.
+  private trials: Trial[] = [];
+  private targetShownAt = 0;
+  private newRecord = false;
   private mounted = false;
   private removeSystemBarStyle: (() => void) | undefined;
   private readonly field = createRef<HTMLDivElement>();
@@ -81,6 +123,8 @@ class _AimGamePageState extends Component {
     this._totalTaps = 0;
     this._timeLeft = gameSeconds;
     this._isGameOver = false;
+    this.trials = [];
+    this.newRecord = false;
     this._spawnTarget();
     this._timer = setInterval(() => this.tick(), 1000);
   }
@@ -93,8 +137,43 @@ class _AimGamePageState extends Component {
       clearInterval(this._timer);
       this._timer = undefined;
       this._finalizeAccuracy();
+      void this.keepSession();
     }
     this.forceUpdate();
+  }
+
+  private async keepSession(): Promise<void> {
+    const hitTimes = this.hitTimes();
+    const outcome = await saveSession({
+      drill: 'aim',
+      finishedAt: Date.now(),
+      value: this._score,
+      summary: {
+        hits: this._hits,
+        misses: this._totalTaps - this._hits,
+        falseStarts: null,
+        medianMs: median(hitTimes) ?? null,
+        meanMs: null,
+        bestMs: hitTimes.length > 0 ? Math.min(...hitTimes) : null,
+        spreadMs: null,
+        accuracy: this.accuracy(),
+        throughput: null,
+        onTarget: null,
+      },
+      trials: this.trials,
+    });
+    if (this.mounted && outcome.kind === 'saved' && outcome.isRecord) {
+      this.newRecord = true;
+      this.forceUpdate();
+    }
+  }
+
+  private hitTimes(): number[] {
+    return this.trials.flatMap((trial) => (trial.kind === 'hit' && trial.ms !== null ? [trial.ms] : []));
+  }
+
+  private accuracy(): number | null {
+    return this._totalTaps > 0 ? (this._hits / this._totalTaps) * 100 : null;
   }
 
   // Targets stand on the field: the screen less the side insets of a phone held sideways, so none is
@@ -103,11 +182,19 @@ class _AimGamePageState extends Component {
     const width = this.field.current?.clientWidth ?? window.innerWidth;
     const target = spawnTarget(width, window.innerHeight, this._nextTargetId++, this._random);
     this._targets = [...this._targets, target];
+    this.targetShownAt = performance.now();
     this.forceUpdate();
   }
 
   private _handleHit(target: Target): void {
     if (this._isGameOver) return;
+    this.trials.push({
+      at: Date.now(),
+      kind: 'hit',
+      ms: Math.round(performance.now() - this.targetShownAt),
+      dx: null,
+      dy: null,
+    });
     this._hits++;
     this._totalTaps++;
     this._targets = this._targets.filter((t) => t.id !== target.id);
@@ -115,8 +202,13 @@ class _AimGamePageState extends Component {
     this._spawnTarget();
   }
 
-  private _onScreenTap(): void {
+  private _onScreenTap(event?: MouseEvent): void {
     if (this._isGameOver) return;
+    const target = this._targets[0];
+    if (event !== undefined && target !== undefined) {
+      const { dx, dy } = this.offsetFrom(event, target);
+      this.trials.push({ at: Date.now(), kind: 'miss', ms: null, dx, dy });
+    }
     this._totalTaps++;
     this.forceUpdate();
   }
@@ -130,11 +222,40 @@ class _AimGamePageState extends Component {
   private onTargetTap(event: MouseEvent, target: Target): void {
     event.stopPropagation();
     const fromKeyboard = event.detail === 0;
-    const field = this.field.current?.getBoundingClientRect();
-    const dx = event.clientX - ((field?.left ?? 0) + target.position.x);
-    const dy = event.clientY - ((field?.top ?? 0) + target.position.y);
+    const { dx, dy } = this.offsetFrom(event, target);
     if (fromKeyboard || dx * dx + dy * dy <= (target.size / 2) ** 2) this._handleHit(target);
-    else this._onScreenTap();
+    else this._onScreenTap(event);
+  }
+
+  private offsetFrom(event: MouseEvent, target: Target): { dx: number; dy: number } {
+    const field = this.field.current?.getBoundingClientRect();
+    return {
+      dx: event.clientX - ((field?.left ?? 0) + target.position.x),
+      dy: event.clientY - ((field?.top ?? 0) + target.position.y),
+    };
+  }
+
+  private buildResults() {
+    const radius = 55 / 2;
+    const misses: Miss[] = this.trials.flatMap((trial) =>
+      trial.kind === 'miss' && trial.dx !== null && trial.dy !== null
+        ? [{ dx: trial.dx, dy: trial.dy, radius }]
+        : [],
+    );
+    return (
+      <>
+        {this.newRecord && <RecordBadge />}
+        <StatGrid
+          stats={[
+            { label: '命中率', value: formatPercent(this.accuracy()) },
+            { label: '命中', value: String(this._hits) },
+            { label: '未中', value: String(this._totalTaps - this._hits) },
+            { label: '中位命中用时', value: formatMs(median(this.hitTimes())) },
+          ]}
+        />
+        <MissMap misses={misses} />
+      </>
+    );
   }
 
   override render() {
@@ -148,25 +269,15 @@ class _AimGamePageState extends Component {
           class="aim-game-area"
           data-testid="aim-game-area"
           inert={_isGameOver}
-          onClick={() => this._onScreenTap()}
+          onClick={(event) => this._onScreenTap(event)}
         >
           <div class="aim-game-field" ref={this.field}>
             {_targets.map((target) => (
-              <button
+              <TargetDisc
                 key={target.id}
-                type="button"
-                class="aim-game-target"
-                aria-label="目标"
-                style={{
-                  left: `${target.position.x - target.size / 2}px`,
-                  top: `${target.position.y - target.size / 2}px`,
-                  width: `${target.size}px`,
-                  height: `${target.size}px`,
-                }}
-                onClick={(event) => this.onTargetTap(event, target)}
-              >
-                <span class="aim-game-target-dot" />
-              </button>
+                target={target}
+                onTap={(event) => this.onTargetTap(event, target)}
+              />
             ))}
           </div>
           <div class="aim-game-scoreboard" aria-live="polite">
@@ -187,8 +298,16 @@ class _AimGamePageState extends Component {
               训练结束
             </h2>
             <p class="aim-game-over-score">最终得分: {_score}</p>
+            {this.buildResults()}
             <button type="button" class="aim-game-again" onClick={() => this._startGame()}>
               再练一次
+            </button>
+            <button
+              type="button"
+              class="session-button session-button-quiet"
+              onClick={() => openTrainingHistory('aim')}
+            >
+              查看记录
             </button>
           </div>
         )}

@@ -1,12 +1,16 @@
 import './reaction_game_page.css';
 import { Component } from 'preact';
+import type { FinishedSession, Trial } from '../../models/training.ts';
 import { SettingsService } from '../../services/settings_service.ts';
 import { palette } from '../../toolkit/colors.ts';
 import { ArrowBackIcon } from '../../toolkit/icons.tsx';
 import { type Route, RouteContext } from '../../toolkit/navigator.tsx';
 import { pushSystemUIOverlayStyle } from '../../toolkit/system_bars.ts';
 import { argbToCss } from '../../utils/argb_color.ts';
+import { kindOfTry, sessionTries, summarizeReactionSession } from '../../utils/training/reaction_session.ts';
 import { CrosshairWidget } from '../../widgets/crosshair_widget.tsx';
+import { ReactionSessionResults } from '../training/reaction_session_results.tsx';
+import { saveSession } from '../training/save_session.ts';
 import { gameScreenSystemBars } from './game_screen.ts';
 
 export enum ReactionState {
@@ -42,12 +46,31 @@ const screens: Record<ReactionState, Screen> = {
   },
 };
 
-/** The reaction test: wait for the screen to turn, tap, see the time. */
-export function ReactionGamePage() {
-  return <_ReactionGamePageState />;
+export interface ReactionGamePageProps {
+  /** "五次测试": five valid tries, then their statistics; without it, the single try repeated. */
+  readonly session?: boolean;
 }
 
-class _ReactionGamePageState extends Component {
+/** The reaction test: wait for the screen to turn, tap, see the time. */
+export function ReactionGamePage({ session = false }: ReactionGamePageProps) {
+  return <_ReactionGamePageState session={session} />;
+}
+
+/** A session's hint under the shown time: no praise for a guess, only where the session stands. */
+function sessionHint(trials: readonly Trial[], last: Trial): string {
+  if (last.kind === 'guess') return '抢跑：快于 100ms 不算反应，不计成绩 · 点击重测';
+  const valid = trials.filter((trial) => trial.kind === 'try').length;
+  return valid < sessionTries
+    ? `第 ${valid}/${sessionTries} 次 · 点击继续`
+    : `第 ${valid}/${sessionTries} 次 · 点击查看结果`;
+}
+
+function singleTry(trial: Trial): FinishedSession {
+  const { summary } = summarizeReactionSession([trial]);
+  return { drill: 'reaction', finishedAt: trial.at, value: summary.medianMs, summary, trials: [trial] };
+}
+
+class _ReactionGamePageState extends Component<{ readonly session: boolean }> {
   static override contextType = RouteContext;
   // Fields, not render state: a tap must see the newest state even before the next frame.
   private _state = ReactionState.waiting;
@@ -58,11 +81,24 @@ class _ReactionGamePageState extends Component {
   private readonly _random = Math.random;
   private mounted = false;
   private removeSystemBarStyle: (() => void) | undefined;
+  // The tries of a five-try session so far; the finished session once five were valid.
+  private trials: Trial[] = [];
+  private finished: FinishedSession | undefined;
 
   override componentDidMount(): void {
     this.mounted = true;
     this.removeSystemBarStyle = pushSystemUIOverlayStyle(gameScreenSystemBars);
     this._startGame();
+  }
+
+  private startSession(): void {
+    this.trials = [];
+    this.finished = undefined;
+    this._startGame();
+  }
+
+  private validTries(): number {
+    return this.trials.filter((trial) => trial.kind === 'try').length;
   }
 
   override componentWillUnmount(): void {
@@ -101,15 +137,46 @@ class _ReactionGamePageState extends Component {
         this._reactionTime = reactionTime;
         this._state = ReactionState.result;
         this.forceUpdate();
-        void SettingsService.instance.updateReactionTime(reactionTime);
+        const trial: Trial = {
+          at: Date.now(),
+          kind: kindOfTry(reactionTime),
+          ms: reactionTime,
+          dx: null,
+          dy: null,
+        };
+        if (!this.props.session) {
+          void SettingsService.instance.updateReactionTime(reactionTime);
+          void saveSession(singleTry(trial));
+          return;
+        }
+        this.trials.push(trial);
+        // A guess is no record: the best on the crosshair page takes only real reactions from a session.
+        if (trial.kind === 'try') void SettingsService.instance.updateReactionTime(reactionTime);
         return;
       }
       default:
+        if (this.props.session && this._state === ReactionState.result && this.validTries() >= sessionTries) {
+          this.finishSession();
+          return;
+        }
         this._startGame();
     }
   }
 
+  private finishSession(): void {
+    const { summary } = summarizeReactionSession(this.trials);
+    this.finished = {
+      drill: 'reaction',
+      finishedAt: Date.now(),
+      value: summary.medianMs,
+      summary,
+      trials: this.trials,
+    };
+    this.forceUpdate();
+  }
+
   private _punishEarlyTap(): void {
+    if (this.props.session) this.trials.push({ at: Date.now(), kind: 'early', ms: null, dx: null, dy: null });
     clearTimeout(this._timer);
     this._timer = undefined;
     this._state = ReactionState.penalty;
@@ -132,20 +199,33 @@ class _ReactionGamePageState extends Component {
   override render() {
     const { _state, _reactionTime } = this;
     const screen = screens[_state];
+    const last = this.trials[this.trials.length - 1];
+    const hint =
+      this.props.session && _state === ReactionState.result && last !== undefined
+        ? sessionHint(this.trials, last)
+        : screen.hint;
     const route = this.context as Route | null;
     return (
       <div class="game-screen reaction-game">
+        {this.finished !== undefined && (
+          <ReactionSessionResults
+            session={this.finished}
+            save={saveSession}
+            onAgain={() => this.startSession()}
+          />
+        )}
         <button
           type="button"
           class="reaction-game-area"
-          aria-label={`${screen.title(_reactionTime)} ${screen.hint}`}
+          aria-label={`${screen.title(_reactionTime)} ${hint}`}
+          inert={this.finished !== undefined}
           data-state={_state}
           style={{ backgroundColor: screen.color }}
           onPointerDown={this.onPointerDown}
           onKeyDown={this.onKeyDown}
         >
           <span class="reaction-game-title">{screen.title(_reactionTime)}</span>
-          <span class="reaction-game-hint">{screen.hint}</span>
+          <span class="reaction-game-hint">{hint}</span>
         </button>
         <div class="reaction-game-crosshair">
           <CrosshairWidget />

@@ -74,6 +74,7 @@ describe('the user page', () => {
       getDatabasesPath: async () => '/databases',
       openDatabase: () => new Promise(() => {}),
       whenFree: async () => {},
+      renameDatabase: async () => {},
     });
     showPage();
     expect(screen.getByRole('heading', { name: '我的' })).toBeTruthy();

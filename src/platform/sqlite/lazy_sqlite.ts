@@ -18,5 +18,6 @@ export function lazySqlite(load: () => Promise<Sqlite>): Sqlite {
     getDatabasesPath: async () => (await sqlite()).getDatabasesPath(),
     openDatabase: async (path, options) => (await sqlite()).openDatabase(path, options),
     whenFree: async () => (await sqlite()).whenFree(),
+    renameDatabase: async (from, to) => (await sqlite()).renameDatabase(from, to),
   };
 }

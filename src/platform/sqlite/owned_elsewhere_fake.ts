@@ -28,6 +28,11 @@ export class OwnedElsewhereSqlite implements Sqlite {
     return this.inner.openDatabase(path, options);
   }
 
+  renameDatabase(from: string, to: string): Promise<void> {
+    if (this.owned) return Promise.reject(new DatabaseInUseError());
+    return this.inner.renameDatabase(from, to);
+  }
+
   whenFree(): Promise<void> {
     return this.freed;
   }

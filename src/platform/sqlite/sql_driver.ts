@@ -12,6 +12,8 @@ export interface SqlDriver {
   connect(path: string): Promise<SqlConnection>;
   /** Resolves once no other tab owns the engine's files. */
   whenFree(): Promise<void>;
+  /** Moves a closed file's bytes to a new name; both paths are resolved. */
+  rename(from: string, to: string): Promise<void>;
   /** Releases the engine; called once, after every connection has been closed. */
   dispose(): Promise<void>;
 }

@@ -50,4 +50,9 @@ export interface Sqlite {
    * open was refused with `DatabaseInUseError`: it may open then, unless yet another tab was quicker.
    */
   whenFree(): Promise<void>;
+  /**
+   * Moves the file at `from` to `to`, byte for byte, as a damaged file is set aside for a new one to
+   * start; neither may be open. Rejects when there is no file at `from` or one at `to` already.
+   */
+  renameDatabase(from: string, to: string): Promise<void>;
 }

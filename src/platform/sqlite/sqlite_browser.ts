@@ -22,9 +22,7 @@ class WorkerDriver implements SqlDriver {
   constructor(private readonly startWorker: () => Worker) {}
 
   async connect(path: string): Promise<SqlConnection> {
-    // A worker that failed is replaced, so a later open can succeed.
-    if (this.client === undefined || !this.client.usable) this.client = new WorkerClient(this.startWorker());
-    const client = this.client;
+    const client = this.worker();
     const connection = await client.call('open', { path });
     return {
       run: (sql, params) => client.call('run', { connection, sql, params }),
@@ -32,6 +30,16 @@ class WorkerDriver implements SqlDriver {
         await client.call('close', { connection });
       },
     };
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.worker().call('rename', { from, to });
+  }
+
+  // A worker that failed is replaced, so a later call can succeed.
+  private worker(): WorkerClient {
+    if (this.client === undefined || !this.client.usable) this.client = new WorkerClient(this.startWorker());
+    return this.client;
   }
 
   async whenFree(): Promise<void> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseDamagedError } from './database_damaged_error.ts';
 import type { Database, OpenDatabaseOptions, QueryOptions, Row, SqlValue } from './sqlite.ts';
 import type { DisposableSqlite } from './sqlite_layer.ts';
 
@@ -64,6 +65,13 @@ async function withHistory(db: Database): Promise<void> {
 }
 
 const ids = (rows: Row[]) => rows.map((row) => row['id']);
+
+/** Points `books` at a page the file does not have, as a torn write could leave the schema. */
+async function damageBooks(db: Database): Promise<void> {
+  await db.execute('PRAGMA writable_schema = ON');
+  await db.execute("UPDATE sqlite_master SET rootpage = 9999 WHERE name = 'books'");
+  await db.execute('PRAGMA writable_schema = OFF');
+}
 
 /** What every SQLite layer must do; run against the in-memory engine and the browser's worker. */
 export function describeSqliteContract(name: string, makeSqlite: () => DisposableSqlite): void {
@@ -303,6 +311,61 @@ export function describeSqliteContract(name: string, makeSqlite: () => Disposabl
           db.query('order "items"', { columns: ['group" FROM sqlite_master --'] }),
         ).rejects.toThrow(/no such column/);
         expect(await tableNames(db)).toEqual(['order "items"']);
+      });
+    });
+
+    describe('damaged files and renaming', () => {
+      async function damagedFile(): Promise<string> {
+        const path = await freshPath();
+        const db = await sqlite.openDatabase(path, { version: 1, onCreate: createBooks });
+        await db.execute('INSERT INTO books (id) VALUES (?)', ['b1']);
+        await damageBooks(db);
+        await db.close();
+        return path;
+      }
+
+      it("a statement on a damaged file rejects with DatabaseDamagedError and SQLite's text", async () => {
+        const db = await sqlite.openDatabase(await damagedFile(), { version: 1 });
+        const failure = await db.rawQuery('PRAGMA quick_check').catch((error: unknown) => error);
+        expect(failure).toBeInstanceOf(DatabaseDamagedError);
+        expect((failure as Error).message).toMatch(/malformed/);
+        await expect(db.rawQuery('SELECT 1 AS one')).resolves.toEqual([{ one: 1 }]);
+      });
+
+      it('renaming moves the file: the old path then opens as a new one, the new path as it was', async () => {
+        const [from, to] = [await freshPath(), await freshPath()];
+        const db = await sqlite.openDatabase(from, { version: 3, onCreate: createBooks });
+        await db.execute('INSERT INTO books (id) VALUES (?)', ['b1']);
+        await db.close();
+        await sqlite.renameDatabase(from, to);
+
+        const moved = await sqlite.openDatabase(to, { version: 3 });
+        expect(await moved.getVersion()).toBe(3);
+        expect(ids(await moved.rawQuery('SELECT id FROM books'))).toEqual(['b1']);
+        const fresh = loggedSteps(3);
+        await sqlite.openDatabase(from, fresh.options);
+        expect(fresh.calls).toEqual(['create 3']);
+      });
+
+      it('a damaged file keeps its damage under its new name', async () => {
+        const [from, to] = [await damagedFile(), await freshPath()];
+        await sqlite.renameDatabase(from, to);
+        const moved = await sqlite.openDatabase(to, { version: 1 });
+        await expect(moved.rawQuery('SELECT id FROM books')).rejects.toThrow(DatabaseDamagedError);
+      });
+
+      it.each<[string, (from: string, to: string) => Promise<unknown>, RegExp]>([
+        ['there is no file to move', async () => undefined, /no database file/],
+        [
+          'the new name is taken',
+          (from, to) => Promise.all([prepare(from, 2), prepare(to, 1)]),
+          /exists already/,
+        ],
+        ['the file is open', (from) => sqlite.openDatabase(from, { version: 2 }), /is open/],
+      ])('renaming is refused when %s', async (_label, arrange, message) => {
+        const [from, to] = [await freshPath(), await freshPath()];
+        await arrange(from, to);
+        await expect(sqlite.renameDatabase(from, to)).rejects.toThrow(message);
       });
     });
   });

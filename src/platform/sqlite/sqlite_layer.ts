@@ -81,6 +81,14 @@ export function createSqlite(driver: SqlDriver): DisposableSqlite {
 
     whenFree: () => driver.whenFree(),
 
+    async renameDatabase(from: string, to: string): Promise<void> {
+      if (disposed) throw new Error('This SQLite layer has been disposed');
+      const paths = [resolveDatabasePath(from), resolveDatabasePath(to)];
+      const open = paths.find((path) => shared.has(path) || [...live].some((db) => db.path === path));
+      if (open !== undefined) throw new Error(`The database ${open} is open; close it before renaming`);
+      await driver.rename(paths[0]!, paths[1]!);
+    },
+
     async dispose() {
       if (disposed) return;
       disposed = true;

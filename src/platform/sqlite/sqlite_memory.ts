@@ -61,21 +61,21 @@ class MemoryDriver implements SqlDriver {
       source.checkRc(
         capi.sqlite3_deserialize(source.pointer!, 'main', copy, bytes.length, bytes.length, flags),
       );
-      const backup = capi.sqlite3_backup_init(
-        this.keeper(sqlite3, path).pointer!,
-        'main',
-        source.pointer!,
-        'main',
-      );
-      if (!backup) throw new Error(`Cannot copy a database file to ${path}`);
-      const stepped = capi.sqlite3_backup_step(backup, -1);
-      const finished = capi.sqlite3_backup_finish(backup);
-      if (stepped !== capi.SQLITE_DONE || finished !== capi.SQLITE_OK) {
-        throw new Error(`Copying a database file to ${path} failed: ${capi.sqlite3_js_rc_str(stepped)}`);
-      }
+      copyPages(sqlite3, source, this.keeper(sqlite3, path), path);
     } finally {
       source.close();
     }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const sqlite3 = await started();
+    const source = this.keepers.get(from);
+    if (source === undefined) throw new Error(`There is no database file ${from}`);
+    if (this.keepers.has(to)) throw new Error(`A database file ${to} exists already`);
+    // Page by page, without reading the schema, which a damaged file may not have.
+    copyPages(sqlite3, source, this.keeper(sqlite3, to), to);
+    source.close();
+    this.keepers.delete(from);
   }
 
   async whenFree(): Promise<void> {
@@ -98,6 +98,23 @@ class MemoryDriver implements SqlDriver {
       this.keepers.set(path, keeper);
     }
     return keeper;
+  }
+}
+
+/** Copies every page of `source` over `target`, as they are, through SQLite's backup. */
+function copyPages(
+  sqlite3: Sqlite3Static,
+  source: EngineDatabase,
+  target: EngineDatabase,
+  path: string,
+): void {
+  const { capi } = sqlite3;
+  const backup = capi.sqlite3_backup_init(target.pointer!, 'main', source.pointer!, 'main');
+  if (!backup) throw new Error(`Cannot copy a database file to ${path}`);
+  const stepped = capi.sqlite3_backup_step(backup, -1);
+  const finished = capi.sqlite3_backup_finish(backup);
+  if (stepped !== capi.SQLITE_DONE || finished !== capi.SQLITE_OK) {
+    throw new Error(`Copying a database file to ${path} failed: ${capi.sqlite3_js_rc_str(stepped)}`);
   }
 }
 

@@ -2,6 +2,7 @@ import sqlite3InitModule, {
   type Database as EngineDatabase,
   type SAHPoolUtil,
 } from '@sqlite.org/sqlite-wasm';
+import { DatabaseDamagedError } from './database_damaged_error.ts';
 import { DatabaseInUseError } from './database_in_use_error.ts';
 import { runStatement } from './run_statement.ts';
 import {
@@ -104,6 +105,16 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
       connection(request.connection).close();
       connections.delete(request.connection);
       return null;
+    case 'rename': {
+      const { pool } = await owned();
+      const names = pool.getFileNames();
+      if (!names.includes(request.from)) throw new Error(`There is no database file ${request.from}`);
+      if (names.includes(request.to)) throw new Error(`A database file ${request.to} exists already`);
+      // The pool offers no rename: the bytes are copied as they are, and only then is the old name freed.
+      pool.importDb(request.to, pool.exportFile(request.from));
+      pool.unlink(request.from);
+      return null;
+    }
     case 'shutdown': {
       for (const db of connections.values()) db.close();
       connections.clear();
@@ -121,6 +132,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResults[WorkerReque
 
 function failureOf(error: unknown): WorkerFailure {
   if (error instanceof DatabaseInUseError) return { kind: 'in-use', message: error.message };
+  if (error instanceof DatabaseDamagedError) return { kind: 'damaged', message: error.message };
   return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
 }
 

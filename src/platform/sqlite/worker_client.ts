@@ -1,3 +1,4 @@
+import { DatabaseDamagedError } from './database_damaged_error.ts';
 import { DatabaseInUseError } from './database_in_use_error.ts';
 import type { WorkerFailure, WorkerReply, WorkerRequest, WorkerResults } from './worker_protocol.ts';
 
@@ -10,7 +11,9 @@ interface Pending {
 }
 
 function toError(failure: WorkerFailure): Error {
-  return failure.kind === 'in-use' ? new DatabaseInUseError() : new Error(failure.message);
+  if (failure.kind === 'in-use') return new DatabaseInUseError();
+  if (failure.kind === 'damaged') return new DatabaseDamagedError(failure.message);
+  return new Error(failure.message);
 }
 
 /**

@@ -11,6 +11,7 @@ export type WorkerRequest =
       readonly params: readonly SqlValue[];
     }
   | { readonly id: number; readonly type: 'close'; readonly connection: number }
+  | { readonly id: number; readonly type: 'rename'; readonly from: string; readonly to: string }
   | { readonly id: number; readonly type: 'shutdown' };
 
 /** The value each request resolves to: `open` names the new connection. */
@@ -18,12 +19,16 @@ export interface WorkerResults {
   readonly open: number;
   readonly run: Row[];
   readonly close: null;
+  readonly rename: null;
   readonly shutdown: null;
 }
 
-/** `in-use`: another tab owns the databases; `failed`: anything else, with SQLite's own text. */
+/**
+ * `in-use`: another tab owns the databases; `damaged`: SQLite found the file damaged; `failed`: anything
+ * else. Each with SQLite's own text.
+ */
 export interface WorkerFailure {
-  readonly kind: 'in-use' | 'failed';
+  readonly kind: 'in-use' | 'damaged' | 'failed';
   readonly message: string;
 }
 
