@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 import packageJson from './package.json' with { type: 'json' };
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 import { inlineIcon } from './scripts/inline_icon_plugin.ts';
+import { localServerOrigins } from './scripts/local_server_origins_plugin.ts';
 import { precompress } from './scripts/precompress_plugin.ts';
 import { hashedAssetPattern } from './server/hashed_assets.ts';
 
@@ -42,6 +43,7 @@ export default defineConfig({
     ],
   },
   plugins: [
+    localServerOrigins(),
     inlineIcon(resolve(root, 'public/assets/images/ic_launcher.png')),
     VitePWA({
       // A new build waits until the app's next launch takes it (src/platform/app_updates_browser.ts).

@@ -178,6 +178,7 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     await new RewardGuardDialog(page, '开启训练').watchVideo();
     await new DemoRewardAd(page).close();
     const game = new AimGame(page);
+    await game.waitUntilShown();
     await page.clock.runFor(100);
     await page.clock.runFor(31_000);
     await expect(game.endPanel).toBeVisible();
@@ -217,10 +218,13 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     await expectAccessible(page, '跟枪, running');
     await targets.back.click();
 
-    await drillButton(page, '五次测试').click();
-    await new RewardGuardDialog(page, '开启测试').watchVideo();
-    await new DemoRewardAd(page).close();
     const reaction = new ReactionGame(page);
+    // Five turns at the longest delay would take most of the test's time on their own.
+    await reaction.openWithShortestDelays(async () => {
+      await drillButton(page, '五次测试').click();
+      await new RewardGuardDialog(page, '开启测试').watchVideo();
+      await new DemoRewardAd(page).close();
+    });
     for (let i = 1; i <= 5; i++) {
       await expect(reaction.area).toContainText('点击！', { timeout: 6000 });
       await reaction.area.tap();

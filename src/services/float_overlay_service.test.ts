@@ -155,6 +155,22 @@ describe('a change of settings', () => {
     expect(permission.requests).toBe(0);
   });
 
+  it.each([
+    ['granted', true],
+    ['missing', false],
+  ])(
+    'with the crosshair switched off sends stop and asks nothing (permission %s)',
+    async (_case, granted) => {
+      permission.granted = granted;
+      store.seed('showCrosshair', { type: 'bool', value: false });
+      const settings = await loadedWithStyle(2);
+      await settings.updateParameters({ opacity: 60 });
+      await settle();
+      expect(calls.map((c) => c.method)).toEqual(['stop']);
+      expect(permission.requests).toBe(0);
+    },
+  );
+
   it('asks for the missing permission once per change and sends nothing meanwhile', async () => {
     const settings = await loadedWithStyle(2);
     await settings.updateParameters({ opacity: 60 });
@@ -178,11 +194,13 @@ describe('a change of settings', () => {
 
 describe('start-up', () => {
   it.each([
-    ['a stored style and the permission sends it', 2, true, ['update']],
-    ['a stored style without the permission sends nothing', 2, false, []],
-    ['no style sends stop', -1, false, ['stop']],
-  ])('%s, and never asks', async (_case, index, granted, methods) => {
+    ['a stored style and the permission sends it', 2, true, ['update'], true],
+    ['a stored style without the permission sends nothing', 2, false, [], true],
+    ['no style sends stop', -1, false, ['stop'], true],
+    ['a stored style switched off sends stop', 2, true, ['stop'], false],
+  ])('%s, and never asks', async (_case, index, granted, methods, shown) => {
     permission.granted = granted;
+    store.seed('showCrosshair', { type: 'bool', value: shown });
     await loadedWithStyle(index);
     await FloatOverlayService.instance.checkAndShow();
     await settle();

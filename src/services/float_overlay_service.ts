@@ -12,13 +12,17 @@ import { crosshairBoxPixels } from '../utils/crosshair_box.ts';
 import { type DrawDesignImages, loadDesignImages } from '../utils/design_images_loader.ts';
 import { wired } from './wired.ts';
 
-/** The crosshair in force: the nine settings and the design of the player's own, if one is chosen. */
+/**
+ * The crosshair in force: the nine settings, the switch "显示准星" and the design of the player's own,
+ * if one is chosen.
+ */
 export type CrosshairInForce = Readonly<Required<CrosshairParameters>> & {
+  readonly showCrosshair: boolean;
   readonly selectedDesign: CrosshairDesign | undefined;
 };
 
 export interface FloatOverlayServiceFacilities {
-  /** The settings in force; read whenever the crosshair goes out. */
+  /** The settings in force and the switch "显示准星"; read whenever the crosshair goes out. */
   readonly settings: () => CrosshairInForce;
   readonly devicePixelRatio: () => number;
   readonly messenger: BinaryMessenger;
@@ -28,8 +32,8 @@ export interface FloatOverlayServiceFacilities {
 
 /**
  * Keeps the native floating crosshair in line with the settings: "update" with the whole crosshair when
- * the overlay permission is granted, "stop" when no style is chosen. Every failure ends quietly: the
- * overlay then keeps whatever it showed.
+ * the overlay permission is granted, "stop" when no style is chosen or the player turned the crosshair
+ * off. Every failure ends quietly: the overlay then keeps whatever it showed.
  */
 export class FloatOverlayService {
   private static _instance: FloatOverlayService | undefined;
@@ -64,10 +68,16 @@ export class FloatOverlayService {
     return this.channelInstance;
   }
 
+  /** Whether there is a crosshair to show: a style is chosen and the crosshair is switched on. */
+  get hasCrosshair(): boolean {
+    const { selectedAimIndex, showCrosshair } = this.facilities.settings();
+    return selectedAimIndex !== -1 && showCrosshair;
+  }
+
   /** At start: shows a stored crosshair when allowed, without ever asking for the permission. */
   async checkAndShow(): Promise<void> {
-    if (this.facilities.settings().selectedAimIndex === -1) await this.hide();
-    else await this.show(false);
+    if (this.hasCrosshair) await this.show(false);
+    else await this.hide();
   }
 
   /**
@@ -82,8 +92,9 @@ export class FloatOverlayService {
 
   /** Starts showing or hiding and returns at once. */
   onSettingsChanged({ forceRequest = true }: { forceRequest?: boolean } = {}): void {
-    if (this.facilities.settings().selectedAimIndex === -1 && this.draft === undefined) void this.hide();
-    else void this.show(forceRequest);
+    const showing = this.draft !== undefined ? this.facilities.settings().showCrosshair : this.hasCrosshair;
+    if (showing) void this.show(forceRequest);
+    else void this.hide();
   }
 
   async show(forceRequest: boolean): Promise<void> {

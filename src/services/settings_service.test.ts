@@ -474,6 +474,26 @@ describe('a write that the store refuses', () => {
   });
 });
 
+describe('the switch "显示准星"', () => {
+  it('is on when nothing is stored, and off is kept apart from the nine settings', async () => {
+    const s = await loaded();
+    expect(s.showCrosshair).toBe(true);
+    await s.updateParameters({ selectedAimIndex: 4 });
+    const writes = store.writes.length;
+    const notified = countNotifications(s);
+    await s.setShowCrosshair(false);
+    expect(store.writes.slice(writes)).toEqual([{ key: 'showCrosshair', type: 'bool', value: false }]);
+    expect([s.showCrosshair, s.selectedAimIndex, notified.count]).toEqual([false, 4, 1]);
+    await s.saveCurrentAsScheme('off');
+    expect(Object.keys(s.savedSchemes[0]!)).not.toContain('showCrosshair');
+  });
+
+  it('reads a stored value of another type as on', async () => {
+    store.seed('showCrosshair', { type: 'int', value: 0 });
+    expect((await loaded()).showCrosshair).toBe(true);
+  });
+});
+
 describe('following another tab', () => {
   it('takes what the other tab stored, tells the overlay without asking for the permission, and writes nothing', async () => {
     const s = await loaded();
@@ -491,6 +511,59 @@ describe('following another tab', () => {
     expect(overlay.mock.calls).toEqual([[{ forceRequest: false }], [{ forceRequest: false }]]);
     expect(notified.count).toBe(4);
     expect(store.writes).toEqual([]);
+  });
+
+  it('keeps each record the other tab left unchanged as the very same object, equal ones in order', async () => {
+    store.seed('savedSchemes', {
+      type: 'string',
+      value: '[{"name":"a"},{"name":"b"},{"name":"b"},{"name":"c"}]',
+    });
+    const s = await loaded();
+    s.followStoreChanges();
+    const [a, b1, b2, c] = s.savedSchemes;
+    store.writeFromOtherDocument('savedSchemes', {
+      type: 'string',
+      value: '[{"name":"b"},{"name":"c2"},{"name":"a"},{"name":"b"}]',
+    });
+    const [first, second, third, fourth] = s.savedSchemes;
+    expect([first === b1, second === c, third === a, fourth === b2]).toEqual([true, false, true, true]);
+    expect(second).toEqual({ name: 'c2' });
+  });
+
+  it.each([
+    ['rename', (s: SettingsService) => s.renameScheme(0, 'renamed')],
+    ['delete', (s: SettingsService) => s.deleteScheme(0)],
+  ])(
+    'a %s whose record the other tab removed before the write leaves its list alone',
+    async (_case, change) => {
+      store.seed('savedSchemes', { type: 'string', value: '[{"name":"a"},{"name":"b"}]' });
+      const s = await loaded();
+      s.followStoreChanges();
+      const done = change(s);
+      store.writeFromOtherDocument('savedSchemes', { type: 'string', value: '[{"name":"b"}]' });
+      await expect(done).resolves.toBe(true);
+      expect([s.savedSchemes.map((r) => r['name']), store.writes]).toEqual([['b'], []]);
+    },
+  );
+
+  it('follows the switch turned off there, hiding the crosshair here without asking', async () => {
+    store.seed('selectedAimIndex', { type: 'int', value: 3 });
+    const s = await loaded();
+    s.followStoreChanges();
+    const overlay = vi
+      .spyOn(FloatOverlayService.instance, 'onSettingsChanged')
+      .mockImplementation(() => undefined);
+    store.writeFromOtherDocument('showCrosshair', { type: 'bool', value: false });
+    expect([s.showCrosshair, overlay.mock.calls]).toEqual([false, [[{ forceRequest: false }]]]);
+  });
+
+  it('in the overlay window follows only the switch, never the settings its messages set', async () => {
+    const s = await loaded();
+    s.followShowCrosshair();
+    const notified = countNotifications(s);
+    store.writeFromOtherDocument('opacity', { type: 'double', value: 80 });
+    store.writeFromOtherDocument('showCrosshair', { type: 'bool', value: false });
+    expect([s.opacity, s.showCrosshair, notified.count]).toEqual([50, false, 1]);
   });
 
   it('takes a removed or unusable value as the default', async () => {

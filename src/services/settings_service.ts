@@ -44,6 +44,8 @@ export const schemeDesignKey = 'design';
 export interface DesignChoice {
   readonly design?: CrosshairDesign | null;
 }
+/** The switch "显示准星", beside the nine settings: off hides the floating crosshair and keeps them all. */
+export const showCrosshairKey = 'showCrosshair';
 /** Where a stored scheme list that cannot be read is kept before anything is written over it. */
 export const unreadableSchemesKey = 'savedSchemesUnreadable';
 
@@ -89,6 +91,19 @@ function decodeSchemes(text: string): SchemeRecord[] | undefined {
     // Reported by the caller, which keeps the text.
   }
   return undefined;
+}
+
+/**
+ * The records of `read`, each one equal to a record of `held` being that very object, so that a page
+ * holding a record knows it still stands after another tab stored the list. Equal records pair in order.
+ */
+function keepHeldRecords(held: readonly SchemeRecord[], read: SchemeRecord[]): SchemeRecord[] {
+  const heldByText = new Map<string, SchemeRecord[]>();
+  for (const record of held) {
+    const text = stringifyLosslessJson(record);
+    heldByText.set(text, [...(heldByText.get(text) ?? []), record]);
+  }
+  return read.map((record) => heldByText.get(stringifyLosslessJson(record))?.shift() ?? record);
 }
 
 /** Reads one value of a scheme, or throws an InvalidSchemeError when it cannot be that setting. */
@@ -143,8 +158,8 @@ export interface SettingsServiceFacilities {
   readonly openPreferences: OpenPreferenceStore;
   readonly reportStorageFailure: (cause: WriteRefusal) => void;
   /**
-   * Told after the nine settings were written (or put back), before the listeners hear of it: the
-   * floating crosshair follows. `forceRequest` false when the change came from another tab.
+   * Told after the nine settings or the switch were written (or put back), before the listeners hear
+   * of it: the floating crosshair follows. `forceRequest` false when the change came from another tab.
    */
   readonly crosshairStored: (options: { forceRequest: boolean }) => void;
 }
@@ -189,6 +204,8 @@ export class SettingsService extends ChangeNotifier {
   opacity = defaultSettings.opacity;
   offsetX = defaultSettings.offsetX;
   offsetY = defaultSettings.offsetY;
+  /** Whether the floating crosshair is shown at all; a player who never turns it off never sees a change. */
+  showCrosshair = true;
   bestReactionTime = 0;
   bestAccuracy = 0;
   savedSchemes: SchemeRecord[] = [];
@@ -212,6 +229,7 @@ export class SettingsService extends ChangeNotifier {
     this._prefs = await this.facilities.openPreferences();
     this.readSettings();
     this.readDesign();
+    this.readShowCrosshair();
     this.readBestResults();
     this.readSchemes();
     this.isInitialized = true;
@@ -246,6 +264,10 @@ export class SettingsService extends ChangeNotifier {
     this.selectedDesign = design;
   }
 
+  private readShowCrosshair(): void {
+    this.showCrosshair = this.prefs.getBool(showCrosshairKey) ?? true;
+  }
+
   private readBestResults(): void {
     const time = this.prefs.getInt('bestReactionTime');
     this.bestReactionTime = time !== undefined && time >= 0 ? time : 0;
@@ -259,7 +281,7 @@ export class SettingsService extends ChangeNotifier {
     this.unreadableSchemesText = records === undefined ? text : undefined;
     if (records === undefined)
       console.warn('The stored scheme list cannot be read; it is kept until a save.');
-    this.savedSchemes = records ?? [];
+    this.savedSchemes = keepHeldRecords(this.savedSchemes, records ?? []);
   }
 
   /**
@@ -272,11 +294,12 @@ export class SettingsService extends ChangeNotifier {
   }
 
   private onExternalChange(key: string | null): void {
-    if (key === null || crosshairKeys.has(key) || key === selectedDesignKey) {
+    if (key === null || crosshairKeys.has(key) || key === selectedDesignKey || key === showCrosshairKey) {
       const before = this.settingValues();
       const designBefore = this.selectedDesign;
       this.readSettings();
       this.readDesign();
+      this.readShowCrosshair();
       const after = this.settingValues();
       const designChanged =
         designBefore === undefined || this.selectedDesign === undefined
@@ -291,8 +314,21 @@ export class SettingsService extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The overlay window follows another document's switch only: the crosshair it draws comes from its
+   * messages, but it stays hidden while the player has turned the crosshair off.
+   */
+  followShowCrosshair(): void {
+    this.stopFollowing ??= this.prefs.watchExternalChanges((key) => {
+      if (key !== null && key !== showCrosshairKey) return;
+      const before = this.showCrosshair;
+      this.readShowCrosshair();
+      if (this.showCrosshair !== before) this.notifyListeners();
+    });
+  }
+
   private settingValues(): SettingValue[] {
-    return crosshairSettings.map(([key]) => this[key]);
+    return [...crosshairSettings.map(([key]) => this[key]), this.showCrosshair];
   }
 
   private assign(key: SettingKey, value: SettingValue): void {
@@ -398,6 +434,23 @@ export class SettingsService extends ChangeNotifier {
     }
   }
 
+  /**
+   * Turns the floating crosshair on or off, keeping every setting and the chosen style; false when the
+   * store refused, and the switch stays as stored.
+   */
+  async setShowCrosshair(visible: boolean): Promise<boolean> {
+    const before = this.showCrosshair;
+    this.showCrosshair = visible;
+    const stored = await this.prefs.setBool(showCrosshairKey, visible);
+    if (stored) this.facilities.crosshairStored({ forceRequest: true });
+    else {
+      this.showCrosshair = before;
+      this.reportRefusal();
+    }
+    this.notifyListeners();
+    return stored;
+  }
+
   async updateAccuracy(accuracy: number): Promise<boolean> {
     if (!(accuracy > this.bestAccuracy)) return true;
     return this.storeBestResult(
@@ -472,40 +525,49 @@ export class SettingsService extends ChangeNotifier {
     return stored;
   }
 
+  /** Renames the record at `index`; a record that another tab removed before the write is left alone. */
   renameScheme(index: number, name: string): Promise<boolean> {
     const record = this.savedSchemes[index];
     if (record === undefined || index < 0) return Promise.resolve(true);
     return this.changeSchemes(
       // The spread keeps the record's key order, so "name" stays where it was.
-      () => this.savedSchemes.map((r) => (r === record ? { ...r, name } : r)),
+      () =>
+        this.ifStillSaved(record, () => this.savedSchemes.map((r) => (r === record ? { ...r, name } : r))),
       () => {
         record['name'] = name;
       },
     );
   }
 
+  /** Deletes the record at `index`; a record that another tab removed before the write is left alone. */
   deleteScheme(index: number): Promise<boolean> {
     if (!Number.isInteger(index) || index < 0 || index >= this.savedSchemes.length) {
       return Promise.resolve(true);
     }
-    const record = this.savedSchemes[index];
+    const record = this.savedSchemes[index]!;
     return this.changeSchemes(
-      () => this.savedSchemes.filter((r) => r !== record),
+      () => this.ifStillSaved(record, () => this.savedSchemes.filter((r) => r !== record)),
       () => {
-        const at = this.savedSchemes.indexOf(record!);
+        const at = this.savedSchemes.indexOf(record);
         if (at >= 0) this.savedSchemes.splice(at, 1);
       },
     );
   }
 
+  private ifStillSaved(record: SchemeRecord, change: () => SchemeRecord[]): SchemeRecord[] | undefined {
+    return this.savedSchemes.includes(record) ? change() : undefined;
+  }
+
   /**
    * Writes the list that `changed` gives and only then makes the change in memory, so a refused write
-   * leaves the list as it was, in memory and in the store.
+   * leaves the list as it was, in memory and in the store. No list from `changed`: nothing to do.
    */
-  private changeSchemes(changed: () => SchemeRecord[], commit: () => void): Promise<boolean> {
+  private changeSchemes(changed: () => SchemeRecord[] | undefined, commit: () => void): Promise<boolean> {
     const run = async () => {
       if (!(await this.keepUnreadableSchemes())) return false;
-      if (!(await this.prefs.setString(savedSchemesKey, stringifyLosslessJson(changed())))) {
+      const list = changed();
+      if (list === undefined) return true;
+      if (!(await this.prefs.setString(savedSchemesKey, stringifyLosslessJson(list)))) {
         this.reportRefusal();
         return false;
       }

@@ -163,6 +163,12 @@ describe('the documented format', () => {
     expect(tabbed.ok && tabbed.record['name']).toBe('a b c');
   });
 
+  it('turns the direction controls of a name into spaces', () => {
+    const name = '\u202e准星\u2066方案\u2069\u200f1234\u061c';
+    const reading = readShareText(encodeShareCode(name, buildSchemeRecord(name, sniperParameters)));
+    expect(reading.ok && reading.record['name']).toBe(' 准星 方案  1234 ');
+  });
+
   it.each<[string, SchemeRecord, ShareCodeFault]>([
     ['a missing setting', { name: 'x', sensitivity: doubleLiteral(1) }, 'layout'],
     ['a text for a number', { ...buildSchemeRecord('x', sniperParameters), opacity: 'big' }, 'type'],
@@ -265,6 +271,17 @@ describe('a hostile or broken text imports nothing', () => {
     ['a name with a NUL', craft([...nameBytes('a\u0000b'), ...sniperValues.flat()]), 'name'],
     ['a name with a line break', craft([...nameBytes('a\nb'), ...sniperValues.flat()]), 'name'],
     ['a name with DEL', craft([...nameBytes('a\u007f'), ...sniperValues.flat()]), 'name'],
+    [
+      'a name with a right-to-left override',
+      craft([...nameBytes('\u202e准星方案 1234'), ...sniperValues.flat()]),
+      'name',
+    ],
+    [
+      'a name with a direction isolate',
+      craft([...nameBytes('a\u2067b\u2069'), ...sniperValues.flat()]),
+      'name',
+    ],
+    ['a name with a right-to-left mark', craft([...nameBytes('a\u200f'), ...sniperValues.flat()]), 'name'],
     ['a name that is not UTF-8', craft([2, 0xc3, 0x28, ...sniperValues.flat()]), 'name'],
     ['a text over 2 KB', `${sniperCode}${' '.repeat(maxShareTextBytes)}`, 'too-long'],
     ['2 KB of Chinese text', '准'.repeat(683), 'too-long'],
@@ -317,7 +334,7 @@ const validParameters: fc.Arbitrary<Required<CrosshairParameters>> = (() => {
   });
 })();
 const validName = fc.string({ unit: 'grapheme', maxLength: 64 }).map((name) =>
-  Array.from(name.replace(/\p{Cc}/gu, ''))
+  Array.from(name.replace(/[\p{Cc}\p{Bidi_Control}]/gu, ''))
     .slice(0, 64)
     .join(''),
 );

@@ -74,6 +74,11 @@ export type ShareTextReading =
 const prefix = 'KV';
 const codePattern = /^KV([1-9]\d{0,8})\.([\s\S]*)$/;
 const checksumBytes = 4;
+/**
+ * What a shared name may not hold: control characters, and the direction controls (overrides,
+ * embeddings, isolates, marks) with which a name would reorder the text shown around it.
+ */
+const nameControls = /[\p{Cc}\p{Bidi_Control}]/gu;
 /** Whole reals up to this size are written as integers: shorter than eight bytes, and still reals. */
 const wholeDoubleLimit = 2 ** 31;
 
@@ -81,9 +86,8 @@ const wholeDoubleLimit = 2 ** 31;
 const tag = { false: 0, true: 1, int: 2, double: 3, wholeDouble: 4 } as const;
 
 /**
- * The share code of a scheme under `name`. Control characters in the name become spaces and it is cut
- * to 64 characters. Throws a ShareCodeError when the record lacks a setting, holds one of the wrong
- * type, or one outside the ranges the app can produce.
+ * The share code of a scheme under `name`, as `sharedName` gives it. Throws a ShareCodeError when the
+ * record lacks a setting, holds one of the wrong type, or one outside the ranges the app can produce.
  */
 export function encodeShareCode(name: string, record: SchemeRecord): string {
   const writer = new ByteWriter();
@@ -148,8 +152,14 @@ export function readShareText(text: string): ShareTextReading {
   }
 }
 
+/** Whether a text is short enough to be read at all: at most 2048 bytes of UTF-8. */
+export function withinShareTextLimit(text: string): boolean {
+  // A UTF-16 unit is never less than a byte of UTF-8: a longer text need not be encoded to tell.
+  return text.length <= maxShareTextBytes && new TextEncoder().encode(text).length <= maxShareTextBytes;
+}
+
 function decode(text: string): SchemeRecord {
-  if (text.length > maxShareTextBytes || new TextEncoder().encode(text).length > maxShareTextBytes) {
+  if (!withinShareTextLimit(text)) {
     throw new ShareCodeError('too-long', `the text is longer than ${maxShareTextBytes} bytes`);
   }
   const code = codeIn(text.trim());
@@ -215,10 +225,9 @@ function checksum(version: number, body: Uint8Array): number {
   return crc32(covered);
 }
 
-function sharedName(name: string): string {
-  return Array.from(name.replace(/\p{Cc}/gu, ' '))
-    .slice(0, maxSharedNameLength)
-    .join('');
+/** The name as a code carries it: controls become spaces, cut to 64 characters. */
+export function sharedName(name: string): string {
+  return Array.from(name.replace(nameControls, ' ')).slice(0, maxSharedNameLength).join('');
 }
 
 function shareableValue(record: SchemeRecord, key: SettingKey, kind: SettingKind): number | boolean {
@@ -260,7 +269,9 @@ function readName(reader: ByteReader): string {
   if (Array.from(name).length > maxSharedNameLength) {
     throw new ShareCodeError('name', `the name is longer than ${maxSharedNameLength} characters`);
   }
-  if (/\p{Cc}/u.test(name)) throw new ShareCodeError('name', 'the name holds a control character');
+  if (name.search(nameControls) !== -1) {
+    throw new ShareCodeError('name', 'the name holds a control character');
+  }
   return name;
 }
 

@@ -9,6 +9,7 @@ import { SettingsService } from '../../services/settings_service.ts';
 import { palette } from '../../toolkit/colors.ts';
 import { BoltIcon, BrokenImageIcon, CheckIcon, CrosshairIcon } from '../../toolkit/icons.tsx';
 import { type PageLoader, pushLazyPage } from '../../toolkit/lazy_page.ts';
+import { Switch } from '../../toolkit/switch.tsx';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
 import { argbToCss } from '../../utils/argb_color.ts';
 import { DesignPreview } from '../../widgets/crosshair_preview.tsx';
@@ -110,7 +111,7 @@ class _AimPageState extends Component<object, AimState> {
     this.mounted = true;
     this.removeLifecycleObserver = platform().lifecycle.addObserver((state) => {
       // Back from the permission screen: show the crosshair if now allowed, without asking again.
-      if (state === 'resumed' && SettingsService.instance.selectedAimIndex !== -1) {
+      if (state === 'resumed' && FloatOverlayService.instance.hasCrosshair) {
         FloatOverlayService.instance.onSettingsChanged({ forceRequest: false });
       }
     });
@@ -129,6 +130,7 @@ class _AimPageState extends Component<object, AimState> {
     // A slider drag elsewhere notifies on every movement; redraw only when something shown here changed.
     const shown = [
       settings.selectedAimIndex,
+      settings.showCrosshair,
       settings.bestAccuracy,
       settings.bestReactionTime,
       settings.selectedDesign,
@@ -217,6 +219,23 @@ class _AimPageState extends Component<object, AimState> {
           {value}
         </span>
         <span class="aim-stat-label">{label}</span>
+      </div>
+    );
+  }
+
+  /** The heading of the grid, with the switch that shows or hides the floating crosshair. */
+  private buildGridHeader() {
+    return (
+      <div class="aim-section-row">
+        <h2 class="aim-section-heading">准星样式</h2>
+        <span class="aim-show-crosshair" aria-hidden="true">
+          显示准星
+        </span>
+        <Switch
+          label="显示准星"
+          checked={SettingsService.instance.showCrosshair}
+          onChange={(visible) => void SettingsService.instance.setShowCrosshair(visible)}
+        />
       </div>
     );
   }
@@ -320,7 +339,7 @@ class _AimPageState extends Component<object, AimState> {
           </div>
           {this.buildDrillRow()}
           {this._buildStatsCard()}
-          <h2 class="aim-section-heading">准星样式</h2>
+          {this.buildGridHeader()}
           {this._buildAimGrid()}
           {this.buildDesignCard()}
           {this._buildSettingsButton()}

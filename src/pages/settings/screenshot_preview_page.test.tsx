@@ -32,6 +32,7 @@ describe('the screenshot preview', () => {
   let store: FakePreferenceStore;
   let layer: FakeFloatingCrosshairLayer;
   let decoder: FakeScreenshotDecoder;
+  let systemBack: FakeSystemBack;
   let undoNotices: (() => void) | undefined;
 
   beforeEach(() => {
@@ -57,7 +58,8 @@ describe('the screenshot preview', () => {
   async function openPreview(stored: CrosshairParameters = { selectedAimIndex: 4 }): Promise<void> {
     await SettingsService.instance.init();
     await SettingsService.instance.updateParameters(stored);
-    render(<Navigator home={<SettingsPage />} systemBack={new FakeSystemBack()} />);
+    systemBack = new FakeSystemBack();
+    render(<Navigator home={<SettingsPage />} systemBack={systemBack} />);
     fireEvent.click(screen.getByRole('tab', { name: '准星' }));
     fireEvent.click(screen.getByRole('button', { name: '在游戏截图上预览' }));
     await settle();
@@ -111,7 +113,7 @@ describe('the screenshot preview', () => {
     expect(NavigationService.instance.tabRequest.value).toBe(0);
   });
 
-  it.each(['返回', '完成'])(
+  it.each(['返回', '取消', '完成'])(
     'hides the floating crosshair while shown; "%s" closes it and brings it back',
     async (name) => {
       await openPreview();
@@ -197,6 +199,50 @@ describe('the screenshot preview', () => {
     await settle();
     expect((screen.getByRole('slider', { name: '准星水平位移' }) as HTMLInputElement).value).toBe('30');
     expect((screen.getByRole('slider', { name: '准星垂直位移' }) as HTMLInputElement).value).toBe('20');
+  });
+
+  it.each<[string, () => void, CrosshairParameters]>([
+    [
+      '"取消"',
+      () => fireEvent.click(screen.getByRole('button', { name: '取消' })),
+      { offsetX: 12, aimScale: 110 },
+    ],
+    [
+      '"返回"',
+      () => fireEvent.click(screen.getByRole('button', { name: '返回' })),
+      { offsetX: 12, aimScale: 110 },
+    ],
+    ['the system back', () => systemBack.pressBack(), { offsetX: 12, aimScale: 110 }],
+    [
+      '"完成"',
+      () => fireEvent.click(screen.getByRole('button', { name: '完成' })),
+      { offsetX: 42, aimScale: 50 },
+    ],
+  ])('leaving by %s after a drag and a pinch leaves the crosshair at %o', async (_case, leave, expected) => {
+    await openPreview({ selectedAimIndex: 4, aimScale: 110, offsetX: 12 });
+    await choose('1170x2532');
+    drag(30, 20);
+    pinch(100, 50);
+    await settle();
+    expect([store.getDouble('offsetX'), store.getDouble('aimScale')]).toEqual([42, 50]);
+
+    act(leave);
+    await settle();
+    expect(screen.queryByTestId('screenshot-preview')).toBeNull();
+    const { offsetX, aimScale } = expected;
+    expect([store.getDouble('offsetX'), store.getDouble('aimScale')]).toEqual([offsetX, aimScale]);
+    expect((screen.getByRole('slider', { name: '准星水平位移' }) as HTMLInputElement).value).toBe(
+      String(offsetX),
+    );
+  });
+
+  it('"取消" without a change stores nothing', async () => {
+    await openPreview();
+    await choose('1170x2532');
+    const writes = store.writes.length;
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await settle();
+    expect(store.writes.length).toBe(writes);
   });
 
   it('a drag past the bound stops at 200, and a second drag starts from there', async () => {

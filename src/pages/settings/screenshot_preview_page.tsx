@@ -87,6 +87,9 @@ class _ScreenshotPreviewPageState extends Component<object, PreviewState> {
   private pending: DecodedScreenshot | undefined;
   private resumeFloatingCrosshair: (() => void) | undefined;
   private removeSystemBarStyle: (() => void) | undefined;
+  /** Where the crosshair was when the page opened: any way out but "完成" puts it back there. */
+  private readonly opened = this._pose();
+  private kept = false;
 
   override componentDidMount(): void {
     this.mounted = true;
@@ -103,6 +106,7 @@ class _ScreenshotPreviewPageState extends Component<object, PreviewState> {
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    if (!this.kept) this._restoreOpened();
     SettingsService.instance.removeListener(this._handleServiceUpdate);
     this.removeSystemBarStyle?.();
     this.resumeFloatingCrosshair?.();
@@ -221,6 +225,18 @@ class _ScreenshotPreviewPageState extends Component<object, PreviewState> {
     (this.context as Route | null)?.pop();
   }
 
+  private _keepAndClose(): void {
+    this.kept = true;
+    this._close();
+  }
+
+  /** Cancelled (by "取消", "←" or back): the crosshair goes back to what it was, if it moved at all. */
+  private _restoreOpened(): void {
+    const now = this._pose();
+    const moved = (Object.keys(now) as (keyof CrosshairPose)[]).some((key) => now[key] !== this.opened[key]);
+    if (moved) void SettingsService.instance.updateParameters(this.opened);
+  }
+
   private _chooseStyle(): void {
     this._close();
     NavigationService.instance.requestTab(0);
@@ -261,10 +277,13 @@ class _ScreenshotPreviewPageState extends Component<object, PreviewState> {
             更换截图
           </button>
         )}
+        <button type="button" class="screenshot-preview-pill" onClick={() => this._close()}>
+          取消
+        </button>
         <button
           type="button"
           class="screenshot-preview-pill screenshot-preview-done"
-          onClick={() => this._close()}
+          onClick={() => this._keepAndClose()}
         >
           完成
         </button>

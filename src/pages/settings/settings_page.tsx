@@ -12,6 +12,7 @@ import { Kept } from '../../toolkit/kept.tsx';
 import { type PageLoader, pushLazyPage, useLazily } from '../../toolkit/lazy_page.ts';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator } from '../../toolkit/navigator.tsx';
+import { RepeatButton } from '../../toolkit/repeat_button.tsx';
 import { Slider } from '../../toolkit/slider.tsx';
 import { Switch } from '../../toolkit/switch.tsx';
 import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
@@ -110,6 +111,8 @@ interface LoadedFields {
   readonly _aimScale: number;
   /** A design of the player's own drawn instead of the style; undefined for the style. */
   readonly _selectedDesign: CrosshairDesign | undefined;
+  /** The switch "显示准星". */
+  readonly _showCrosshair: boolean;
 }
 
 interface SettingsState extends LoadedFields {
@@ -155,6 +158,7 @@ const initialState: SettingsState = {
   _offsetY: 0,
   _aimScale: 100,
   _selectedDesign: undefined,
+  _showCrosshair: true,
 };
 
 type Setter = (value: number) => void;
@@ -201,6 +205,7 @@ class _SettingsPageState extends Component<object, SettingsState> {
       _offsetX: settings.offsetX,
       _offsetY: settings.offsetY,
       _selectedDesign: settings.selectedDesign,
+      _showCrosshair: settings.showCrosshair,
     };
   }
 
@@ -467,6 +472,15 @@ class _SettingsPageState extends Component<object, SettingsState> {
           }
         />
         <Kept
+          deps={[s._showCrosshair]}
+          build={() =>
+            this._buildToggleItem('显示准星', this.state._showCrosshair, (visible) => {
+              this.setState({ _showCrosshair: visible });
+              void SettingsService.instance.setShowCrosshair(visible);
+            })
+          }
+        />
+        <Kept
           deps={[]}
           build={() => (
             <div class="settings-crosshair-actions">
@@ -728,9 +742,9 @@ class _SettingsPageState extends Component<object, SettingsState> {
 
   private _buildAdjustButton(symbol: '-' | '+', label: string, onTap: () => void) {
     return (
-      <button type="button" class="settings-adjust-button" aria-label={label} onClick={onTap}>
+      <RepeatButton class="settings-adjust-button" label={label} onStep={onTap}>
         {symbol}
-      </button>
+      </RepeatButton>
     );
   }
 
