@@ -293,3 +293,26 @@ describe("a design of the player's own", () => {
     expect(store.writes).toEqual([]);
   });
 });
+
+describe('the designer\'s draft with "显示准星" off', () => {
+  beforeEach(async () => {
+    await loadDesignImages();
+    installFakePlatform({
+      openPreferences: async () => store,
+      messenger: platform().messenger,
+      overlayPermission: permission,
+      assets,
+      devicePixelRatio: () => 1,
+    });
+  });
+
+  it('stays hidden: the switch holds for a draft as for the chosen crosshair', async () => {
+    permission.granted = true;
+    store.seed('showCrosshair', { type: 'bool', value: false });
+    await loadedWithStyle(2);
+    calls.length = 0;
+    FloatOverlayService.instance.showDraft({ ...defaultShapeDesign, dot: true });
+    await settle();
+    expect(calls.map((c) => c.method)).toEqual(['stop']);
+  });
+});
