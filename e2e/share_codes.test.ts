@@ -184,7 +184,7 @@ test.describe('the import dialog', () => {
     for (const [text, message] of [
       ['KV1.not-a-code', '分享码无效'],
       [sniperCode.slice(0, -4), '分享码无效'],
-      [sniperCode.replace('KV1.', 'KV2.'), '分享码无效：它来自更新版本的应用，请先更新再导入'],
+      [sniperCode.replace('KV1.', 'KV3.'), '分享码无效：它来自更新版本的应用，请先更新再导入'],
     ] as const) {
       await dialog.field.fill(text);
       await expect(dialog.fault).toHaveText(message);

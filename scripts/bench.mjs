@@ -1,6 +1,7 @@
 // npm run bench [-- name...]: runs the benchmarks in bench/ in Chromium and prints their figures.
 // The figures are ratios within this one run; nothing here passes or fails on a timing.
 import { runCrosshairTint } from '../bench/runner/crosshair_tint.mjs';
+import { runDesignerDrag } from '../bench/runner/designer_drag.mjs';
 import { goalsTable } from '../bench/runner/goals.mjs';
 import { benchNames, launchBrowser, startBenchServer } from '../bench/runner/harness.mjs';
 import { runPinCheck } from '../bench/runner/pin_check.mjs';
@@ -13,6 +14,7 @@ const benches = {
   crosshair_tint: runCrosshairTint,
   pin_check: runPinCheck,
   settings_drag: runSettingsDrag,
+  designer_drag: runDesignerDrag,
   start_up: runStartUp,
 };
 

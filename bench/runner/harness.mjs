@@ -7,7 +7,14 @@ import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 
 const root = join(import.meta.dirname, '..', '..');
 
-export const benchNames = ['update_parameters', 'crosshair_tint', 'pin_check', 'settings_drag', 'start_up'];
+export const benchNames = [
+  'update_parameters',
+  'crosshair_tint',
+  'pin_check',
+  'settings_drag',
+  'designer_drag',
+  'start_up',
+];
 
 /**
  * Serves the repository with the app's own Vite configuration. The pages are cross-origin isolated
@@ -60,7 +67,7 @@ export const phoneContext = {
 };
 
 /** A fresh profile per bench, so that no stored preference of an earlier run is read. */
-export async function openBenchPage(browser, baseUrl, name) {
+export async function openBenchPage(browser, baseUrl, name, query = '') {
   const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   // A page that fails to start says why at once instead of leaving the wait below to time out.
@@ -71,7 +78,7 @@ export async function openBenchPage(browser, baseUrl, name) {
     });
   });
   failed.catch(() => {});
-  await page.goto(`${baseUrl}/bench/${name}/index.html`);
+  await page.goto(`${baseUrl}/bench/${name}/index.html${query}`);
   await Promise.race([page.waitForFunction(() => window.kaviroBench !== undefined), failed]);
   return {
     page,

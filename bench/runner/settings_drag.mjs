@@ -7,7 +7,7 @@ import { formatTable, ms, ratio } from './table.mjs';
 const frameBudget = 1000 / 120;
 
 /** Two seconds of movements at 60 frames a second, after a short drag to warm up. */
-const options = {
+export const options = {
   warmUp: 30,
   movements: 120,
   idleFrames: 240,
@@ -104,7 +104,7 @@ async function objectsInSnapshot(cdp) {
  * 1/60 s. Waiting for each to be acknowledged would take two frames a movement, so they go out on a
  * clock; the page takes input once a frame.
  */
-async function drag(bench, cdp, track, movements, record) {
+export async function drag(bench, cdp, track, movements, record) {
   const x = (fraction) => track.left + 7 + (track.width - 14) * fraction;
   const fractionAt = (i) => {
     const phase = (i / (movements / 2)) % 2;

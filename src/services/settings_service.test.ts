@@ -1,4 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { doubleLiteral, parseLosslessJson, stringifyLosslessJson } from '../base/lossless_json.ts';
+import { defaultShapeDesign } from '../models/crosshair_design.ts';
+import { defaultSettings } from '../models/crosshair_settings.ts';
+import { designFromJson, designToJson } from '../models/design_json.ts';
 import { installFakePlatform } from '../platform/fake_platform.ts';
 import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
 import { crosshairSettingKeys } from '../test_support/crosshair_setting_keys.ts';
@@ -8,6 +12,8 @@ import {
   buildSchemeRecord,
   InvalidSchemeError,
   SettingsService,
+  schemeDesignKey,
+  selectedDesignKey,
   unreadableSchemesKey,
 } from './settings_service.ts';
 import { StorageFailureReporter } from './storage_failure_reporter.ts';
@@ -606,5 +612,112 @@ describe.skipIf(corpus.files.length === 0)(corpus.title, () => {
       ).toBe(true);
       expect([settings.opacity, store.getString('savedSchemes')], name).toEqual([70, text]);
     }
+  });
+});
+
+describe("a design of the player's own", () => {
+  const cross = { ...defaultShapeDesign, armLength: 8, outline: true };
+  const storedDesignText = () => store.getString(selectedDesignKey);
+
+  it('is stored beside the nine settings, after them, and comes back at the next start', async () => {
+    const s = await loaded();
+    await s.updateParameters({ selectedAimIndex: 0 }, { design: cross });
+    expect(store.writes.map((w) => w.key)).toEqual([...crosshairSettingKeys, selectedDesignKey]);
+    expect(designFromJson(parseLosslessJson(storedDesignText()!))).toEqual(cross);
+
+    SettingsService.resetForTesting();
+    const again = await loaded();
+    expect(again.selectedDesign).toEqual(cross);
+    // A reader that knows only the nine still has a whole crosshair: a style.
+    expect(again.selectedAimIndex).toBe(0);
+  });
+
+  it('is not written again while only the nine change, as on every movement of a drag', async () => {
+    const s = await loaded();
+    await s.updateParameters({ selectedAimIndex: 0 }, { design: cross });
+    store.writes.length = 0;
+    await s.updateParameters({ opacity: 70 });
+    expect(store.writes.map((w) => w.key)).toEqual(crosshairSettingKeys);
+  });
+
+  it('gives way to a style chosen again: the stored design goes', async () => {
+    const s = await loaded();
+    await s.updateParameters({ selectedAimIndex: 0 }, { design: cross });
+    await s.updateParameters({ selectedAimIndex: 4 }, { design: null });
+    expect(s.selectedDesign).toBeUndefined();
+    expect(store.containsKey(selectedDesignKey)).toBe(false);
+  });
+
+  it.each([
+    ['text that is no JSON', '{"kind":'],
+    ['a design of an unknown kind', '{"kind":"star"}'],
+    ['a rotation past 45', stringifyLosslessJson({ ...designToJson(cross), rotation: 90 })],
+  ])('stored as %s is skipped, and the style and everything else load', async (_case, text) => {
+    store
+      .seed(selectedDesignKey, { type: 'string', value: text })
+      .seed('selectedAimIndex', { type: 'int', value: 5 })
+      .seed('opacity', { type: 'double', value: 70 });
+    const s = await loaded();
+    expect(s.selectedDesign).toBeUndefined();
+    expect([s.selectedAimIndex, s.opacity]).toEqual([5, 70]);
+  });
+
+  it('refused by the store stays as it was, in memory and in the store, and the refusal is reported', async () => {
+    StorageFailureReporter.resetForTesting();
+    const reported = { count: 0 };
+    StorageFailureReporter.instance.addListener(() => reported.count++);
+    const s = await loaded();
+    await s.updateParameters({ selectedAimIndex: 0 }, { design: cross });
+    store.failNextWrite(1, crosshairSettingKeys.length);
+    const other = { ...cross, ring: true };
+    expect(await s.updateParameters({}, { design: other })).toBe(false);
+    expect(s.selectedDesign).toEqual(cross);
+    expect(designFromJson(parseLosslessJson(storedDesignText()!))).toEqual(cross);
+    expect(reported.count).toBe(1);
+  });
+
+  it('travels in a saved scheme, comes back when it is applied, and a scheme of a style gives the style back', async () => {
+    const s = await loaded();
+    await s.updateParameters({ selectedAimIndex: 2 }, { design: cross });
+    await s.saveCurrentAsScheme('十字');
+    const record = s.savedSchemes[0]!;
+    expect(Object.keys(record).at(-1)).toBe(schemeDesignKey);
+
+    await s.updateParameters({ selectedAimIndex: 7 }, { design: null });
+    await s.applyScheme(record);
+    expect(s.selectedDesign).toEqual(cross);
+    SettingsService.resetForTesting();
+    const again = await loaded();
+    expect([again.selectedDesign, again.selectedAimIndex]).toEqual([cross, 2]);
+
+    await again.applyScheme(buildSchemeRecord('样式', { ...defaultSettings, selectedAimIndex: 3 }));
+    expect([again.selectedDesign, again.selectedAimIndex]).toEqual([undefined, 3]);
+    // A partial map that chooses no style leaves the crosshair as it is.
+    await again.applyScheme(record);
+    await again.applyScheme({ opacity: doubleLiteral(20) });
+    expect(again.selectedDesign).toEqual(cross);
+  });
+
+  it('in a scheme that cannot be drawn stops the apply before anything is set', async () => {
+    const s = await loaded();
+    const record = {
+      ...buildSchemeRecord('坏', { ...defaultSettings, opacity: 90 }),
+      [schemeDesignKey]: 'cross',
+    };
+    await expect(s.applyScheme(record)).rejects.toBeInstanceOf(InvalidSchemeError);
+    expect(s.opacity).toBe(50);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('chosen in another tab is followed here', async () => {
+    const s = await loaded();
+    s.followStoreChanges();
+    store.writeFromOtherDocument(selectedDesignKey, {
+      type: 'string',
+      value: stringifyLosslessJson(designToJson(cross)),
+    });
+    expect(s.selectedDesign).toEqual(cross);
+    store.writeFromOtherDocument(selectedDesignKey, undefined);
+    expect(s.selectedDesign).toBeUndefined();
   });
 });

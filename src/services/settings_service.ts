@@ -9,6 +9,7 @@ import {
   stringifyLosslessJson,
 } from '../base/lossless_json.ts';
 import { wired } from '../base/wired.ts';
+import { type CrosshairDesign, sameDesign } from '../models/crosshair_design.ts';
 import {
   type CrosshairParameters,
   crosshairSettings,
@@ -17,6 +18,7 @@ import {
   type SettingKind,
   type SettingValue,
 } from '../models/crosshair_settings.ts';
+import { designFromJson, designToJson } from '../models/design_json.ts';
 import type {
   OpenPreferenceStore,
   PreferenceStore,
@@ -30,6 +32,18 @@ export type SchemeRecord = JsonObject;
 const crosshairKeys: ReadonlySet<string> = new Set(crosshairSettings.map(([key]) => key));
 
 const savedSchemesKey = 'savedSchemes';
+/**
+ * The design of the player's own that is the crosshair, in its stored form; absent for one of the 24
+ * styles. It stands beside the nine settings, which keep a style for a reader that knows only them.
+ */
+export const selectedDesignKey = 'selectedDesign';
+/** A scheme record's design, in its stored form, after the nine settings. */
+export const schemeDesignKey = 'design';
+
+/** What changes the crosshair's design besides the nine settings: a design, or null for a style. */
+export interface DesignChoice {
+  readonly design?: CrosshairDesign | null;
+}
 /** The switch "显示准星", beside the nine settings: off hides the floating crosshair and keeps them all. */
 export const showCrosshairKey = 'showCrosshair';
 /** Where a stored scheme list that cannot be read is kept before anything is written over it. */
@@ -109,6 +123,17 @@ export function schemeSettingValue(key: SettingKey, kind: SettingKind, value: un
 }
 
 /**
+ * The design a scheme carries, or undefined for none. One that cannot be read throws an
+ * InvalidSchemeError, like any other value of a scheme that cannot be used.
+ */
+export function schemeDesign(record: SchemeRecord): CrosshairDesign | undefined {
+  if (!Object.hasOwn(record, schemeDesignKey)) return undefined;
+  const design = designFromJson(record[schemeDesignKey]);
+  if (design === undefined) throw new InvalidSchemeError("The scheme's design cannot be drawn");
+  return design;
+}
+
+/**
  * A record in the form this app writes: the name, then the nine settings in storage order, reals with
  * a fractional part (100 is written 100.0).
  */
@@ -184,6 +209,10 @@ export class SettingsService extends ChangeNotifier {
   bestReactionTime = 0;
   bestAccuracy = 0;
   savedSchemes: SchemeRecord[] = [];
+  /** The chosen design of the player's own, drawn instead of the style; undefined for a style. */
+  selectedDesign: CrosshairDesign | undefined;
+  /** What the store holds for the design, as far as this engine knows. */
+  private storedDesign: CrosshairDesign | undefined;
 
   private constructor(private readonly facilities: SettingsServiceFacilities) {
     super();
@@ -199,6 +228,7 @@ export class SettingsService extends ChangeNotifier {
   private async load(): Promise<void> {
     this._prefs = await this.facilities.openPreferences();
     this.readSettings();
+    this.readDesign();
     this.readShowCrosshair();
     this.readBestResults();
     this.readSchemes();
@@ -216,6 +246,22 @@ export class SettingsService extends ChangeNotifier {
   private takeStoredSettings(): void {
     for (const [key] of crosshairSettings)
       this.assign(key, this.storedSettings.get(key) ?? defaultSettings[key]);
+  }
+
+  // A damaged stored design is skipped: the style of the nine settings is the crosshair.
+  private readDesign(): void {
+    const text = this.prefs.getString(selectedDesignKey);
+    let design: CrosshairDesign | undefined;
+    if (text !== undefined) {
+      try {
+        design = designFromJson(parseLosslessJson(text));
+      } catch {
+        design = undefined;
+      }
+      if (design === undefined) console.warn('The stored design cannot be read; the style is shown instead.');
+    }
+    this.storedDesign = design;
+    this.selectedDesign = design;
   }
 
   private readShowCrosshair(): void {
@@ -248,12 +294,18 @@ export class SettingsService extends ChangeNotifier {
   }
 
   private onExternalChange(key: string | null): void {
-    if (key === null || crosshairKeys.has(key) || key === showCrosshairKey) {
+    if (key === null || crosshairKeys.has(key) || key === selectedDesignKey || key === showCrosshairKey) {
       const before = this.settingValues();
+      const designBefore = this.selectedDesign;
       this.readSettings();
+      this.readDesign();
       this.readShowCrosshair();
       const after = this.settingValues();
-      if (after.some((value, i) => value !== before[i])) {
+      const designChanged =
+        designBefore === undefined || this.selectedDesign === undefined
+          ? designBefore !== this.selectedDesign
+          : !sameDesign(designBefore, this.selectedDesign);
+      if (designChanged || after.some((value, i) => value !== before[i])) {
         this.facilities.crosshairStored({ forceRequest: false });
       }
     }
@@ -293,12 +345,16 @@ export class SettingsService extends ChangeNotifier {
     return this._prefs;
   }
 
-  /** Sets the given settings at once, stores all nine, then notifies; false when the store refused. */
-  async updateParameters(parameters: CrosshairParameters): Promise<boolean> {
+  /**
+   * Sets the given settings at once, stores all nine, then notifies; false when the store refused. A
+   * design given beside them becomes the crosshair (null gives the style back), stored after the nine.
+   */
+  async updateParameters(parameters: CrosshairParameters, { design }: DesignChoice = {}): Promise<boolean> {
     for (const [key] of crosshairSettings) {
       const value = parameters[key];
       if (value !== undefined) this.assign(key, value);
     }
+    if (design !== undefined) this.selectedDesign = design ?? undefined;
     const stored = await this.persist();
     this.notifyListeners();
     return stored;
@@ -317,6 +373,32 @@ export class SettingsService extends ChangeNotifier {
 
   /** The writes of `persist`, with what a refusal undoes, but without telling the overlay. */
   async writeSettings(): Promise<boolean> {
+    if (!(await this.writeNine())) return false;
+    if (!(await this.writeDesign())) {
+      this.reportRefusal();
+      return false;
+    }
+    return true;
+  }
+
+  /**
+   * Stores the chosen design when it changed; a refusal takes the stored one back. Written after the
+   * nine, so a reader that stops at them always has a whole crosshair.
+   */
+  private async writeDesign(): Promise<boolean> {
+    const design = this.selectedDesign;
+    const stored = this.storedDesign;
+    if (design === stored || (design && stored && sameDesign(design, stored))) return true;
+    const written =
+      design === undefined
+        ? await this.prefs.remove(selectedDesignKey)
+        : await this.prefs.setString(selectedDesignKey, stringifyLosslessJson(designToJson(design)));
+    if (written) this.storedDesign = design;
+    else this.selectedDesign = stored;
+    return written;
+  }
+
+  private async writeNine(): Promise<boolean> {
     const prefs = this.prefs;
     // What the store held before each key written so far, in storage order: one array per call.
     const before: Array<SettingValue | undefined> = [];
@@ -401,9 +483,14 @@ export class SettingsService extends ChangeNotifier {
     return false;
   }
 
-  /** Appends the current settings as a named scheme; false when the store refused the list. */
+  /**
+   * Appends the current settings as a named scheme, with the chosen design after them; false when the
+   * store refused the list.
+   */
   saveCurrentAsScheme(name: string): Promise<boolean> {
-    return this.appendScheme(buildSchemeRecord(name, this));
+    const record = buildSchemeRecord(name, this);
+    if (this.selectedDesign !== undefined) record[schemeDesignKey] = designToJson(this.selectedDesign);
+    return this.appendScheme(record);
   }
 
   /**
@@ -428,7 +515,11 @@ export class SettingsService extends ChangeNotifier {
     for (const [key, kind] of crosshairSettings) {
       if (Object.hasOwn(record, key)) values.push([key, schemeSettingValue(key, kind, record[key])]);
     }
+    const design = schemeDesign(record);
     for (const [key, value] of values) this.assign(key, value);
+    // A scheme that chooses a style and carries no design gives the style back.
+    if (design !== undefined) this.selectedDesign = design;
+    else if (Object.hasOwn(record, 'selectedAimIndex')) this.selectedDesign = undefined;
     const stored = await this.persist();
     this.notifyListeners();
     return stored;

@@ -12,8 +12,10 @@ import { BoltIcon, BrokenImageIcon, CheckIcon, CrosshairIcon } from '../../toolk
 import { type PageLoader, pushLazyPage } from '../../toolkit/lazy_page.ts';
 import { Switch } from '../../toolkit/switch.tsx';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
+import { DesignPreview } from '../../widgets/crosshair_preview.tsx';
 import { passRewardGate, type RewardGate } from '../../widgets/reward_gate.ts';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
+import { DesignerButton } from '../designer/designer_entry.tsx';
 import type { ReactionGamePageProps } from '../game/reaction_game_page.tsx';
 import { openTrainingHistory } from '../training/open_training.ts';
 
@@ -103,6 +105,8 @@ class _AimPageState extends Component<object, AimState> {
       settings.showCrosshair,
       settings.bestAccuracy,
       settings.bestReactionTime,
+      settings.selectedDesign,
+      settings.customColorValue,
     ];
     // A tap moves the badge before the store answers; a refused write must move it back.
     const badgeCurrent = settings.selectedAimIndex === this.state._selectedIndex;
@@ -114,7 +118,8 @@ class _AimPageState extends Component<object, AimState> {
   private selectStyle(index: number): void {
     // The badge moves before anything is stored.
     this.setState({ _selectedIndex: index });
-    void SettingsService.instance.updateParameters({ selectedAimIndex: index });
+    // A style chosen again is the crosshair, in place of a design of the player's own.
+    void SettingsService.instance.updateParameters({ selectedAimIndex: index }, { design: null });
   }
 
   private openGame<P extends object>(load: PageLoader<P>, props?: P): void {
@@ -216,7 +221,9 @@ class _AimPageState extends Component<object, AimState> {
   }
 
   private _buildAimItem(index: number) {
-    const selected = index === this.state._selectedIndex;
+    // While a design of the player's own is the crosshair, no style is.
+    const selected =
+      index === this.state._selectedIndex && SettingsService.instance.selectedDesign === undefined;
     return (
       <button
         key={index}
@@ -238,6 +245,34 @@ class _AimPageState extends Component<object, AimState> {
           </span>
         )}
       </button>
+    );
+  }
+
+  /** "我的设计": the player's own crosshair when one is chosen, and the way to the designer. */
+  private buildDesignCard() {
+    const settings = SettingsService.instance;
+    const design = settings.selectedDesign;
+    return (
+      <section class="aim-design-card" aria-labelledby="aim-design-heading">
+        <div class="aim-design-tile">
+          {design !== undefined && (
+            <DesignPreview
+              design={design}
+              look={{ scale: 100, color: settings.customColorValue, opacity: 100, offsetX: 0, offsetY: 0 }}
+              testId="aim-design-preview"
+            />
+          )}
+        </div>
+        <div class="aim-design-text">
+          <h2 id="aim-design-heading" class="aim-design-title">
+            我的设计
+          </h2>
+          <p class="aim-design-status">
+            {design === undefined ? '亲手设计准星，或导入一张图片' : '正在使用自己的设计'}
+          </p>
+        </div>
+        <DesignerButton variant="dark" />
+      </section>
     );
   }
 
@@ -278,6 +313,7 @@ class _AimPageState extends Component<object, AimState> {
           {this._buildStatsCard()}
           {this.buildGridHeader()}
           {this._buildAimGrid()}
+          {this.buildDesignCard()}
           {this._buildSettingsButton()}
           <div class="aim-page-end" />
         </div>

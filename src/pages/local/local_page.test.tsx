@@ -768,7 +768,7 @@ describe('the schemes page', () => {
         ['a cut code', sniperCode.slice(0, -2), '分享码无效'],
         ['a mistyped code', mistyped(sniperCode), '分享码无效'],
         ['a link without a code', 'https://kaviro.test/#other=1', '分享码无效'],
-        ['a code of a newer version', 'KV2.AAAAAAAA', '分享码无效：它来自更新版本的应用，请先更新再导入'],
+        ['a code of a newer version', 'KV3.AAAAAAAA', '分享码无效：它来自更新版本的应用，请先更新再导入'],
         ['a text over 2 KB', `${sniperCode}${'x'.repeat(2048)}`, '分享码无效'],
       ])('refuses %s with a clear message and stores nothing', async (_case, text, message) => {
         await showSaved();

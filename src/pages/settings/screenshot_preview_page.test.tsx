@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultShapeDesign } from '../../models/crosshair_design.ts';
 import type { CrosshairParameters } from '../../models/crosshair_settings.ts';
 import { FakeFloatingCrosshairLayer } from '../../platform/native_crosshair/floating_crosshair_layer_fake.ts';
 import type { FakePreferenceStore } from '../../platform/preferences/preference_store_fake.ts';
@@ -11,6 +12,7 @@ import { installCrosshairScreenFakes } from '../../test_support/crosshair_screen
 import { flushAsync } from '../../test_support/flush_async.ts';
 import { clearMessageBars } from '../../toolkit/message_bar.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
+import { loadDesignImages } from '../../utils/design_images_loader.ts';
 import { showStorageFailureNotices, storageFailureTexts } from '../../widgets/storage_failure_notice.ts';
 import { previewStatusText, unreadableImageText } from './screenshot_preview_page.tsx';
 import { SettingsPage } from './settings_page.tsx';
@@ -160,6 +162,26 @@ describe('the screenshot preview', () => {
     expect(style.getPropertyValue('mask-image')).toMatch(/^url\("blob:/);
     expect(status()!.textContent).toBe('偏移 -15, 40 · 缩放 100%');
     expect(screen.queryByRole('button', { name: '选择截图' })).toBeNull();
+  });
+
+  it("draws a chosen design of the player's own, its outline beneath it, sized in device pixels", async () => {
+    await loadDesignImages();
+    await SettingsService.instance.init();
+    await SettingsService.instance.updateParameters(
+      { selectedAimIndex: 4, customColorValue: 0xffff0000, opacity: 80, aimScale: 55, offsetX: 10.2 },
+      { design: { ...defaultShapeDesign, outline: true } },
+    );
+    await openPreview({});
+    await choose('1170x2532');
+    const drawn = crosshair()!;
+    // The square and the offset land on whole pixels of this document's screen (1x here).
+    expect(drawn.style.width).toBe('33px');
+    expect(drawn.style.transform).toBe('translate(10px, 0px)');
+    expect(drawn.style.backgroundColor).toBe('rgba(0, 0, 0, 1)');
+    expect(drawn.style.opacity).toBe('0.8');
+    const fill = drawn.firstElementChild as HTMLElement;
+    expect(fill.style.backgroundColor).toBe('rgba(255, 0, 0, 1)');
+    expect(fill.style.getPropertyValue('mask-image')).toMatch(/^url\("blob:/);
   });
 
   it('a drag stores the offsets it moved, and the sliders show them after "完成"', async () => {

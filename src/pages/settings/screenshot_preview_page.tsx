@@ -1,9 +1,8 @@
 import './screenshot_preview_page.css';
 import { Component, createRef } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
-import { CrosshairPainter } from '../../base/crosshair_painter.ts';
+import type { CrosshairDesign } from '../../models/crosshair_design.ts';
 import { clampToControl } from '../../models/crosshair_settings.ts';
-import { crosshairAssetPath, crosshairSide } from '../../models/crosshair_style.ts';
+import { crosshairAssetPath } from '../../models/crosshair_style.ts';
 import type { CrosshairArgs } from '../../platform/native_crosshair/crosshair_args.ts';
 import { platform } from '../../platform/platform.ts';
 import type { DecodedScreenshot } from '../../platform/screenshot_decoder/screenshot_decoder.ts';
@@ -15,6 +14,7 @@ import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { type Route, RouteContext } from '../../toolkit/navigator.tsx';
 import { CircularProgressIndicator } from '../../toolkit/progress_indicator.tsx';
 import { pushSystemUIOverlayStyle } from '../../toolkit/system_bars.ts';
+import { CrosshairPreview, useDesignArgs } from '../../widgets/crosshair_preview.tsx';
 import { type CrosshairPose, type GestureChange, PreviewGesture } from './preview_gesture.ts';
 import { sliderValueText } from './slider_value_text.ts';
 
@@ -36,15 +36,14 @@ function reason(error: unknown): string {
  * centre of the screen.
  */
 function PreviewCrosshair({ args }: { readonly args: CrosshairArgs }) {
-  const element = useRef<HTMLDivElement>(null);
-  const painter = useRef<CrosshairPainter | null>(null);
-  useLayoutEffect(() => {
-    const made = new CrosshairPainter(element.current!, crosshairSide);
-    painter.current = made;
-    return () => made.releaseMask();
-  }, []);
-  useLayoutEffect(() => painter.current!.paint(args));
-  return <div ref={element} data-testid="screenshot-preview-crosshair" aria-hidden="true" />;
+  return <CrosshairPreview args={args} placement="window" testId="screenshot-preview-crosshair" />;
+}
+
+/** A chosen design of the player's own, drawn as the floating crosshair draws it. */
+function PreviewDesign({ design }: { readonly design: CrosshairDesign }) {
+  const { aimScale, customColorValue, opacity, offsetX, offsetY } = SettingsService.instance;
+  const args = useDesignArgs(design, { scale: aimScale, color: customColorValue, opacity, offsetX, offsetY });
+  return args === undefined ? null : <PreviewCrosshair args={args} />;
 }
 
 /**
@@ -250,6 +249,7 @@ class _ScreenshotPreviewPageState extends Component<object, PreviewState> {
       offsetX: settings.offsetX,
       offsetY: settings.offsetY,
       imageBytes: image.bytes,
+      outline: undefined,
     };
   }
 
@@ -321,7 +321,8 @@ class _ScreenshotPreviewPageState extends Component<object, PreviewState> {
   override render() {
     const { shown } = this.state;
     const noStyle = SettingsService.instance.selectedAimIndex === -1;
-    const args = shown ? this._crosshairArgs() : undefined;
+    const design = SettingsService.instance.selectedDesign;
+    const args = shown && design === undefined ? this._crosshairArgs() : undefined;
     return (
       <div class="screenshot-preview" data-testid="screenshot-preview">
         <div
@@ -335,6 +336,7 @@ class _ScreenshotPreviewPageState extends Component<object, PreviewState> {
             <canvas ref={this.canvas} class="screenshot-preview-image" role="img" aria-label="游戏截图" />
           )}
           {args !== undefined && <PreviewCrosshair args={args} />}
+          {shown && !noStyle && design !== undefined && <PreviewDesign design={design} />}
         </div>
         {this._buildTopBar()}
         {noStyle ? this._buildNoStyle() : !shown && this._buildPicker()}

@@ -1,6 +1,7 @@
 import './settings_page.css';
 import { Component } from 'preact';
 import { argbToCss, argbWithOpacityToCss } from '../../base/argb_color.ts';
+import type { CrosshairDesign } from '../../models/crosshair_design.ts';
 import type { PaletteEntry } from '../../models/crosshair_palette.ts';
 import { type CrosshairParameters, clampToControl, controlRanges } from '../../models/crosshair_settings.ts';
 import { crosshairAssetPath, crosshairStyleName } from '../../models/crosshair_style.ts';
@@ -18,7 +19,9 @@ import { Slider } from '../../toolkit/slider.tsx';
 import { Switch } from '../../toolkit/switch.tsx';
 import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
+import { DesignPreview } from '../../widgets/crosshair_preview.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
+import { DesignerButton } from '../designer/designer_entry.tsx';
 import { sliderValueText } from './slider_value_text.ts';
 
 /** The page's own swatches: not the renderer's palette, so each choice stores its ARGB value too. */
@@ -98,6 +101,8 @@ interface LoadedFields {
   readonly _offsetX: number;
   readonly _offsetY: number;
   readonly _aimScale: number;
+  /** A design of the player's own drawn instead of the style; undefined for the style. */
+  readonly _selectedDesign: CrosshairDesign | undefined;
   /** The switch "显示准星". */
   readonly _showCrosshair: boolean;
 }
@@ -144,6 +149,7 @@ const initialState: SettingsState = {
   _offsetX: 0,
   _offsetY: 0,
   _aimScale: 100,
+  _selectedDesign: undefined,
   _showCrosshair: true,
 };
 
@@ -190,6 +196,7 @@ class _SettingsPageState extends Component<object, SettingsState> {
       _opacity: settings.opacity,
       _offsetX: settings.offsetX,
       _offsetY: settings.offsetY,
+      _selectedDesign: settings.selectedDesign,
       _showCrosshair: settings.showCrosshair,
     };
   }
@@ -448,7 +455,7 @@ class _SettingsPageState extends Component<object, SettingsState> {
       <>
         {this._buildSectionHeader('当前准星样式')}
         <Kept
-          deps={[s._selectedAimIndex, this.currentColor()]}
+          deps={[s._selectedAimIndex, this.currentColor(), s._selectedDesign]}
           build={() =>
             s._selectedAimIndex === -1
               ? this._buildWarningCard()
@@ -467,13 +474,16 @@ class _SettingsPageState extends Component<object, SettingsState> {
         <Kept
           deps={[]}
           build={() => (
-            <button
-              type="button"
-              class="settings-preview-button"
-              onClick={() => void pushLazyPage(loadScreenshotPreviewPage)}
-            >
-              在游戏截图上预览
-            </button>
+            <div class="settings-crosshair-actions">
+              <button
+                type="button"
+                class="settings-preview-button"
+                onClick={() => void pushLazyPage(loadScreenshotPreviewPage)}
+              >
+                在游戏截图上预览
+              </button>
+              <DesignerButton variant="light" />
+            </div>
           )}
         />
         {this._buildSectionHeader('准星位移预设')}
@@ -544,6 +554,30 @@ class _SettingsPageState extends Component<object, SettingsState> {
   }
 
   private _buildSelectedAimCard(styleIndex: number) {
+    const design = this.state._selectedDesign;
+    if (design !== undefined) {
+      return (
+        <div class="settings-aim-card">
+          <div class="settings-aim-tile">
+            <DesignPreview
+              design={design}
+              look={{
+                scale: (44 / 60) * 100,
+                color: this.currentColor(),
+                opacity: 100,
+                offsetX: 0,
+                offsetY: 0,
+              }}
+              testId="settings-design-preview"
+            />
+          </div>
+          <div class="settings-aim-card-text">
+            <span class="settings-aim-card-name">我的设计</span>
+            <span class="settings-aim-card-status">当前已就绪</span>
+          </div>
+        </div>
+      );
+    }
     return (
       <div class="settings-aim-card">
         <div class="settings-aim-tile">
