@@ -1,3 +1,4 @@
+import { decodeAlphaRuns, encodeAlphaRuns } from '../base/alpha_runs.ts';
 import { decodeBase64Url, encodeBase64Url } from '../base/base64url.ts';
 import {
   doubleLiteral,
@@ -7,7 +8,6 @@ import {
   type JsonObject,
   jsonNumberValue,
 } from '../base/lossless_json.ts';
-import { decodeAlphaRuns, encodeAlphaRuns } from '../utils/alpha_runs.ts';
 import {
   type CrosshairDesign,
   designMaskSide,
