@@ -1,5 +1,6 @@
+import { CrosshairPainter } from '../../base/crosshair_painter.ts';
+import { crosshairBoxPixels } from '../../models/crosshair_style.ts';
 import type { CrosshairArgs } from './crosshair_args.ts';
-import { CrosshairPainter } from './crosshair_painter.ts';
 
 /** The test hooks that mirror the last map shown, each with the field it shows. */
 const hooks = [
@@ -42,7 +43,7 @@ export class CrosshairOverlay {
 
   constructor(document: Document) {
     const element = document.createElement('div');
-    this.painter = new CrosshairPainter(element);
+    this.painter = new CrosshairPainter(element, crosshairBoxPixels);
     element.popover = 'manual';
     if (typeof element.showPopover !== 'function') {
       // Without popovers (older browsers, happy-dom) it is the topmost fixed element, under modal dialogs.
