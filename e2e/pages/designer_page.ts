@@ -39,7 +39,7 @@ export class DesignerPage {
   /** The value text at the end of a slider's row, e.g. "6 px". */
   valueText(title: string): Locator {
     const slider = this.page.getByRole('slider', { name: title, exact: true });
-    return this.root.locator('.designer-row', { has: slider }).locator('.designer-value');
+    return this.root.locator('.slider-item', { has: slider }).locator('.slider-item-value');
   }
 
   async step(title: string, direction: '-' | '+', times = 1): Promise<void> {

@@ -25,9 +25,9 @@ import { ArrowBackIcon } from '../../toolkit/icons.tsx';
 import { Kept } from '../../toolkit/kept.tsx';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { type Route, RouteContext, rootNavigator } from '../../toolkit/navigator.tsx';
-import { Slider } from '../../toolkit/slider.tsx';
 import { Switch } from '../../toolkit/switch.tsx';
 import { type DesignLook, DesignPreview } from '../../widgets/crosshair_preview.tsx';
+import { SliderItem } from '../../widgets/slider_item.tsx';
 import { DesignHistory } from './design_history.ts';
 import { ConfirmDialog, NameDesignDialog } from './designer_dialogs.tsx';
 
@@ -195,12 +195,17 @@ class _DesignerPageState extends Component<object, DesignerState> {
     return draft.kind === 'shape' ? draft : undefined;
   }
 
-  private setValue(key: ShapeParameter, value: number | boolean, how: 'set' | 'drag' = 'set'): void {
+  /** Sets one parameter: a change of its own, a movement of a drag, or a further step of a held button. */
+  private setValue(
+    key: ShapeParameter,
+    value: number | boolean,
+    how: 'set' | 'drag' | 'amend' = 'set',
+  ): void {
     const draft = this.state.draft;
     if (draft.kind === 'image' && key !== 'outline' && key !== 'outlineThickness' && key !== 'outlineColor')
       return;
     const next = { ...draft, [key]: value } as CrosshairDesign;
-    this.take((history) => (how === 'drag' ? history.drag(next) : history.set(next)));
+    this.take((history) => history[how](next));
   }
 
   private look(): DesignLook {
@@ -414,43 +419,20 @@ class _DesignerPageState extends Component<object, DesignerState> {
   private buildSliderRow(key: NumericShapeParameter, title: string, value: number, disabled: boolean) {
     const { min, max } = designParameterRanges[key];
     const ratio = platform().devicePixelRatio();
-    const step = (direction: 1 | -1) => this.setValue(key, designStep(key, value, direction, ratio));
     return (
-      <div class="designer-row">
-        <span class="designer-row-title">{title}</span>
-        <div class="designer-slider-row">
-          <button
-            type="button"
-            class="designer-step"
-            aria-label={`减少 ${title}`}
-            disabled={disabled || value <= min}
-            onClick={() => step(-1)}
-          >
-            -
-          </button>
-          <Slider
-            label={title}
-            min={min}
-            max={max}
-            value={value}
-            disabled={disabled}
-            onInput={(next) => this.setValue(key, next, 'drag')}
-            onChange={() => this.history.endDrag()}
-          />
-          <button
-            type="button"
-            class="designer-step"
-            aria-label={`增加 ${title}`}
-            disabled={disabled || value >= max}
-            onClick={() => step(1)}
-          >
-            +
-          </button>
-          <span class="designer-value">
-            {key === 'rotation' ? `${Math.round(value)}°` : lengthText(value)}
-          </span>
-        </div>
-      </div>
+      <SliderItem
+        title={title}
+        value={value}
+        min={min}
+        max={max}
+        valueText={key === 'rotation' ? `${Math.round(value)}°` : lengthText(value)}
+        disabled={disabled}
+        onInput={(next) => this.setValue(key, next, 'drag')}
+        onChange={() => this.history.endDrag()}
+        onStep={(direction, continued) =>
+          this.setValue(key, designStep(key, value, direction, ratio), continued ? 'amend' : 'set')
+        }
+      />
     );
   }
 
