@@ -163,12 +163,12 @@ test.describe('the designer', () => {
     const svg =
       '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4" fill="none" stroke="#000"/></svg>';
     await designer.importPicture(picture('ring.svg', 'image/svg+xml', Buffer.from(svg)));
-    await expect(designer.root.getByText('图片准星：以图片的透明度为形状')).toBeVisible();
+    await expect(designer.root.getByText('图片准星：形状取自导入的图片')).toBeVisible();
     await designer.undo();
     await expect(designer.slider('臂长')).toBeVisible();
 
     await designer.importPicture(picture('plus.png', 'image/png', plusPng(41)));
-    await expect(designer.root.getByText('图片准星：以图片的透明度为形状')).toBeVisible();
+    await expect(designer.root.getByText('图片准星：形状取自导入的图片')).toBeVisible();
     await expect(designer.slider('臂长')).toHaveCount(0);
     await designer.save('我的图片');
     await expect(designer.item('我的图片')).toContainText('使用中');

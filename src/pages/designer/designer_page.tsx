@@ -605,7 +605,7 @@ class _DesignerPageState extends Component<object, DesignerState> {
             {shape ? (
               this.buildShapeControls(shape)
             ) : (
-              <p class="designer-picture-note">图片准星：以图片的透明度为形状</p>
+              <p class="designer-picture-note">图片准星：形状取自导入的图片</p>
             )}
             {this.buildOutlineControls()}
             {shape && (
