@@ -67,14 +67,14 @@ export function shapeAlpha(rgba: Uint8Array | Uint8ClampedArray, width: number, 
     if (alpha[i] !== 255) opaque = false;
   }
   if (!opaque) return alpha;
-  const background = borderColour(rgba, width, height);
+  const [red, green, blue] = borderColour(rgba, width, height);
   const difference = new Uint8Array(count);
   let largest = 0;
   for (let i = 0; i < count; i++) {
     const d = Math.max(
-      Math.abs(rgba[i * 4]! - background[0]),
-      Math.abs(rgba[i * 4 + 1]! - background[1]),
-      Math.abs(rgba[i * 4 + 2]! - background[2]),
+      Math.abs(rgba[i * 4]! - red),
+      Math.abs(rgba[i * 4 + 1]! - green),
+      Math.abs(rgba[i * 4 + 2]! - blue),
     );
     difference[i] = d;
     if (d > largest) largest = d;
@@ -89,14 +89,19 @@ export function shapeAlpha(rgba: Uint8Array | Uint8ClampedArray, width: number, 
 }
 
 /** The median of each channel around the picture's edge: a shape that reaches the edge moves it little. */
-function borderColour(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): number[] {
+function borderColour(
+  rgba: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+): [number, number, number] {
   const edge: number[] = [];
   const rows = height > 1 ? [0, height - 1] : [0];
   const columns = width > 1 ? [0, width - 1] : [0];
   for (const y of rows) for (let x = 0; x < width; x++) edge.push((y * width + x) * 4);
   for (let y = 1; y < height - 1; y++) for (const x of columns) edge.push((y * width + x) * 4);
-  return [0, 1, 2].map((channel) => {
+  const median = (channel: number) => {
     const values = edge.map((at) => rgba[at + channel]!).sort((a, b) => a - b);
     return values[values.length >> 1]!;
-  });
+  };
+  return [median(0), median(1), median(2)];
 }
