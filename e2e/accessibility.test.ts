@@ -163,8 +163,10 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     const designer = await DesignerPage.open(page, page.getByRole('tabpanel', { name: '准星' }));
     await expectAccessible(page, '设计准星');
     await designer.save('第一个');
-    await expect(designer.item('第一个')).toBeVisible();
     await designer.switchControl('外圈').click();
+    await expectAccessible(page, '设计准星, the ring on');
+    await designer.showTab('我的设计');
+    await expect(designer.item('第一个')).toBeVisible();
     await expectAccessible(page, '设计准星 我的设计');
     await designer.back();
     await expect(designer.leaveDialog).toBeVisible();
