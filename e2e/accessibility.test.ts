@@ -229,6 +229,8 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     });
     for (let i = 1; i <= 5; i++) {
       await expect(reaction.area).toContainText('点击！', { timeout: 6000 });
+      // A tap within 100 ms of the turn is a false start, which a quick test would otherwise make.
+      await page.waitForTimeout(100);
       await reaction.area.tap();
       await expect(reaction.area).toContainText(`第 ${i}/5 次`);
       await reaction.area.tap();
