@@ -163,6 +163,11 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     const designer = await DesignerPage.open(page, page.getByRole('tabpanel', { name: '准星' }));
     await expectAccessible(page, '设计准星');
     await designer.save('第一个');
+    // Advertising on: the saved design becomes the crosshair behind the style's gate.
+    const guard = new RewardGuardDialog(page, '解锁准星');
+    await expect(guard.root).toBeVisible();
+    await expectAccessible(page, '解锁准星 over 设计准星');
+    await guard.later();
     await designer.switchControl('外圈').click();
     await expectAccessible(page, '设计准星, the ring on');
     await designer.showTab('我的设计');

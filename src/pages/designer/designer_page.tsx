@@ -28,6 +28,7 @@ import { type Route, RouteContext, rootNavigator } from '../../toolkit/navigator
 import { Switch } from '../../toolkit/switch.tsx';
 import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
 import { type DesignLook, DesignPreview } from '../../widgets/crosshair_preview.tsx';
+import { crosshairGate, passRewardGate } from '../../widgets/reward_gate.ts';
 import { SliderItem } from '../../widgets/slider_item.tsx';
 import { DesignHistory } from './design_history.ts';
 import { ConfirmDialog, NameDesignDialog } from './designer_dialogs.tsx';
@@ -252,11 +253,12 @@ class _DesignerPageState extends Component<object, DesignerState> {
     const library = this.library;
     if (library === undefined) return;
     const { draft, editing } = this.state;
+    let kept: SavedDesign | undefined;
     const saved = (entry: SavedDesign | undefined) => {
       // A refusal is told by the store's notice; the dialog and the draft stay for another try.
       if (entry === undefined) return false;
       if (this.mounted) this.setState({ baseline: entry.design, editing: entry });
-      void this.use(entry.design, entry.name);
+      kept = entry;
       return true;
     };
     const saveAsNew = async (name: string) => saved(await library.add(name, draft));
@@ -276,10 +278,19 @@ class _DesignerPageState extends Component<object, DesignerState> {
         editing={editing && { name: editing.name, saveAsNew }}
       />
     ));
+    // Once the name dialog has closed, as the gate may open a dialog of its own.
+    if (kept !== undefined) this.use(kept.design, kept.name);
   }
 
-  /** Makes a design the crosshair; its index stays a style for a reader that knows only the nine. */
-  private async use(design: CrosshairDesign, name: string): Promise<void> {
+  /**
+   * Makes a design the crosshair, behind the gate a style is behind; its index stays a style for a
+   * reader that knows only the nine.
+   */
+  private use(design: CrosshairDesign, name: string): void {
+    passRewardGate(crosshairGate, () => void this.apply(design, name));
+  }
+
+  private async apply(design: CrosshairDesign, name: string): Promise<void> {
     const settings = SettingsService.instance;
     const index = settings.selectedAimIndex === -1 ? 0 : settings.selectedAimIndex;
     if (await settings.updateParameters({ selectedAimIndex: index }, { design })) {
@@ -628,7 +639,7 @@ class _DesignerPageState extends Component<object, DesignerState> {
                 <button
                   type="button"
                   class="designer-small"
-                  onClick={() => void this.use(saved.design, saved.name)}
+                  onClick={() => this.use(saved.design, saved.name)}
                 >
                   使用
                 </button>
