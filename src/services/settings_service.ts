@@ -9,7 +9,7 @@ import {
   stringifyLosslessJson,
 } from '../base/lossless_json.ts';
 import { wired } from '../base/wired.ts';
-import { type CrosshairDesign, sameDesign } from '../models/crosshair_design.ts';
+import type { CrosshairDesign } from '../models/crosshair_design.ts';
 import {
   type CrosshairParameters,
   crosshairSettings,
@@ -18,13 +18,13 @@ import {
   type SettingKind,
   type SettingValue,
 } from '../models/crosshair_settings.ts';
-import { designFromJson, designToJson } from '../models/design_json.ts';
 import type {
   OpenPreferenceStore,
   PreferenceStore,
   WriteRefusal,
 } from '../platform/preferences/preference_store.ts';
 import { ChangeNotifier } from '../toolkit/notifier.ts';
+import { loadDesignCodec, loadedDesignCodec } from '../utils/design_codec_loader.ts';
 
 /** A saved scheme: a name and the nine crosshair settings, plus whatever else its stored record holds. */
 export type SchemeRecord = JsonObject;
@@ -126,9 +126,9 @@ export function schemeSettingValue(key: SettingKey, kind: SettingKind, value: un
  * The design a scheme carries, or undefined for none. One that cannot be read throws an
  * InvalidSchemeError, like any other value of a scheme that cannot be used.
  */
-export function schemeDesign(record: SchemeRecord): CrosshairDesign | undefined {
+async function schemeDesign(record: SchemeRecord): Promise<CrosshairDesign | undefined> {
   if (!Object.hasOwn(record, schemeDesignKey)) return undefined;
-  const design = designFromJson(record[schemeDesignKey]);
+  const design = (await loadDesignCodec()).designFromJson(record[schemeDesignKey]);
   if (design === undefined) throw new InvalidSchemeError("The scheme's design cannot be drawn");
   return design;
 }
@@ -227,6 +227,7 @@ export class SettingsService extends ChangeNotifier {
 
   private async load(): Promise<void> {
     this._prefs = await this.facilities.openPreferences();
+    await this.loadCodecForStoredDesign();
     this.readSettings();
     this.readDesign();
     this.readShowCrosshair();
@@ -248,13 +249,24 @@ export class SettingsService extends ChangeNotifier {
       this.assign(key, this.storedSettings.get(key) ?? defaultSettings[key]);
   }
 
+  /** Fetches the codec when a design is stored and it is not there yet; one that cannot come is told. */
+  private async loadCodecForStoredDesign(): Promise<void> {
+    if (loadedDesignCodec() !== undefined || this.prefs.getString(selectedDesignKey) === undefined) return;
+    try {
+      await loadDesignCodec();
+    } catch (error) {
+      console.warn('The code that reads designs cannot be loaded:', error);
+    }
+  }
+
   // A damaged stored design is skipped: the style of the nine settings is the crosshair.
   private readDesign(): void {
     const text = this.prefs.getString(selectedDesignKey);
+    const codec = loadedDesignCodec();
     let design: CrosshairDesign | undefined;
-    if (text !== undefined) {
+    if (text !== undefined && codec !== undefined) {
       try {
-        design = designFromJson(parseLosslessJson(text));
+        design = codec.designFromJson(parseLosslessJson(text));
       } catch {
         design = undefined;
       }
@@ -290,7 +302,14 @@ export class SettingsService extends ChangeNotifier {
    * written back.
    */
   followStoreChanges(): void {
-    this.stopFollowing ??= this.prefs.watchExternalChanges((key) => this.onExternalChange(key));
+    this.stopFollowing ??= this.prefs.watchExternalChanges((key) => {
+      // Another tab chose the first design: its codec comes before the change is taken.
+      if (loadedDesignCodec() === undefined && this.prefs.getString(selectedDesignKey) !== undefined) {
+        void this.loadCodecForStoredDesign().then(() => this.onExternalChange(key));
+      } else {
+        this.onExternalChange(key);
+      }
+    });
   }
 
   private onExternalChange(key: string | null): void {
@@ -301,10 +320,11 @@ export class SettingsService extends ChangeNotifier {
       this.readDesign();
       this.readShowCrosshair();
       const after = this.settingValues();
+      const codec = loadedDesignCodec();
       const designChanged =
-        designBefore === undefined || this.selectedDesign === undefined
+        designBefore === undefined || this.selectedDesign === undefined || codec === undefined
           ? designBefore !== this.selectedDesign
-          : !sameDesign(designBefore, this.selectedDesign);
+          : !codec.sameDesign(designBefore, this.selectedDesign);
       if (designChanged || after.some((value, i) => value !== before[i])) {
         this.facilities.crosshairStored({ forceRequest: false });
       }
@@ -388,11 +408,18 @@ export class SettingsService extends ChangeNotifier {
   private async writeDesign(): Promise<boolean> {
     const design = this.selectedDesign;
     const stored = this.storedDesign;
-    if (design === stored || (design && stored && sameDesign(design, stored))) return true;
-    const written =
-      design === undefined
-        ? await this.prefs.remove(selectedDesignKey)
-        : await this.prefs.setString(selectedDesignKey, stringifyLosslessJson(designToJson(design)));
+    if (design === stored) return true;
+    let written: boolean;
+    if (design === undefined) {
+      written = await this.prefs.remove(selectedDesignKey);
+    } else {
+      const codec = await loadDesignCodec();
+      if (stored !== undefined && codec.sameDesign(design, stored)) return true;
+      written = await this.prefs.setString(
+        selectedDesignKey,
+        stringifyLosslessJson(codec.designToJson(design)),
+      );
+    }
     if (written) this.storedDesign = design;
     else this.selectedDesign = stored;
     return written;
@@ -487,9 +514,10 @@ export class SettingsService extends ChangeNotifier {
    * Appends the current settings as a named scheme, with the chosen design after them; false when the
    * store refused the list.
    */
-  saveCurrentAsScheme(name: string): Promise<boolean> {
+  async saveCurrentAsScheme(name: string): Promise<boolean> {
     const record = buildSchemeRecord(name, this);
-    if (this.selectedDesign !== undefined) record[schemeDesignKey] = designToJson(this.selectedDesign);
+    const design = this.selectedDesign;
+    if (design !== undefined) record[schemeDesignKey] = (await loadDesignCodec()).designToJson(design);
     return this.appendScheme(record);
   }
 
@@ -515,7 +543,7 @@ export class SettingsService extends ChangeNotifier {
     for (const [key, kind] of crosshairSettings) {
       if (Object.hasOwn(record, key)) values.push([key, schemeSettingValue(key, kind, record[key])]);
     }
-    const design = schemeDesign(record);
+    const design = await schemeDesign(record);
     for (const [key, value] of values) this.assign(key, value);
     // A scheme that chooses a style and carries no design gives the style back.
     if (design !== undefined) this.selectedDesign = design;
