@@ -313,3 +313,53 @@ test.describe('a scheme with a design', () => {
     });
   });
 });
+
+test('a picture design travels in its share code, fitted within the limit, and draws on another phone', async ({
+  consentedPage: page,
+  context,
+  browser,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await start(page);
+  const designer = await DesignerPage.open(page, crosshairPanel(page));
+  // A soft ring of 200 pixels: too fine to travel whole, so it is carried at a smaller side.
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4" fill="none" stroke="#000" stroke-width="0.6"/><circle cx="5" cy="5" r="0.6"/></svg>';
+  await designer.importPicture(picture('ring.svg', 'image/svg+xml', Buffer.from(svg)));
+  await expect(designer.root.getByText('图片准星：形状取自导入的图片')).toBeVisible();
+  await designer.save('圆环图片');
+  await designer.back();
+
+  await new TabBar(page).tab('设置').click();
+  const settings = new SettingsPage(page);
+  await settings.openTab('准星');
+  await settings.saveButton.click();
+  const naming = page.getByRole('dialog', { name: '方案命名' });
+  await naming.getByRole('textbox', { name: '方案名称' }).fill('图片方案');
+  await naming.getByRole('button', { name: '保存' }).click();
+
+  const schemes = await new LocalPage(page).open();
+  await schemes.showHalf('我的保存');
+  await schemes.share('图片方案');
+  const copied = () => page.evaluate(() => navigator.clipboard.readText());
+  await expect.poll(copied).toContain('#scheme=KV2.');
+  const link = await copied();
+  // The whole link, pasted, is within what the import dialog reads.
+  expect(Buffer.byteLength(link)).toBeLessThanOrEqual(2048);
+
+  await onAnotherPhone(browser, async (other) => {
+    const elsewhere = await new LocalPage(other).open();
+    await elsewhere.showHalf('我的保存');
+    const dialog = await elsewhere.openImport();
+    await dialog.field.fill(link);
+    await dialog.importButton.click();
+    await expect(dialog.root).toHaveCount(0);
+    await elsewhere.apply('图片方案');
+    await expect(new MessageBar(other).notice('方案“图片方案”已成功应用')).toBeVisible({ timeout: 15_000 });
+    const design = JSON.parse((await storedPreference(other, 'selectedDesign'))!.slice(2));
+    expect(design.kind).toBe('image');
+    await new TabBar(other).tab('准星').click();
+    await expect(other.getByTestId('aim-design-preview')).toBeAttached();
+    await saveScreenshot(other, 'picture-design-from-a-code');
+  });
+});
