@@ -14,6 +14,8 @@ import {
   type CrosshairParameters,
   crosshairSettings,
   defaultSettings,
+  isWithinRange,
+  type RangedSetting,
   type SettingKey,
   type SettingKind,
   type SettingValue,
@@ -52,19 +54,28 @@ export const unreadableSchemesKey = 'savedSchemesUnreadable';
 /** A record handed to `applyScheme` holds a value that cannot be one of the settings. */
 export class InvalidSchemeError extends TypeError {
   override readonly name = 'InvalidSchemeError';
+
+  /** `beyondRange`: the value has its setting's type but lies beyond what the app can set. */
+  constructor(
+    message: string,
+    readonly beyondRange = false,
+  ) {
+    super(message);
+  }
 }
 
 /**
- * Whether a value can stand for a setting at all. The native overlay refuses numbers that are not
- * finite, a negative scale and a colour outside 32 bits; such a value would hide the crosshair for good.
+ * Whether a value can stand for a setting: one that the app's controls or schemes could have set. Any
+ * other (a scale of 0, an opacity of -50, an offset of 5000) would hide the crosshair or push it off the
+ * screen, and the next write would store it again.
  */
 function isUsable(key: SettingKey, value: SettingValue): boolean {
   if (typeof value === 'boolean') return true;
-  if (!Number.isFinite(value)) return false;
-  if (key === 'aimScale') return value >= 0;
-  if (key === 'customColorValue') return value >= -0x80000000 && value <= 0xffffffff;
-  return true;
+  return Number.isFinite(value) && isWithinRange(key as RangedSetting, value);
 }
+
+/** A best accuracy is hits over shots in percent; anything else is a damaged store, not a result. */
+const isUsableAccuracy = (accuracy: number) => accuracy >= 0 && accuracy <= 100;
 
 function readStored(prefs: PreferenceStore, key: SettingKey, kind: SettingKind): SettingValue | undefined {
   const value =
@@ -115,9 +126,12 @@ export function schemeSettingValue(key: SettingKey, kind: SettingKind, value: un
     const number = jsonNumberValue(value);
     if (number !== undefined && (kind === 'double' || isJsonInteger(value))) read = number;
   }
-  if (read === undefined || !isUsable(key, read)) {
-    const expected = kind === 'bool' ? 'a bool' : kind === 'int' ? 'an integer' : 'a number';
-    throw new InvalidSchemeError(`Scheme value of "${key}" is not ${expected} the crosshair can use`);
+  if (read === undefined || (typeof read === 'number' && !Number.isFinite(read))) {
+    const expected = kind === 'bool' ? 'a bool' : kind === 'int' ? 'an integer' : 'a finite number';
+    throw new InvalidSchemeError(`Scheme value of "${key}" is not ${expected}`);
+  }
+  if (!isUsable(key, read)) {
+    throw new InvalidSchemeError(`Scheme value of "${key}" ${read} lies beyond what the app can set`, true);
   }
   return read;
 }
@@ -272,7 +286,7 @@ export class SettingsService extends ChangeNotifier {
     const time = this.prefs.getInt('bestReactionTime');
     this.bestReactionTime = time !== undefined && time >= 0 ? time : 0;
     const accuracy = this.prefs.getDouble('bestAccuracy');
-    this.bestAccuracy = accuracy !== undefined && Number.isFinite(accuracy) && accuracy >= 0 ? accuracy : 0;
+    this.bestAccuracy = accuracy !== undefined && isUsableAccuracy(accuracy) ? accuracy : 0;
   }
 
   private readSchemes(): void {

@@ -201,17 +201,20 @@ describe('the settings page', () => {
   );
 
   it.each([
-    ["110, a recommended scheme's, at the top", 110, '100%', '100'],
-    ['10, below what the slider offers, at the bottom', 10, '25%', '25'],
-    ['62.5 as it is', 62.5, '62%', '62.5'],
-  ])('shows a stored scale of %s, and keeps what is stored', async (_case, scale, text, position) => {
-    store.seed('aimScale', { type: 'double', value: scale });
-    await showPage();
-    fireEvent.click(tab('准星'));
-    expect([shownValue('准星缩放大小'), slider('准星缩放大小').value]).toEqual([text, position]);
-    await settle();
-    expect([store.writes, stored().aimScale]).toEqual([[], scale]);
-  });
+    ["110, a recommended scheme's, at the top", 110, '100%', '100', 110],
+    ['10, which nothing sets, as the default', 10, '100%', '100', 100],
+    ['62.5 as it is', 62.5, '62%', '62.5', 62.5],
+  ])(
+    'shows a stored scale of %s, and writes nothing',
+    async (_case, scale, text, position, inEffect) => {
+      store.seed('aimScale', { type: 'double', value: scale });
+      await showPage();
+      fireEvent.click(tab('准星'));
+      expect([shownValue('准星缩放大小'), slider('准星缩放大小').value]).toEqual([text, position]);
+      await settle();
+      expect([store.writes, stored().aimScale, store.getDouble('aimScale')]).toEqual([[], inEffect, scale]);
+    },
+  );
 
   describe('the custom colour dialog', () => {
     const dialog = () => screen.getByRole('dialog', { name: '自定义准星颜色' });
