@@ -609,13 +609,26 @@ describe('following another tab', () => {
     expect([s.showCrosshair, overlay.mock.calls]).toEqual([false, [[{ forceRequest: false }]]]);
   });
 
-  it('in the overlay window follows only the switch, never the settings its messages set', async () => {
+  it('in the overlay window follows only the switch and the design, never the settings its messages set', async () => {
     const s = await loaded();
-    s.followShowCrosshair();
+    s.followSwitchAndDesign();
     const notified = countNotifications(s);
     store.writeFromOtherDocument('opacity', { type: 'double', value: 80 });
     store.writeFromOtherDocument('showCrosshair', { type: 'bool', value: false });
     expect([s.opacity, s.showCrosshair, notified.count]).toEqual([50, false, 1]);
+    const dot = { ...defaultShapeDesign, dot: true };
+    store.writeFromOtherDocument(selectedDesignKey, {
+      type: 'string',
+      value: stringifyLosslessJson(designToJson(dot)),
+    });
+    expect([s.selectedDesign, notified.count]).toEqual([dot, 2]);
+    // The same design written again changes nothing to draw.
+    store.writeFromOtherDocument(selectedDesignKey, {
+      type: 'string',
+      value: stringifyLosslessJson(designToJson(dot)),
+    });
+    store.writeFromOtherDocument(selectedDesignKey, undefined);
+    expect([s.selectedDesign, notified.count]).toEqual([undefined, 3]);
   });
 
   it('takes a removed or unusable value as the default', async () => {

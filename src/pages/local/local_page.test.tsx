@@ -183,7 +183,7 @@ describe('the schemes page', () => {
   });
 
   describe('applying', () => {
-    it('waits 1200 ms under a progress dialog that nothing closes, then applies five settings and says so', async () => {
+    it('waits 1200 ms under a progress dialog that nothing closes, then applies five settings and the colour of its palette entry, and says so', async () => {
       store
         .seed('customColorValue', { type: 'int', value: 0xff112233 })
         .seed('opacity', { type: 'double', value: 72.5 })
@@ -216,12 +216,15 @@ describe('the schemes page', () => {
         aimScale: 110,
         selectedAimIndex: 1,
         aimColorIndex: 1,
+        // Palette entry 1, as every drawing draws the scheme.
+        customColorValue: 0xff00ff00,
       });
       expect([
         store.getDouble('sensitivity'),
         store.getInt('selectedAimIndex'),
         store.getDouble('opacity'),
-      ]).toEqual([150, 1, 72.5]);
+        store.getInt('customColorValue'),
+      ]).toEqual([150, 1, 72.5, 0xff00ff00]);
     });
 
     it('applies a saved scheme whole, without asking for a video while schemes are locked', async () => {
@@ -741,8 +744,9 @@ describe('the schemes page', () => {
         const shown = preview()!;
         expect(within(shown).getByRole('heading').textContent).toBe('狙击 专用');
         expect(within(shown).getByText('灵敏度: 87 | 准星缩放: 100%')).toBeTruthy();
-        expect(within(shown).getByRole('img', { name: '准星 8' })).toBeTruthy();
-        expect(within(shown).getByText('颜色: 自定义 #00FF00')).toBeTruthy();
+        // The colour value is the swatch green's, whatever palette entry the code names.
+        expect(within(shown).getByRole('img', { name: '准星 8，绿色' })).toBeTruthy();
+        expect(within(shown).getByText('颜色: 绿色')).toBeTruthy();
         expect(store.writes).toEqual([]);
 
         fireEvent.click(importButton());
@@ -754,13 +758,21 @@ describe('the schemes page', () => {
         expect(crosshair()).toEqual(before);
       });
 
-      it('names a palette colour and shows "无准星" for a scheme without a style', async () => {
+      it('names the colour drawn, not the palette entry, and shows "无准星" for a scheme without a style', async () => {
         await showSaved();
         await openImport();
         const record = JSON.parse(otherText.replace('"selectedAimIndex":2', '"selectedAimIndex":-1'));
         paste(encodeShareCode('近战', record));
         expect(within(preview()!).getByText('无准星')).toBeTruthy();
-        expect(within(preview()!).getByText('颜色: 绿色')).toBeTruthy();
+        expect(within(preview()!).getByText('颜色: 青色')).toBeTruthy();
+      });
+
+      it('names a colour that no swatch or palette entry has by its value', async () => {
+        await showSaved();
+        await openImport();
+        paste(encodeShareCode('橙', { ...JSON.parse(otherText), customColorValue: 0xffff8000 }));
+        expect(within(preview()!).getByRole('img', { name: '准星 3，自定义 #FF8000' })).toBeTruthy();
+        expect(within(preview()!).getByText('颜色: 自定义 #FF8000')).toBeTruthy();
       });
 
       it.each([

@@ -201,20 +201,18 @@ describe('the settings page', () => {
   );
 
   it.each([
-    ["110, a recommended scheme's, at the top", 110, '100%', '100', 110],
+    // The text tells the scale in effect; the thumb stops at the slider's end.
+    ["110, a recommended scheme's, with the thumb at the top", 110, '110%', '100', 110],
     ['10, which nothing sets, as the default', 10, '100%', '100', 100],
     ['62.5 as it is', 62.5, '62%', '62.5', 62.5],
-  ])(
-    'shows a stored scale of %s, and writes nothing',
-    async (_case, scale, text, position, inEffect) => {
-      store.seed('aimScale', { type: 'double', value: scale });
-      await showPage();
-      fireEvent.click(tab('准星'));
-      expect([shownValue('准星缩放大小'), slider('准星缩放大小').value]).toEqual([text, position]);
-      await settle();
-      expect([store.writes, stored().aimScale, store.getDouble('aimScale')]).toEqual([[], inEffect, scale]);
-    },
-  );
+  ])('shows a stored scale of %s, and writes nothing', async (_case, scale, text, position, inEffect) => {
+    store.seed('aimScale', { type: 'double', value: scale });
+    await showPage();
+    fireEvent.click(tab('准星'));
+    expect([shownValue('准星缩放大小'), slider('准星缩放大小').value]).toEqual([text, position]);
+    await settle();
+    expect([store.writes, stored().aimScale, store.getDouble('aimScale')]).toEqual([[], inEffect, scale]);
+  });
 
   describe('the custom colour dialog', () => {
     const dialog = () => screen.getByRole('dialog', { name: '自定义准星颜色' });
@@ -257,7 +255,8 @@ describe('the settings page', () => {
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(store.writes).toEqual([]);
       expect(nativeCalls).toEqual([]);
-      expect(screen.getByRole('button', { name: '白色' }).getAttribute('aria-pressed')).toBe('true');
+      // The default colour value is the accent cyan, which the floating crosshair draws.
+      expect(screen.getByRole('button', { name: '青色' }).getAttribute('aria-pressed')).toBe('true');
     });
   });
 
