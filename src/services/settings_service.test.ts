@@ -356,6 +356,60 @@ describe('schemes', () => {
     expect([store.getDouble('aimScale'), store.getInt('aimScale')]).toEqual([110, undefined]);
   });
 
+  // What every drawing draws is the colour value: a scheme that names only a palette entry gives its colour.
+  it.each([
+    ['a palette entry alone takes its colour', { aimColorIndex: 1 }, [1, 0xff00ff00]],
+    [
+      'a colour value wins over the palette entry',
+      { aimColorIndex: 1, customColorValue: 0xffff8000 },
+      [1, 0xffff8000],
+    ],
+    ['the custom colour alone keeps the colour in force', { aimColorIndex: -1 }, [-1, 0xff123456]],
+    ['no colour at all keeps it', { opacity: 80 }, [3, 0xff123456]],
+  ] as const)('applying a scheme: %s', async (_case, record, expected) => {
+    store.seed('customColorValue', { type: 'int', value: 0xff123456 });
+    const s = await loaded();
+    await s.applyScheme(record);
+    expect([s.aimColorIndex, s.customColorValue]).toEqual(expected);
+    expect(store.getInt('customColorValue')).toBe(expected[1]);
+  });
+
+  describe('the crosshair a scheme shows', () => {
+    const dot = { ...defaultShapeDesign, dot: true };
+
+    it.each([
+      [
+        'a recommended one: its style, its palette colour',
+        { selectedAimIndex: 1, aimColorIndex: 1 },
+        1,
+        undefined,
+        0xff00ff00,
+      ],
+      [
+        'a colour value over the palette',
+        { selectedAimIndex: 2, aimColorIndex: 1, customColorValue: 0xffff8000 },
+        2,
+        undefined,
+        0xffff8000,
+      ],
+      ['a style gives no design', { selectedAimIndex: 7 }, 7, undefined, 0xff123456],
+      ['a design', { selectedAimIndex: 7, [schemeDesignKey]: designToJson(dot) }, 7, dot, 0xff123456],
+      ['neither keeps the style and design in force', { opacity: 30 }, 4, defaultShapeDesign, 0xff123456],
+    ] as const)('for %s', async (_case, record, styleIndex, design, color) => {
+      store.seed('customColorValue', { type: 'int', value: 0xff123456 });
+      const s = await loaded();
+      await s.updateParameters({ selectedAimIndex: 4 }, { design: defaultShapeDesign });
+      expect(s.crosshairOfScheme(record)).toEqual({ styleIndex, design, color });
+    });
+
+    it('is none for a scheme that cannot be applied, and asks nothing of the store', async () => {
+      const s = await loaded();
+      expect(s.crosshairOfScheme({ aimScale: 0 })).toBeUndefined();
+      expect(s.crosshairOfScheme({ opacity: 'high' })).toBeUndefined();
+      expect(store.writes).toEqual([]);
+    });
+  });
+
   it('applies a stored record whose integer aimScale was read from text', async () => {
     store.seed('savedSchemes', {
       type: 'string',

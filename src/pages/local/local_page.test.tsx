@@ -1,5 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stringifyLosslessJson } from '../../base/lossless_json.ts';
+import { defaultShapeDesign } from '../../models/crosshair_design.ts';
+import { designToJson } from '../../models/design_json.ts';
 import { FakeAdSdk } from '../../platform/ad_sdk/ad_sdk_fake.ts';
 import { FakeAssetBundle } from '../../platform/assets_fake.ts';
 import { FakeClipboard } from '../../platform/clipboard_fake.ts';
@@ -20,6 +23,7 @@ import { ListenableBuilder } from '../../toolkit/listenable.tsx';
 import { clearMessageBars } from '../../toolkit/message_bar.ts';
 import { Navigator, type Route, rootNavigator, useRoute } from '../../toolkit/navigator.tsx';
 import { ValueNotifier } from '../../toolkit/notifier.ts';
+import { loadDesignImages } from '../../utils/design_images_loader.ts';
 import { showStorageFailureNotices } from '../../widgets/storage_failure_notice.ts';
 import { LocalPage, schemeGoneText } from './local_page.tsx';
 import { savedSchemeParamsText } from './saved_scheme_text.ts';
@@ -75,6 +79,7 @@ describe('the schemes page', () => {
       launchAddress,
       assets: new FakeAssetBundle(),
       launchMemory: new FakeLaunchMemory(),
+      devicePixelRatio: () => 1,
     });
     undoNotices = showStorageFailureNotices();
   });
@@ -179,6 +184,70 @@ describe('the schemes page', () => {
       fireEvent.click(tab('平台推荐'));
       await settle();
       expect(cards()).toHaveLength(3);
+    });
+  });
+
+  describe('the crosshair on a card', () => {
+    const figure = (name: string) => within(card(name)).queryByRole('img');
+    const tint = (name: string) =>
+      card(name).querySelector<HTMLElement>('[data-image-status]')?.style.backgroundColor;
+
+    it('shows on each recommended card its style in its palette colour, the colour it applies', async () => {
+      await showPage();
+      expect(
+        cards().map((c) => [
+          within(c).getByRole('img').getAttribute('aria-label'),
+          tint(c.getAttribute('aria-label')!),
+        ]),
+      ).toEqual([
+        ['准星 2，绿色', 'rgba(0, 255, 0, 1)'],
+        ['准星 4，白色', 'rgba(255, 255, 255, 1)'],
+        ['准星 1，蓝色', 'rgba(0, 0, 255, 1)'],
+      ]);
+    });
+
+    it('tells apart two saved schemes that differ in colour alone, and shows a design or none', async () => {
+      await loadDesignImages();
+      const base = { sensitivity: 100.0, aimScale: 100.0, selectedAimIndex: 4, aimColorIndex: -1 };
+      const records = [
+        { name: '红', ...base, customColorValue: 0xffff0000 },
+        { name: '橙', ...base, customColorValue: 0xffff8000 },
+        { name: '设计', ...base, customColorValue: 0xffff8000, design: designToJson(defaultShapeDesign) },
+        { name: '空', ...base, selectedAimIndex: -1 },
+        { name: '坏', ...base, opacity: -50 },
+      ];
+      // A design's reals are written as the app writes them.
+      store.seed('savedSchemes', { type: 'string', value: stringifyLosslessJson(records) });
+      await showPage();
+      fireEvent.click(tab('我的保存'));
+      await settle();
+      expect([figure('红')?.getAttribute('aria-label'), tint('红')]).toEqual([
+        '准星 5，红色',
+        'rgba(255, 0, 0, 1)',
+      ]);
+      expect([figure('橙')?.getAttribute('aria-label'), tint('橙')]).toEqual([
+        '准星 5，自定义 #FF8000',
+        'rgba(255, 128, 0, 1)',
+      ]);
+      expect(figure('设计')?.getAttribute('aria-label')).toBe('我的设计，自定义 #FF8000');
+      expect(tint('设计')).toBeUndefined();
+      const drawn = card('设计').querySelector<HTMLElement>('[style*="mask-image"]')!;
+      expect(drawn.style.backgroundColor).toBe('rgba(255, 128, 0, 1)');
+      expect([figure('空'), within(card('空')).getByText('无准星')]).toEqual([null, expect.anything()]);
+      // A scheme that cannot be applied shows no crosshair it would not give.
+      expect(figure('坏')).toBeNull();
+    });
+
+    it('follows the colour in force for a saved scheme that holds none of its own', async () => {
+      seedSchemes([{ name: '无色', sensitivity: 100.0, selectedAimIndex: 2 }]);
+      await showPage();
+      fireEvent.click(tab('我的保存'));
+      await settle();
+      expect(tint('无色')).toBe('rgba(31, 229, 213, 1)');
+      await act(async () => {
+        await SettingsService.instance.updateParameters({ customColorValue: 0xffffff00 });
+      });
+      expect(tint('无色')).toBe('rgba(255, 255, 0, 1)');
     });
   });
 
