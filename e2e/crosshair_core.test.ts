@@ -22,7 +22,7 @@ test.describe('start-up', () => {
     await PermissionScreen.grantBeforeStart(page);
     await seedPreferences(page, {
       selectedAimIndex: pref.int(5),
-      aimScale: pref.double(150),
+      aimScale: pref.double(105),
       opacity: pref.double(80),
       customColorValue: pref.int(0xffff0000),
       offsetX: pref.double(-12.5),
@@ -30,12 +30,12 @@ test.describe('start-up', () => {
     await page.goto('/');
     const overlay = new NativeOverlay(page);
     await overlay.expectShowing(5);
-    await expect(overlay.root).toHaveAttribute('data-scale', '150');
+    await expect(overlay.root).toHaveAttribute('data-scale', '105');
     await expect(overlay.root).toHaveAttribute('data-opacity', '80');
     await expect(overlay.root).toHaveAttribute('data-color', String(0xffff0000));
     await expect(overlay.root).toHaveAttribute('data-offset-x', '-12.5');
     const box = await overlay.root.boundingBox();
-    expect(box?.width).toBeCloseTo(90, 0);
+    expect(box?.width).toBeCloseTo(63, 0);
   });
 
   test('with a stored style and no permission asks nothing and shows nothing', async ({ page }) => {
