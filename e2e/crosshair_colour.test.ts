@@ -175,7 +175,7 @@ for (const c of cases) {
     await expect.poll(() => drawnColour(overlay.root)).toBe(css);
 
     const settings = await settingsTab(page);
-    await expect.poll(() => drawnColour(settings.card.locator('.settings-aim-tile'))).toBe(css);
+    await expect.poll(() => drawnColour(settings.selectedStyleCrosshair())).toBe(css);
     await settings.expectSwatchChosen(c.ringed);
     if (c.ringed === undefined) await expect(settings.customColor).toHaveCSS('color', css);
     await expect(settings.valueText('准星缩放大小')).toHaveText(c.scaleText);

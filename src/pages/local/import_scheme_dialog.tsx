@@ -173,7 +173,7 @@ function SchemePreview({ record }: { readonly record: SchemeRecord }) {
   const color = SettingsService.instance.crosshairOfScheme(record)?.color;
   return (
     <section class="scheme-preview" aria-label="方案预览">
-      <SchemeCrosshairTile record={record} side={44} />
+      <SchemeCrosshairTile record={record} side={52} />
       <div class="scheme-preview-info">
         <h3 class="scheme-preview-name">
           <bdi>{savedSchemeName(record)}</bdi>

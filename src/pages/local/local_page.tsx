@@ -264,7 +264,7 @@ class _LocalPageState extends Component<object, LocalState> {
           )}
         </div>
         <div class="scheme-card-body">
-          <SchemeCrosshairTile record={isRecommended ? scheme.data : scheme} side={36} />
+          <SchemeCrosshairTile record={isRecommended ? scheme.data : scheme} side={44} />
           <div class="scheme-card-text">
             {isRecommended && <p class="scheme-card-desc">{scheme.desc}</p>}
             <p class="scheme-card-params">

@@ -235,9 +235,9 @@ describe('the settings page', () => {
     const status = () => document.querySelector('.settings-aim-card-status')!.textContent;
     expect(status()).toBe('当前已就绪');
     fireEvent.click(screen.getByRole('switch', { name: '显示准星' }));
-    expect(status()).toBe('当前已隐藏，打开“显示准星”即可显示');
+    expect(status()).toBe('当前已隐藏');
     await settle();
-    expect(status()).toBe('当前已隐藏，打开“显示准星”即可显示');
+    expect(status()).toBe('当前已隐藏');
   });
 
   it.each([

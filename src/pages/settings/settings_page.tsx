@@ -558,7 +558,7 @@ class _SettingsPageState extends Component<object, SettingsState> {
             {design === undefined ? crosshairStyleName(styleIndex) : '我的设计'}
           </span>
           <span class="settings-aim-card-status">
-            {this.state._showCrosshair ? '当前已就绪' : '当前已隐藏，打开“显示准星”即可显示'}
+            {this.state._showCrosshair ? '当前已就绪' : '当前已隐藏'}
           </span>
         </div>
       </div>
