@@ -123,6 +123,14 @@ const cases: ColourCase[] = [
     card: ['平台推荐', '[推荐] 电竞职业选定方案'],
   },
   {
+    name: 'a recommended scheme in white',
+    act: (page) => applyScheme(page, '平台推荐', '[推荐] 模拟手柄丝滑方案'),
+    colour: 0xffffffff,
+    ringed: '白色',
+    scaleText: '100%',
+    card: ['平台推荐', '[推荐] 模拟手柄丝滑方案'],
+  },
+  {
     name: 'a recommended scheme in a colour no swatch has',
     act: (page) => applyScheme(page, '平台推荐', '[推荐] 战术压制平衡方案'),
     colour: 0xff0000ff,

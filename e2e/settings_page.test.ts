@@ -130,7 +130,6 @@ test('values from the store: a scale of 110 shows as 110 % with the thumb at the
   // The scale in effect: the crosshair is drawn at 110 %.
   await expect(settings.valueText('准星缩放大小')).toHaveText('110%');
   await expect(settings.slider('准星缩放大小')).toHaveValue('100');
-  await expect(settings.slider('准星缩放大小')).toHaveAttribute('aria-valuetext', '110%');
 
   await settings.stepButton('准星水平位移', '+').click();
   await settings.stepButton('准星垂直位移', '-').click();

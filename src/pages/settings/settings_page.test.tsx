@@ -242,22 +242,17 @@ describe('the settings page', () => {
 
   it.each([
     // The text tells the scale in effect; the thumb stops at the slider's end.
-    // A screen reader hears the scale in effect too, where the thumb cannot show it.
-    ["110, a recommended scheme's, with the thumb at the top", 110, '110%', '100', '110%', 110],
-    ['10, which nothing sets, as the default', 10, '100%', '100', null, 100],
-    ['62.5 as it is', 62.5, '62%', '62.5', null, 62.5],
-  ])(
-    'shows a stored scale of %s, and writes nothing',
-    async (_case, scale, text, position, spoken, inEffect) => {
-      store.seed('aimScale', { type: 'double', value: scale });
-      await showPage();
-      fireEvent.click(tab('准星'));
-      expect([shownValue('准星缩放大小'), slider('准星缩放大小').value]).toEqual([text, position]);
-      expect(slider('准星缩放大小').getAttribute('aria-valuetext')).toBe(spoken);
-      await settle();
-      expect([store.writes, stored().aimScale, store.getDouble('aimScale')]).toEqual([[], inEffect, scale]);
-    },
-  );
+    ["110, a recommended scheme's, with the thumb at the top", 110, '110%', '100', 110],
+    ['10, which nothing sets, as the default', 10, '100%', '100', 100],
+    ['62.5 as it is', 62.5, '62%', '62.5', 62.5],
+  ])('shows a stored scale of %s, and writes nothing', async (_case, scale, text, position, inEffect) => {
+    store.seed('aimScale', { type: 'double', value: scale });
+    await showPage();
+    fireEvent.click(tab('准星'));
+    expect([shownValue('准星缩放大小'), slider('准星缩放大小').value]).toEqual([text, position]);
+    await settle();
+    expect([store.writes, stored().aimScale, store.getDouble('aimScale')]).toEqual([[], inEffect, scale]);
+  });
 
   describe('the custom colour dialog', () => {
     const dialog = () => screen.getByRole('dialog', { name: '自定义准星颜色' });

@@ -649,20 +649,8 @@ class _SettingsPageState extends Component<object, SettingsState> {
   }
 
   /** The page's slider look, with the accent filling the track up to the thumb. */
-  /**
-   * A value beyond the slider's range (a recommended scheme's scale) puts the thumb at that end, and
-   * the slider tells a screen reader the value itself.
-   */
-  private buildSlider(
-    title: string,
-    onChanged: Setter,
-    value: number,
-    min: number,
-    max: number,
-    isPercent: boolean,
-  ) {
-    const thumb = Math.min(Math.max(value, min), max);
-    const fill = max > min ? (thumb - min) / (max - min) : 0;
+  private buildSlider(title: string, onChanged: Setter, value: number, min: number, max: number) {
+    const fill = max > min ? Math.min(Math.max((value - min) / (max - min), 0), 1) : 0;
     // The thumb's centre travels 7 px inside each end of the track.
     const fillShift = `translateX(calc((100% - 14px) * ${fill} - 100% + 7px))`;
     return (
@@ -670,14 +658,7 @@ class _SettingsPageState extends Component<object, SettingsState> {
         <div class="settings-slider-track" aria-hidden="true">
           <div class="settings-slider-fill" style={{ transform: fillShift }} />
         </div>
-        <Slider
-          label={title}
-          min={min}
-          max={max}
-          value={thumb}
-          valueText={thumb === value ? undefined : sliderValueText(value, isPercent)}
-          onInput={onChanged}
-        />
+        <Slider label={title} min={min} max={max} value={value} onInput={onChanged} />
       </div>
     );
   }
@@ -696,7 +677,7 @@ class _SettingsPageState extends Component<object, SettingsState> {
         <h3 class="settings-item-title">{title}</h3>
         <div class="settings-slider-row">
           {this._buildAdjustButton('-', `减少 ${title}`, () => step(-1))}
-          {this.buildSlider(title, onChanged, value, min, max, false)}
+          {this.buildSlider(title, onChanged, value, min, max)}
           {this._buildAdjustButton('+', `增加 ${title}`, () => step(1))}
           {this.buildValueText(value)}
         </div>
@@ -714,7 +695,7 @@ class _SettingsPageState extends Component<object, SettingsState> {
       <div class="settings-item settings-slider-item">
         <h3 class="settings-item-title">{title}</h3>
         <div class="settings-slider-row">
-          {this.buildSlider(title, onChanged, value, min, 100, isPercent)}
+          {this.buildSlider(title, onChanged, value, min, 100)}
           {this.buildValueText(value, isPercent)}
         </div>
       </div>
