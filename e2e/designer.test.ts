@@ -232,6 +232,26 @@ test.describe('the designer', () => {
     expect(await designer.names()).toEqual(['第一个', '第二个']);
   });
 
+  test('a second tab opened without a design draws the one the first tab chooses', async ({
+    consentedPage: page,
+  }) => {
+    await start(page);
+    const second = await page.context().newPage();
+    await second.goto('/');
+    const overlayThere = new NativeOverlay(second);
+    await overlayThere.expectShowing(4);
+    await expect(overlayThere.root.locator('div')).toHaveCount(0);
+
+    const designer = await DesignerPage.open(page, crosshairPanel(page));
+    await designer.switchControl('描边').click();
+    await designer.save('描边十字');
+    await expect(new MessageBar(page).notice('已使用“描边十字”')).toBeVisible();
+    // The outline is a layer of its own: the second tab draws the design, not the style.
+    await expect(overlayThere.root.locator('div')).toHaveCount(1);
+    await expect(second.getByTestId('aim-design-preview')).toBeAttached();
+    await second.close();
+  });
+
   test('shows the designer beside its preview when the phone is turned', async ({ consentedPage: page }) => {
     await start(page);
     await page.setViewportSize({ width: 844, height: 390 });
