@@ -4,6 +4,8 @@ export interface SliderProps {
   readonly min: number;
   readonly max: number;
   readonly value: number;
+  /** What a screen reader says for the value, when the number alone would mislead or lack its unit. */
+  readonly valueText?: string;
   /** Called on every movement of the thumb, with any value between min and max. */
   readonly onInput: (value: number) => void;
   /** Called once a drag or a key press has ended, with the value it ended at. */
@@ -12,12 +14,13 @@ export interface SliderProps {
 }
 
 /** A continuous slider with its track in the accent colour. */
-export function Slider({ label, min, max, value, onInput, onChange, disabled }: SliderProps) {
+export function Slider({ label, min, max, value, valueText, onInput, onChange, disabled }: SliderProps) {
   return (
     <input
       type="range"
       class="tk-slider"
       aria-label={label}
+      aria-valuetext={valueText}
       min={min}
       max={max}
       step="any"
