@@ -1,5 +1,6 @@
 // The bench pages served by Vite's dev server and opened in Debian's Chromium on a phone viewport.
 import { existsSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
@@ -7,7 +8,34 @@ import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 
 const root = join(import.meta.dirname, '..', '..');
 
-export const benchNames = ['update_parameters', 'crosshair_tint', 'pin_check', 'settings_drag', 'start_up'];
+export const benchNames = [
+  'update_parameters',
+  'crosshair_tint',
+  'pin_check',
+  'settings_drag',
+  'drag_floor',
+  'start_up',
+];
+
+/**
+ * The port of the bench's `offset`th server: BENCH_PORT plus the offset when BENCH_PORT is set (a machine
+ * shared with others gives each its own range), else any free port. Offset 0 is the dev server.
+ */
+export async function benchPort(offset) {
+  const base = process.env.BENCH_PORT;
+  return base ? Number(base) + offset : freePort();
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 /**
  * Serves the repository with the app's own Vite configuration. The pages are cross-origin isolated
