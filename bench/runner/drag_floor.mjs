@@ -2,7 +2,7 @@
 // move one element. Both are driven by the same touch events, interleaved in one run, and timed from a
 // trace of the renderer's main thread, so that what the browser costs for any drag is in both alike.
 import { buildBenchPage, portOffsets, servePage } from './built_app.mjs';
-import { phoneContext } from './harness.mjs';
+import { keepTrace, phoneContext } from './harness.mjs';
 import { summarize } from './stats.mjs';
 import { formatTable, ms, ratio } from './table.mjs';
 import { touchSweep } from './touch_drag.mjs';
@@ -125,10 +125,14 @@ async function tracedDrag(browser, target, rate) {
   try {
     await touchSweep(cdp, track, dragOptions.warmUp);
     await browser.startTracing(page, { categories: frameCategories });
-    await page.evaluate(() => performance.mark('kaviro-drag-start'));
-    await touchSweep(cdp, track, dragOptions.movements);
+    // Marked once pressed: the press and the first movement are no part of the figures.
+    await touchSweep(cdp, track, dragOptions.movements, () =>
+      page.evaluate(() => performance.mark('kaviro-drag-start')),
+    );
     await page.evaluate(() => performance.mark('kaviro-drag-end'));
-    const events = traceEvents(await browser.stopTracing());
+    const trace = await browser.stopTracing();
+    keepTrace(trace, `drag-${target.slider.name}-${rate}x`);
+    const events = traceEvents(trace);
     if (failures.length > 0) throw failures[0];
     const start = findMark(events, 'kaviro-drag-start');
     const end = findMark(events, 'kaviro-drag-end');

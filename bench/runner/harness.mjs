@@ -1,5 +1,5 @@
 // The bench pages served by Vite's dev server and opened in Debian's Chromium on a phone viewport.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -107,4 +107,15 @@ export async function openBenchPage(browser, baseUrl, name) {
     run: (options) => Promise.race([page.evaluate((o) => window.kaviroBench.run(o), options), failed]),
     close: () => context.close(),
   };
+}
+
+let keptTraces = 0;
+
+/** With BENCH_TRACE_DIR set, writes the trace there for DevTools' performance panel, numbered in order. */
+export function keepTrace(traceBuffer, name) {
+  const dir = process.env.BENCH_TRACE_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  keptTraces += 1;
+  writeFileSync(join(dir, `${String(keptTraces).padStart(3, '0')}-${name}.json`), traceBuffer);
 }
