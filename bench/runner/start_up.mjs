@@ -128,38 +128,31 @@ async function measureStarts(browser, origin, rate, withServiceWorker) {
 }
 
 /**
- * What the service worker's install fetched over the network that the page had fetched over the
- * network just before, by path, with the bytes it took the second time. The worker adds a revision to
- * a fixed-name file's address, and fetches the page's document as "/index.html".
+ * What the service worker's install fetched over the network that the page had fetched just before, by
+ * path, with the bytes it took the second time. Resource timing counts a response's headers as 300
+ * bytes, so a transfer of 300 is a revalidation (a 304) whose body came from the HTTP cache. The worker
+ * adds a revision to a fixed-name file's address.
  */
 async function serviceWorkerRefetches(context, page) {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
-  const fetched = (entries) =>
-    entries
-      .filter((entry) => entry.transferSize > 0)
-      .map((entry) => {
-        const url = new URL(entry.name);
-        return { path: url.pathname === '/' ? '/index.html' : url.pathname, bytes: entry.encodedBodySize };
-      });
-  const byPage = fetched(
-    await page.evaluate(() =>
-      [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(
-        ({ name, transferSize, encodedBodySize }) => ({ name, transferSize, encodedBodySize }),
-      ),
+  const pageEntries = await page.evaluate(() =>
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(
+      ({ name, transferSize, encodedBodySize }) => ({ name, transferSize, encodedBodySize }),
     ),
   );
-  const byWorker = fetched(
-    await worker.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map(({ name, transferSize, encodedBodySize }) => ({ name, transferSize, encodedBodySize })),
-    ),
+  const workerEntries = await worker.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map(({ name, transferSize, encodedBodySize }) => ({ name, transferSize, encodedBodySize })),
   );
-  const pagePaths = new Set(byPage.map((entry) => entry.path));
-  return byWorker.filter((entry) => pagePaths.has(entry.path));
+  const pathOf = (entry) => new URL(entry.name).pathname;
+  const fetchedByPage = new Set(pageEntries.filter((entry) => entry.transferSize > 0).map(pathOf));
+  return workerEntries
+    .filter((entry) => entry.transferSize > 300 && fetchedByPage.has(pathOf(entry)))
+    .map((entry) => ({ path: pathOf(entry), bytes: entry.encodedBodySize }));
 }
 
 const traceCategories = ['toplevel', 'devtools.timeline', 'v8.execute', 'blink.user_timing', '__metadata'];
