@@ -17,8 +17,20 @@ export async function makeStaticFloor(browser, app) {
     await page.goto(`${app.origin}/`);
     await appStarted(page);
     const html = await page.evaluate(async () => {
-      // Idle twice over: what the page builds after its first frame has been built.
-      for (let i = 0; i < 2; i++) await new Promise((resolve) => requestIdleCallback(resolve));
+      // Idle: what the page builds after its first frame has been built, and nothing changed for 500 ms.
+      await new Promise((resolve) => {
+        let quiet;
+        const observer = new MutationObserver(() => restart());
+        const restart = () => {
+          clearTimeout(quiet);
+          quiet = setTimeout(() => {
+            observer.disconnect();
+            requestIdleCallback(resolve);
+          }, 500);
+        };
+        observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+        restart();
+      });
       await document.fonts.ready;
       const rules = [...document.styleSheets, ...document.adoptedStyleSheets].flatMap((sheet) =>
         [...sheet.cssRules].map((rule) => rule.cssText),
