@@ -6,6 +6,7 @@ import packageJson from './package.json' with { type: 'json' };
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 import { inlineEntryCss } from './scripts/inline_entry_css_plugin.ts';
 import { inlineIcon } from './scripts/inline_icon_plugin.ts';
+import { localServerOrigins } from './scripts/local_server_origins_plugin.ts';
 import { precompress } from './scripts/precompress_plugin.ts';
 import { hashedAssetPattern } from './server/hashed_assets.ts';
 
@@ -43,6 +44,7 @@ export default defineConfig({
     ],
   },
   plugins: [
+    localServerOrigins(),
     inlineIcon(resolve(root, 'public/assets/icons/favicon.png'), '/assets/icons/icon-512.png'),
     inlineEntryCss(),
     VitePWA({

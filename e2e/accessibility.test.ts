@@ -5,6 +5,7 @@ import { expect, test } from './fixtures.ts';
 import { AimPage } from './pages/aim_page.ts';
 import { PrivacyDialog, TabBar } from './pages/app_shell.ts';
 import { DemoRewardAd } from './pages/demo_reward_ad.ts';
+import { DesignerPage } from './pages/designer_page.ts';
 import { AimGame, ReactionGame } from './pages/games.ts';
 import { ApplyProgressDialog, ImportSchemeDialog, LocalPage, ShareCodeDialog } from './pages/local_page.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
@@ -155,6 +156,21 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     await expectAccessible(page, '反应测试, too early');
   });
 
+  test('on the designer, its dialogs and a saved design', async ({ consentedPage: page }) => {
+    await PermissionScreen.grantBeforeStart(page);
+    await seedPreferences(page, { selectedAimIndex: pref.int(2) });
+    await openMainPage(page, '/');
+    const designer = await DesignerPage.open(page, page.getByRole('tabpanel', { name: '准星' }));
+    await expectAccessible(page, '设计准星');
+    await designer.save('第一个');
+    await expect(designer.item('第一个')).toBeVisible();
+    await designer.switchControl('外圈').click();
+    await expectAccessible(page, '设计准星 我的设计');
+    await designer.back();
+    await expect(designer.leaveDialog).toBeVisible();
+    await expectAccessible(page, '放弃未保存的设计？');
+  });
+
   test('on the end panel of aim training', async ({ consentedPage: page }) => {
     await page.clock.install();
     await openMainPage(page, '/?demoAdSeconds=0');
@@ -162,6 +178,7 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     await new RewardGuardDialog(page, '开启训练').watchVideo();
     await new DemoRewardAd(page).close();
     const game = new AimGame(page);
+    await game.waitUntilShown();
     await page.clock.runFor(100);
     await page.clock.runFor(31_000);
     await expect(game.endPanel).toBeVisible();
@@ -201,10 +218,13 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     await expectAccessible(page, '跟枪, running');
     await targets.back.click();
 
-    await drillButton(page, '五次测试').click();
-    await new RewardGuardDialog(page, '开启测试').watchVideo();
-    await new DemoRewardAd(page).close();
     const reaction = new ReactionGame(page);
+    // Five turns at the longest delay would take most of the test's time on their own.
+    await reaction.openWithShortestDelays(async () => {
+      await drillButton(page, '五次测试').click();
+      await new RewardGuardDialog(page, '开启测试').watchVideo();
+      await new DemoRewardAd(page).close();
+    });
     for (let i = 1; i <= 5; i++) {
       await expect(reaction.area).toContainText('点击！', { timeout: 6000 });
       await reaction.area.tap();

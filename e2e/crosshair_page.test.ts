@@ -6,6 +6,8 @@ import { DemoRewardAd } from './pages/demo_reward_ad.ts';
 import { NativeOverlay } from './pages/native_overlay.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
 import { RewardGuardDialog } from './pages/reward_guard_dialog.ts';
+import { SettingsPage } from './pages/settings_page.ts';
+import { pref, seedPreferences, storedPreference } from './preferences.ts';
 
 // Advertising on without a launch-wide unlock: every feature of the page waits behind its own video.
 test.use({ adConfig: { status: 1, appId: '523456781', rewardAd: '923456782', adNum: 0 } });
@@ -85,6 +87,48 @@ test('a refused permission is not asked for again when the app comes back', asyn
   // Leaving the screen resumed the app; nothing is asked and nothing shown.
   await expect(permission.root).toHaveCount(0);
   await new NativeOverlay(page).expectHidden();
+});
+
+test('"显示准星" off stops the floating crosshair and keeps the style; it stays off after a restart; on shows it again', async ({
+  consentedPage: page,
+}) => {
+  await PermissionScreen.grantBeforeStart(page);
+  await seedPreferences(page, { selectedAimIndex: pref.int(4), opacity: pref.double(80) });
+  const aim = await open(page);
+  const overlay = new NativeOverlay(page);
+  await overlay.expectShowing(4);
+  await expect(aim.crosshairSwitch).toHaveAttribute('aria-checked', 'true');
+
+  await aim.crosshairSwitch.click();
+  await overlay.expectHidden();
+  await expect(aim.crosshairSwitch).toHaveAttribute('aria-checked', 'false');
+  await aim.expectSelected(4);
+  expect(await storedPreference(page, 'showCrosshair')).toBe(pref.bool(false).stored);
+  expect(await storedPreference(page, 'selectedAimIndex')).toBe(pref.int(4).stored);
+
+  // While off, another style is taken and stored, and still not shown.
+  await aim.tile(6).click();
+  await new RewardGuardDialog(page, '解锁准星').watchVideo();
+  await new DemoRewardAd(page).watchToEnd();
+  await aim.expectSelected(6);
+  await overlay.expectHidden();
+
+  await page.reload();
+  await new TabBar(page).expectCurrent('准星');
+  await expect(aim.crosshairSwitch).toHaveAttribute('aria-checked', 'false');
+  await expect.poll(() => overlay.stops()).toBeGreaterThan(0);
+  await overlay.expectHidden();
+
+  // The settings page's switch is the same one.
+  await new TabBar(page).tab('设置').click();
+  const settings = new SettingsPage(page);
+  await settings.openTab('准星');
+  await expect(settings.switchControl('显示准星')).toHaveAttribute('aria-checked', 'false');
+  await settings.switchControl('显示准星').click();
+  await overlay.expectShowing(6);
+  await expect(overlay.root).toHaveAttribute('data-opacity', '80');
+  await new TabBar(page).tab('准星').click();
+  await expect(aim.crosshairSwitch).toHaveAttribute('aria-checked', 'true');
 });
 
 test('the title band stays in place while the column scrolls, upright and on its side', async ({

@@ -73,6 +73,7 @@ test.describe('aim training', () => {
     await page.clock.install();
     const aim = await openGame(page, '射击训练');
     const game = new AimGame(page);
+    await game.waitUntilShown();
     await page.clock.runFor(100);
     await page.clock.runFor(31_000);
     await expect(game.endPanel).toBeFocused();
@@ -132,20 +133,10 @@ test.describe('reaction test', () => {
   }) => {
     await page.goto('/');
     await new TabBar(page).expectCurrent('准星');
-    // The shortest delay before each turn keeps eight rounds quick. The game takes its random
-    // source when it opens, so the page gets its own back as soon as the game is on screen.
-    type SavedRandom = { pageRandom: () => number };
-    await page.evaluate(() => {
-      (window as unknown as SavedRandom).pageRandom = Math.random;
-      Math.random = () => 0;
-    });
-    await new AimPage(page).card('反应测试').click();
     const game = new ReactionGame(page);
-    await expect(game.area).toContainText('等待变绿...');
-    await page.evaluate(() => {
-      Math.random = (window as unknown as SavedRandom).pageRandom;
-    });
     await game.watchTiming();
+    await game.openWithShortestDelays(() => new AimPage(page).card('反应测试').click());
+    await expect(game.area).toContainText('等待变绿...');
     const rounds = [150, 210, 280, 340, 410, 470, 540, 600].map((delay, i) => ({
       delay,
       busyMs: i % 2 ? 50 : 0,

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { e2eOutputDir } from './e2e_settings.mjs';
+import { e2eOutputDir, e2eWorkers } from './e2e_settings.mjs';
 import { phoneContext } from './phone.ts';
 
 const executablePath = findChromium();
@@ -12,9 +12,10 @@ if (executablePath === undefined) {
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
-  // Each test file's servers listen on the fixed e2e ports.
-  workers: 1,
-  fullyParallel: false,
+  globalSetup: './global_setup.ts',
+  // Every worker has its own servers, ports and build (e2e_settings.mjs), so any test may run beside any other.
+  workers: e2eWorkers,
+  fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   timeout: 30_000,
   expect: { timeout: 5_000 },
@@ -24,7 +25,8 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath, args: chromiumArgs },
     ...phoneContext,
-    trace: 'retain-on-failure',
+    // The DOM snapshots show each step; a screencast beside them cost a tenth of the run's CPU.
+    trace: { mode: 'retain-on-failure', screenshots: false },
     screenshot: 'only-on-failure',
   },
 });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { AimPage } from './pages/aim_page.ts';
 import { TabBar } from './pages/app_shell.ts';
@@ -225,4 +225,132 @@ test('a full store: the apply closes its dialog and a rename keeps the list, eac
   await remove.confirm();
   expect(await schemes.names()).toEqual(['狙击 专用']);
   await expect(storageFull).toHaveCount(0);
+});
+
+/** The left edges of the characters of `text` where `root` shows it, in the order of the text. */
+function characterLefts(root: Locator, text: string): Promise<number[]> {
+  return root.evaluate((element, text) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const at = node.textContent!.indexOf(text);
+      if (at === -1) continue;
+      return Array.from(text, (_, i) => {
+        const range = document.createRange();
+        range.setStart(node, at + i);
+        range.setEnd(node, at + i + 1);
+        return range.getBoundingClientRect().left;
+      });
+    }
+    throw new Error(`"${text}" is not shown`);
+  }, text);
+}
+
+test("names stand apart from the app's words: a long unbroken one wraps, a direction override turns nothing around it", async ({
+  consentedPage: page,
+}) => {
+  const longName = 'KAVIRO'.repeat(10);
+  const overriding = '\u202e准星方案 1234';
+  const records = [longName, overriding].map((name) => ({ name, sensitivity: 100.0, aimScale: 100.0 }));
+  const schemes = await open(page, { savedSchemes: pref.string(JSON.stringify(records)) });
+  await schemes.showHalf('我的保存');
+  const bar = new MessageBar(page);
+
+  await schemes.apply(longName);
+  await expect(bar.notice('已成功应用')).toBeVisible();
+  const fits = await bar.root.evaluate((element) => ({
+    inside: element.scrollWidth <= element.clientWidth,
+    right: element.getBoundingClientRect().right <= document.documentElement.clientWidth,
+  }));
+  expect(fits).toEqual({ inside: true, right: true });
+
+  const remove = await schemes.openDelete(overriding);
+  const sentenceEnd = await characterLefts(remove.root, '吗？此操作不可撤销');
+  expect(sentenceEnd).toEqual([...sentenceEnd].sort((a, b) => a - b));
+  await page.getByRole('button', { name: '取消' }).click();
+
+  await schemes.apply(overriding);
+  await expect(bar.notice('已成功应用')).toBeVisible();
+  const noticeEnd = await characterLefts(bar.root, '已成功应用');
+  expect(noticeEnd).toEqual([...noticeEnd].sort((a, b) => a - b));
+});
+
+test.describe('two tabs of one phone', () => {
+  const record = (name: string) =>
+    `{"name":"${name}","sensitivity":100.0,"gyroEnabled":false,"aimScale":100.0,"selectedAimIndex":-1,"aimColorIndex":3,"customColorValue":4280280533,"opacity":50.0,"offsetX":0.0,"offsetY":0.0}`;
+  const list = (names: readonly string[]) => `[${names.map(record).join(',')}]`;
+
+  /** Opens a dialog on a card; resolves with what finishes it. */
+  type Opening = (schemes: LocalPage) => Promise<() => Promise<void>>;
+  const deleting =
+    (name: string): Opening =>
+    async (schemes) => {
+      const dialog = await schemes.openDelete(name);
+      return () => dialog.confirm();
+    };
+  const renaming =
+    (name: string, to: string): Opening =>
+    async (schemes) => {
+      const dialog = await schemes.openRename(name);
+      return () => dialog.rename(to);
+    };
+
+  /** The schemes page's "我的保存" half in a second tab of the same browser, sharing the first one's store. */
+  async function secondTab(first: Page): Promise<LocalPage> {
+    const page = await first.context().newPage();
+    await page.goto('/');
+    const schemes = await new LocalPage(page).open();
+    await schemes.showHalf('我的保存');
+    return schemes;
+  }
+
+  const cases = [
+    {
+      what: 'a delete of the scheme the other tab deleted',
+      here: deleting('一'),
+      left: ['二', '三'],
+      gone: true,
+    },
+    {
+      what: 'a rename of the scheme the other tab deleted',
+      here: renaming('一', '一改'),
+      left: ['二', '三'],
+      gone: true,
+    },
+    {
+      what: 'a delete of a scheme after the one the other tab deleted',
+      here: deleting('三'),
+      left: ['二'],
+      gone: false,
+    },
+    {
+      what: 'a rename of a scheme after the one the other tab deleted',
+      here: renaming('二', '二改'),
+      left: ['二改', '三'],
+      gone: false,
+    },
+  ];
+
+  for (const { what, here, left, gone } of cases) {
+    test(`${what} acts on the scheme chosen here, or on nothing and says so`, async ({
+      consentedPage: page,
+    }) => {
+      const schemes = await open(page, { savedSchemes: pref.string(list(['一', '二', '三'])) });
+      await schemes.showHalf('我的保存');
+      const other = await secondTab(page);
+
+      const finish = await here(schemes);
+      await (await deleting('一')(other))();
+      await expect.poll(() => other.names()).toEqual(['二', '三']);
+      // This tab follows the store behind its open dialog.
+      await expect.poll(() => schemes.names()).toEqual(['二', '三']);
+      await finish();
+
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      expect(await schemes.names()).toEqual(left);
+      expect(await stored(page, 'savedSchemes')).toBe(pref.string(list(left)).stored);
+      await expect.poll(() => other.names()).toEqual(left);
+      const notice = new MessageBar(page).notice('该方案已被修改或删除，未作更改');
+      await expect(notice).toHaveCount(gone ? 1 : 0);
+    });
+  }
 });

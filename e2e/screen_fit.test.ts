@@ -5,6 +5,7 @@ import { gameScreenshotPng } from './game_screenshot.ts';
 import { AimPage } from './pages/aim_page.ts';
 import { PrivacyDialog, TabBar, WebViewPage } from './pages/app_shell.ts';
 import { DemoRewardAd } from './pages/demo_reward_ad.ts';
+import { DesignerPage } from './pages/designer_page.ts';
 import { LocalPage, ShareCodeDialog } from './pages/local_page.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
 import { RewardGates } from './pages/reward_gates.ts';
@@ -46,6 +47,20 @@ for (const size of screenSizes) {
         await bar.expectCurrent('准星');
         return bar;
       }
+
+      test('every control of the designer is large enough and within reach', async ({
+        consentedPage: page,
+      }) => {
+        await seedPreferences(page, {
+          savedDesigns: pref.string(
+            `[{"name":"${'很长的设计名称'.repeat(6)}","design":{"kind":"shape","armLength":6.0,"armThickness":1.0,"armGap":3.0,"armTop":true,"armRight":true,"armBottom":true,"armLeft":true,"dot":true,"dotSize":1.0,"ring":true,"ringRadius":10.0,"ringThickness":1.0,"outline":true,"outlineThickness":1.0,"outlineColor":4278190080,"rotation":0.0}}]`,
+          ),
+        });
+        await openApp(page, '/');
+        const designer = await DesignerPage.open(page, page.getByRole('tabpanel', { name: '准星' }));
+        await expect(designer.library.getByRole('listitem')).toHaveCount(1);
+        await check(page, 'designer', designer.root);
+      });
 
       test('every control of the four tabs is large enough and can be scrolled clear of the tab bar', async ({
         consentedPage: page,

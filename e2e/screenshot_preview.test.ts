@@ -161,6 +161,40 @@ test('two fingers pinching scale the crosshair, stopping at 25 and 100', async (
   await expect(settings.valueText('准星缩放大小')).toHaveText('100%');
 });
 
+test('an accidental pinch is undone by "取消", by "←" and by back; "完成" keeps what the fingers set', async ({
+  consentedPage: page,
+}) => {
+  const stored = { selectedAimIndex: pref.int(6), aimScale: pref.double(110), offsetY: pref.double(-15) };
+  const overlay = new NativeOverlay(page);
+  const { settings, preview } = await openPreview(page, stored);
+  for (const leave of [
+    () => preview.cancelButton.click(),
+    () => preview.backButton.click(),
+    () => page.goBack(),
+  ]) {
+    await preview.choosePicture(phoneShot);
+    await preview.drag(20, 0);
+    await preview.pinch(300, 70);
+    await expect(preview.status).toHaveText('偏移 20, -15 · 缩放 25%');
+    await expect.poll(() => storedPreference(page, 'aimScale')).toBe(pref.double(25).stored);
+
+    await leave();
+    await expect(preview.root).toHaveCount(0);
+    await expect.poll(() => storedPreference(page, 'aimScale')).toBe(pref.double(110).stored);
+    expect(await storedPreference(page, 'offsetX')).toBe(pref.double(0).stored);
+    await expect(settings.valueText('准星缩放大小')).toHaveText('100%');
+    await expect(settings.valueText('准星水平位移')).toHaveText('0');
+    await overlay.expectShowing(6);
+    await expect(overlay.root).toHaveAttribute('data-scale', '110');
+    await settings.previewButton.click();
+  }
+  await preview.choosePicture(phoneShot);
+  await preview.pinch(300, 150);
+  await preview.done();
+  await expect(settings.valueText('准星缩放大小')).toHaveText('50%');
+  expect(await storedPreference(page, 'aimScale')).toBe(pref.double(50).stored);
+});
+
 test('a file that is not a picture says "无法读取该图片" and changes nothing', async ({
   consentedPage: page,
 }) => {

@@ -6,7 +6,7 @@ import { MessageBar } from './pages/message_bar.ts';
 import { NativeOverlay } from './pages/native_overlay.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
 import { CustomColorDialog, SaveSchemeDialog, SettingsPage } from './pages/settings_page.ts';
-import { fillStorage, pref, seedPreferences, storedPreference } from './preferences.ts';
+import { fillStorage, freeStorage, pref, seedPreferences, storedPreference } from './preferences.ts';
 
 // Advertising off: no gate stands between the player and a style.
 test.use({ adConfig: { status: 0 } });
@@ -139,6 +139,23 @@ test('values from the store: a scale of 110 shows 100 %, the step buttons stop a
   await expect(settings.valueText('准星水平位移')).toHaveText('199');
   await expect.poll(() => storedPreference(page, 'offsetX')).toBe(pref.double(199).stored);
   expect(await storedPreference(page, 'aimScale')).toBe(pref.double(110).stored);
+});
+
+test('a step button held down repeats until the finger lifts; held at a bound it stays there', async ({
+  consentedPage: page,
+}) => {
+  await seedPreferences(page, { offsetY: pref.double(-190) });
+  const settings = await open(page);
+  await settings.openTab('准星');
+  const lifted = await settings.holdStepButton('准星水平位移', '+', (shown) => shown >= 50);
+  expect(lifted).toBeGreaterThanOrEqual(50);
+  await expect(settings.valueText('准星水平位移')).toHaveText(String(lifted));
+  await expect.poll(() => storedPreference(page, 'offsetX')).toBe(pref.double(lifted).stored);
+  await expect(settings.slider('准星水平位移')).toHaveValue(String(lifted));
+
+  // Held at the bound, it stays there.
+  const atBound = await settings.holdStepButton('准星垂直位移', '-', (shown) => shown === -200);
+  expect(atBound).toBe(-200);
 });
 
 test('a swatch stores its index and colour, the overlay and the style card follow; the colour dialog starts there', async ({
@@ -285,6 +302,31 @@ test.describe('saving a scheme', () => {
     await dialog.cancel();
     expect(await storedPreference(page, 'savedSchemes')).toBeNull();
     expect(await storedPreference(page, 'sensitivity')).toBeNull();
+  });
+
+  test('the notice of a save replaces those of the refusals before it at once', async ({
+    consentedPage: page,
+  }) => {
+    const settings = await open(page);
+    await settings.openTab('准星');
+    await settings.slider('准星透明度调节').fill('70');
+    await expect.poll(() => storedPreference(page, 'opacity')).toBe(pref.double(70).stored);
+    const bar = new MessageBar(page);
+
+    await settings.saveButton.click();
+    const dialog = new SaveSchemeDialog(page);
+    await dialog.name.fill('   ');
+    await dialog.save();
+    await expect(bar.root).toHaveText('请输入方案名称');
+    await dialog.name.fill('压枪');
+    await fillStorage(page);
+    await dialog.save();
+    await expect(bar.root).toHaveText('存储空间不足，更改未能保存');
+    await freeStorage(page);
+    await dialog.save();
+    await expect(dialog.root).toHaveCount(0);
+    // The dialog closes and the notice is shown in one step: read once, not waited for.
+    expect(await bar.root.allTextContents()).toEqual(['方案已保存至“我的保存”']);
   });
 
   test('a full store keeps the dialog open and the saved list as it was, and says so', async ({

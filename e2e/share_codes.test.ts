@@ -113,8 +113,8 @@ test.describe('sharing a saved scheme', () => {
       .poll(() => page.evaluate(() => (window as unknown as { sharedForTest: ShareData[] }).sharedForTest))
       .toEqual([
         {
-          title: '准星方案“狙击 专用”',
-          text: `导入我的准星方案“狙击 专用”：打开链接，或在“方案 - 我的保存 - 导入方案”中粘贴分享码 ${sniperCode}`,
+          title: '准星方案“\u2068狙击 专用\u2069”',
+          text: `导入我的准星方案“\u2068狙击 专用\u2069”：打开链接，或在“方案 - 我的保存 - 导入方案”中粘贴分享码 ${sniperCode}`,
           url: sniperLink,
         },
       ]);
@@ -184,7 +184,7 @@ test.describe('the import dialog', () => {
     for (const [text, message] of [
       ['KV1.not-a-code', '分享码无效'],
       [sniperCode.slice(0, -4), '分享码无效'],
-      [sniperCode.replace('KV1.', 'KV2.'), '分享码无效：它来自更新版本的应用，请先更新再导入'],
+      [sniperCode.replace('KV1.', 'KV3.'), '分享码无效：它来自更新版本的应用，请先更新再导入'],
     ] as const) {
       await dialog.field.fill(text);
       await expect(dialog.fault).toHaveText(message);
@@ -193,6 +193,36 @@ test.describe('the import dialog', () => {
     }
     await dialog.cancel();
     expect(await storedSchemes(page)).toBeNull();
+  });
+
+  test('a paste of a megabyte never reaches the field, which reads the next paste at once', async ({
+    consentedPage: page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.goto('/');
+    const dialog = await (await savedHalf(page)).openImport();
+    const pasteFromClipboard = async (text: string) => {
+      await page.evaluate((text) => navigator.clipboard.writeText(text), text);
+      await dialog.field.focus();
+      await page.keyboard.press('ControlOrMeta+V');
+    };
+    for (const [held, pasted] of [
+      ['', 'K'.repeat(1 << 20)],
+      ['', '准'.repeat(683)],
+      [sniperCode, ` ${'x'.repeat(2048)}`],
+    ] as const) {
+      await dialog.field.fill(held);
+      await pasteFromClipboard(pasted);
+      await expect(dialog.fault).toHaveText('分享码无效');
+      await expect(dialog.field).toHaveValue(held);
+      await expect(dialog.preview).toHaveCount(0);
+      await expect(dialog.importButton).toBeDisabled();
+    }
+    await dialog.field.fill('');
+    await pasteFromClipboard(sniperLink);
+    await expect(dialog.preview).toContainText('狙击 专用');
+    await expect(dialog.fault).toHaveCount(0);
   });
 
   test('on a full store keeps the dialog and the code, with the storage notice; the list stays empty', async ({

@@ -3,7 +3,7 @@ import { auditControls } from './control_audit.ts';
 import { expect, test } from './fixtures.ts';
 import { TabBar } from './pages/app_shell.ts';
 import { AimGame, ReactionGame } from './pages/games.ts';
-import { drillButton, SessionEnd, shortestReactionDelays, TrainingHistoryPage } from './pages/training.ts';
+import { drillButton, SessionEnd, TrainingHistoryPage } from './pages/training.ts';
 import {
   describeScreen,
   emulateInsets,
@@ -25,10 +25,9 @@ async function openApp(page: Page): Promise<void> {
 test('a five-try session shows each try, its statistics and its place online, and is kept', async ({
   consentedPage: page,
 }) => {
-  await shortestReactionDelays(page);
   await openApp(page);
-  await drillButton(page, '五次测试').click();
   const game = new ReactionGame(page);
+  await game.openWithShortestDelays(() => drillButton(page, '五次测试').click());
   await expect(game.area).toContainText('等待变绿...');
   const end = new SessionEnd(page, '五次测试结果');
   await game.area.tap();
@@ -124,6 +123,7 @@ test('the aim game ends with its accuracy, hits, misses, median time to hit and 
   await openApp(page);
   await page.getByRole('button', { name: /^射击训练/ }).click();
   const game = new AimGame(page);
+  await game.waitUntilShown();
   await page.clock.runFor(100);
   for (let i = 0; i < 3; i++) {
     await page.clock.runFor(400);

@@ -2,6 +2,7 @@
 // The figures are ratios within this one run; nothing here passes or fails on a timing.
 import { startBuiltApp } from '../bench/runner/built_app.mjs';
 import { runCrosshairTint } from '../bench/runner/crosshair_tint.mjs';
+import { runDesignerDrag } from '../bench/runner/designer_drag.mjs';
 import { runDragFloor } from '../bench/runner/drag_floor.mjs';
 import { goalsTable } from '../bench/runner/goals.mjs';
 import { benchNames, launchBrowser, startBenchServer } from '../bench/runner/harness.mjs';
@@ -15,6 +16,7 @@ const benches = {
   crosshair_tint: runCrosshairTint,
   pin_check: runPinCheck,
   settings_drag: runSettingsDrag,
+  designer_drag: runDesignerDrag,
   drag_floor: runDragFloor,
   start_up: runStartUp,
 };

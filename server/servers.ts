@@ -126,7 +126,7 @@ export async function startServers(options: StartOptions): Promise<RunningServer
       port: options.configPort,
       variable: 'CONFIG_PORT',
       // The app calls the host it was built with, so a moved host needs a matching build.
-      hint: ' (and VITE_CONFIG_HOST and VITE_AGREEMENT_HOST to the same port)',
+      hint: ' (npm start builds the app against it; a build of your own must name the same port)',
     });
   } catch (error) {
     await close(app.server);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultAppSettings } from '../src/app_settings_defaults.ts';
-import { readServerSettings, SettingsError } from './settings.ts';
+import { localOrigins, readServerSettings, SettingsError } from './settings.ts';
 
 const cwd = '/repo';
 
@@ -69,6 +69,34 @@ describe('readServerSettings', () => {
     });
   });
 
+  it('follows the ports when no origin is named: the app is built against the ports it is served on', () => {
+    expect(readServerSettings({ PORT: '9000', CONFIG_PORT: '9001' })).toMatchObject({
+      port: 9000,
+      configPort: 9001,
+      appOrigins: undefined,
+      configOrigin: 'http://localhost:9001',
+      agreementOrigin: 'http://localhost:9001',
+    });
+    expect(localOrigins({ PORT: '9000', CONFIG_PORT: '9001' })).toEqual({
+      app: 'http://localhost:9000',
+      config: 'http://localhost:9001',
+    });
+    expect(localOrigins({})).toEqual({
+      app: defaultAppSettings.refererOrigin,
+      config: defaultAppSettings.configHost,
+    });
+  });
+
+  it('lets the origin the app is built to name as its Referer call the configuration host', () => {
+    expect(readServerSettings({ VITE_REFERER_ORIGIN: 'https://kaviro.lan/' }).appOrigins).toEqual([
+      'https://kaviro.lan',
+    ]);
+    expect(
+      readServerSettings({ VITE_REFERER_ORIGIN: 'https://kaviro.lan', APP_ORIGINS: 'https://a.example' })
+        .appOrigins,
+    ).toEqual(['https://a.example']);
+  });
+
   it('treats an empty variable as not set', () => {
     expect(readServerSettings({ PORT: '', API_KEY: ' ', APP_ORIGINS: '' }, cwd)).toEqual(
       readServerSettings({}, cwd),
@@ -93,6 +121,7 @@ describe('readServerSettings', () => {
     ['CONFIG_ORIGIN', 'not a url', /CONFIG_ORIGIN must be an origin/],
     ['CONFIG_ORIGIN', 'ftp://config.example', /CONFIG_ORIGIN must be an http or https origin/],
     ['VITE_CONFIG_HOST', 'https://config.example/api', /VITE_CONFIG_HOST must be an http or https origin/],
+    ['VITE_REFERER_ORIGIN', 'kaviro.lan', /VITE_REFERER_ORIGIN must be an origin/],
     ['AGREEMENT_ORIGIN', 'https://docs.example/quenvax', /AGREEMENT_ORIGIN must be an http or https origin/],
     ['AD_CONFIG_LIMIT', '0', /AD_CONFIG_LIMIT must be a whole number above 0, got "0"/],
     ['AD_CONFIG_LIMIT', '64k', /AD_CONFIG_LIMIT must be a whole number above 0/],

@@ -15,7 +15,10 @@ export interface ServerSettings {
   readonly adConfigMaxBytes: number;
   /** 32 lowercase hexadecimal characters expected in X-API-Key. */
   readonly apiKey: string;
-  /** Origins allowed to call the configuration host; undefined: the app's own port on localhost and 127.0.0.1. */
+  /**
+   * Origins allowed to call the configuration host; undefined: the app's own port on localhost and
+   * 127.0.0.1.
+   */
   readonly appOrigins: readonly string[] | undefined;
   /** Absolute path of the built app. */
   readonly distDir: string;
@@ -124,7 +127,11 @@ function readApiKey(env: Environment): string {
 
 function readAppOrigins(env: Environment): readonly string[] | undefined {
   const text = read(env, 'APP_ORIGINS');
-  if (text === undefined) return undefined;
+  if (text === undefined) {
+    // An app built to name its own origin as its Referer is served from there.
+    const referer = read(env, 'VITE_REFERER_ORIGIN');
+    return referer === undefined ? undefined : [toOrigin('VITE_REFERER_ORIGIN', referer)];
+  }
   const origins = text
     .split(',')
     .map((entry) => entry.trim())
@@ -133,27 +140,37 @@ function readAppOrigins(env: Environment): readonly string[] | undefined {
   return origins.map((origin) => toOrigin('APP_ORIGINS', origin));
 }
 
+function readPorts(env: Environment): { port: number; configPort: number } {
+  return { port: readPort(env, 'PORT', 8080), configPort: readPort(env, 'CONFIG_PORT', 8081) };
+}
+
+/**
+ * The origins of the two local servers on their ports, as `npm start` serves them: what the app is
+ * built to call, and what the server allows, when no VITE_* variable names other hosts.
+ */
+export function localOrigins(env: Environment): { readonly app: string; readonly config: string } {
+  const { port, configPort } = readPorts(env);
+  return { app: `http://localhost:${port}`, config: `http://localhost:${configPort}` };
+}
+
 /**
  * Reads and checks the server's environment. Relative paths are taken from the working directory,
- * which npm sets to the repository root. The API key and the two origins follow the app's VITE_*
- * build variables when those are set, so that `npm start` builds and serves a matching pair.
+ * which npm sets to the repository root. The API key and the origins follow the app's VITE_* build
+ * variables when those are set, and the ports otherwise, so that `npm start` builds and serves a
+ * matching pair.
  */
 export function readServerSettings(env: Environment, cwd: string = process.cwd()): ServerSettings {
+  const local = localOrigins(env);
   return {
     host: readHost(env),
-    port: readPort(env, 'PORT', 8080),
-    configPort: readPort(env, 'CONFIG_PORT', 8081),
+    ...readPorts(env),
     adConfigPath: resolve(cwd, read(env, 'AD_CONFIG') ?? 'server/ad_config.demo.json'),
     adConfigMaxBytes: readPositiveInteger(env, 'AD_CONFIG_LIMIT', 64 * 1024),
     apiKey: readApiKey(env),
     appOrigins: readAppOrigins(env),
     distDir: resolve(cwd, read(env, 'DIST_DIR') ?? 'dist'),
-    configOrigin: readOrigin(env, ['CONFIG_ORIGIN', 'VITE_CONFIG_HOST'], defaultAppSettings.configHost),
-    agreementOrigin: readOrigin(
-      env,
-      ['AGREEMENT_ORIGIN', 'VITE_AGREEMENT_HOST'],
-      defaultAppSettings.agreementHost,
-    ),
+    configOrigin: readOrigin(env, ['CONFIG_ORIGIN', 'VITE_CONFIG_HOST'], local.config),
+    agreementOrigin: readOrigin(env, ['AGREEMENT_ORIGIN', 'VITE_AGREEMENT_HOST'], local.config),
     ...readTimeouts(env),
   };
 }

@@ -1,3 +1,4 @@
+import { act } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { overlayMain } from './main.tsx';
 import { FakeAssetBundle } from './platform/assets_fake.ts';
@@ -9,12 +10,13 @@ import { flushAsync } from './test_support/flush_async.ts';
 import { jsonTestCorpus } from './test_support/json_test_corpus.ts';
 
 let messages: FakeOverlayMessages;
+let store: FakePreferenceStore;
 
 beforeEach(async () => {
   SettingsService.resetForTesting();
   document.body.innerHTML = '<div id="app"></div>';
   messages = new FakeOverlayMessages();
-  const store = new FakePreferenceStore()
+  store = new FakePreferenceStore()
     .seed('selectedAimIndex', { type: 'int', value: 7 })
     .seed('opacity', { type: 'double', value: 90 })
     .seed('aimColorIndex', { type: 'int', value: 0 });
@@ -85,6 +87,15 @@ describe('the overlay engine', () => {
     await deliver(text);
     expect(fields()).toEqual(expected);
     expect(drawnSide()).toBe('72px');
+  });
+
+  it('hides the crosshair while the switch "显示准星" is off in the app, whatever messages say', async () => {
+    await act(() => store.writeFromOtherDocument('showCrosshair', { type: 'bool', value: false }));
+    expect(drawnSide()).toBeUndefined();
+    await deliver('{"scale":150,"selectedAimIndex":1}');
+    expect(drawnSide()).toBeUndefined();
+    await act(() => store.writeFromOtherDocument('showCrosshair', { type: 'bool', value: true }));
+    expect(drawnSide()).toBe('90px');
   });
 
   it('neither stores nor notifies what messages set', async () => {

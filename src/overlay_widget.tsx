@@ -1,6 +1,7 @@
 import { Component } from 'preact';
 import { platform } from './platform/platform.ts';
 import { SettingsService } from './services/settings_service.ts';
+import { ListenableBuilder } from './toolkit/listenable.tsx';
 import {
   isJsonInteger,
   isJsonObject,
@@ -69,7 +70,11 @@ class _OverlayWidgetState extends Component {
     return (
       <div class="overlay-surface" data-testid="overlay-surface">
         <div class="overlay-box">
-          <CrosshairWidget />
+          {/* Only the switch "显示准星" notifies here: messages set the fields without telling anyone. */}
+          <ListenableBuilder
+            listenable={SettingsService.instance}
+            builder={() => SettingsService.instance.showCrosshair && <CrosshairWidget />}
+          />
         </div>
       </div>
     );

@@ -25,6 +25,17 @@ export const settingsOpacitySlider = {
   },
 };
 
+/** The designer's arm length, opened from the crosshair page: each movement draws the draft again. */
+export const designerArmLengthSlider = {
+  name: 'designer',
+  title: '"臂长" in the designer',
+  open: async (page) => {
+    await appStarted(page);
+    await page.getByRole('tabpanel', { name: '准星' }).getByRole('button', { name: '设计准星' }).click();
+    return page.getByRole('slider', { name: '臂长' });
+  },
+};
+
 /**
  * Waits until the app's main page is up and its service worker has installed, so that the first
  * start's downloads are over before anything is timed.
@@ -55,7 +66,10 @@ function preparedProfile() {
 }
 
 export async function runDragFloor(browser, _baseUrl, shared) {
-  const result = await compareWithDragFloor(browser, shared, [settingsOpacitySlider]);
+  const result = await compareWithDragFloor(browser, shared, [
+    settingsOpacitySlider,
+    designerArmLengthSlider,
+  ]);
   return { text: report(result), figures: result };
 }
 

@@ -13,6 +13,7 @@ export const benchNames = [
   'crosshair_tint',
   'pin_check',
   'settings_drag',
+  'designer_drag',
   'drag_floor',
   'start_up',
 ];
@@ -88,7 +89,7 @@ export const phoneContext = {
 };
 
 /** A fresh profile per bench, so that no stored preference of an earlier run is read. */
-export async function openBenchPage(browser, baseUrl, name) {
+export async function openBenchPage(browser, baseUrl, name, query = '') {
   const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   // A page that fails to start says why at once instead of leaving the wait below to time out.
@@ -99,7 +100,7 @@ export async function openBenchPage(browser, baseUrl, name) {
     });
   });
   failed.catch(() => {});
-  await page.goto(`${baseUrl}/bench/${name}/index.html`);
+  await page.goto(`${baseUrl}/bench/${name}/index.html${query}`);
   await Promise.race([page.waitForFunction(() => window.kaviroBench !== undefined), failed]);
   return {
     page,

@@ -8,7 +8,7 @@ import { touchSweep } from './touch_drag.mjs';
 const frameBudget = 1000 / 120;
 
 /** Two seconds of movements at 60 frames a second, after a short drag to warm up. */
-const options = {
+export const options = {
   warmUp: 30,
   movements: 120,
   idleFrames: 240,
@@ -101,7 +101,7 @@ async function objectsInSnapshot(cdp) {
 }
 
 /** One sweep of `movements` touch movements; the page times them when `record` is set. */
-async function drag(bench, cdp, track, movements, record) {
+export async function drag(bench, cdp, track, movements, record) {
   await touchSweep(cdp, track, movements, async () => {
     if (record) await bench.run({ kind: 'record' });
   });

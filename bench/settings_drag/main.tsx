@@ -1,6 +1,7 @@
 import { installBrowserEngine } from '../../src/browser_engine.ts';
 import { MainPage } from '../../src/pages/main_page.tsx';
 import { overlayPermissionKey } from '../../src/platform/overlay_permission/overlay_permission_browser.ts';
+import { FloatOverlayService } from '../../src/services/float_overlay_service.ts';
 import { NavigationService } from '../../src/services/navigation_service.ts';
 import { SettingsService } from '../../src/services/settings_service.ts';
 import { Navigator } from '../../src/toolkit/navigator.tsx';
@@ -10,8 +11,13 @@ import { findOverlay } from '../shared/overlay_watch.ts';
 import { installRenderClock } from '../shared/render_clock.ts';
 import { measureFrames, nextFrame, nextTask, timerResolution } from '../shared/scheduling.ts';
 
+/**
+ * What is dragged: the settings page's opacity slider, or with `?surface=designer` the designer's arm
+ * length, whose every movement draws the design again and sends it to the floating crosshair.
+ */
+const surface = new URLSearchParams(location.search).get('surface') === 'designer' ? 'designer' : 'settings';
 /** The slider that the runner drags with real touch input. */
-const draggedSlider = '准星透明度调节';
+const draggedSlider = surface === 'designer' ? '臂长' : '准星透明度调节';
 
 type DragRequest =
   /** Opens the crosshair section, puts the slider mid-screen and answers where its track lies. */
@@ -165,8 +171,19 @@ function slider(): HTMLInputElement {
   return input;
 }
 
+/** Opens the designer from the crosshair page, as a player does, and waits for its sliders. */
+async function openDesigner(): Promise<void> {
+  const button = [...document.querySelectorAll('button')].find((b) => b.textContent === '设计准星');
+  if (button === undefined) throw new Error('The crosshair page offers no "设计准星"');
+  button.click();
+  for (let i = 0; i < 600 && document.querySelector(`input[aria-label="${draggedSlider}"]`) === null; i++) {
+    await nextFrame();
+  }
+}
+
 async function prepare(): Promise<TrackBox> {
-  NavigationService.instance.requestSettingsTab();
+  if (surface === 'designer') await openDesigner();
+  else NavigationService.instance.requestSettingsTab();
   for (let i = 0; i < 10; i++) await nextFrame();
   const input = slider();
   input.scrollIntoView({ block: 'center' });
@@ -191,7 +208,8 @@ async function moveRepeatedly(count: number, first: number): Promise<void> {
     // 1 % to 91 % and back in 0.5 % steps, so that every movement changes the value; the sweep takes 360
     // movements, so the 1,000th and the 10,000th leave the page in the same state, to be compared.
     const phase = i % 360;
-    input.value = String(phase < 180 ? 1 + phase * 0.5 : 91 - (phase - 180) * 0.5);
+    const percent = phase < 180 ? 1 + phase * 0.5 : 91 - (phase - 180) * 0.5;
+    input.value = String(Number(input.min) + ((Number(input.max) - Number(input.min)) * percent) / 100);
     const expected = updates + 1;
     input.dispatchEvent(new Event('input', { bubbles: true }));
     for (let waited = 0; updates < expected; waited++) {
@@ -243,15 +261,22 @@ await SettingsService.instance.updateParameters({ selectedAimIndex: 0 });
 watchUpdates(findOverlay());
 // Stamps for the updateParameters figure: the call itself still runs the service's own code, and this
 // listener, added before any page's, hears the notification first.
+// The designer's movements send the draft instead: the same stamp on its call.
 const settings = SettingsService.instance;
 const updateParameters = settings.updateParameters.bind(settings);
-settings.updateParameters = (parameters) => {
+settings.updateParameters = (parameters, choice) => {
   if (current !== undefined) current.calledAt = performance.now();
-  return updateParameters(parameters);
+  return updateParameters(parameters, choice);
+};
+const overlayService = FloatOverlayService.instance;
+const showDraft = overlayService.showDraft.bind(overlayService);
+overlayService.showDraft = (design) => {
+  if (current !== undefined) current.calledAt = performance.now();
+  showDraft(design);
 };
 settings.addListener(() => {
   if (current !== undefined && current.notifiedAt === undefined) current.notifiedAt = performance.now();
 });
 // The whole main page, as the player has it: all four tabs alive, each listening to the settings.
-runApp(<Navigator home={<MainPage />} />, { title: 'settings drag' });
+runApp(<Navigator home={<MainPage />} />, { title: `${surface} drag` });
 exposeBench(run);

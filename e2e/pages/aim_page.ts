@@ -5,6 +5,8 @@ export class AimPage {
   readonly accuracy: Locator;
   readonly reactionTime: Locator;
   readonly settingsButton: Locator;
+  /** "显示准星": whether the floating crosshair is shown at all. */
+  readonly crosshairSwitch: Locator;
   readonly titleBand: Locator;
   readonly title: Locator;
   /** The column under the title band that scrolls. */
@@ -16,6 +18,7 @@ export class AimPage {
     this.reactionTime = stats.locator('.aim-stat', { hasText: '反应速度' }).locator('.aim-stat-value');
     this.settingsButton = page.getByRole('button', { name: '前往设置准星参数' });
     const panel = page.getByRole('tabpanel', { name: '准星' });
+    this.crosshairSwitch = panel.getByRole('switch', { name: '显示准星' });
     this.titleBand = panel.getByRole('banner');
     this.title = this.titleBand.getByRole('heading', { name: '准星', level: 1 });
     this.column = panel.locator('.tab-page-content');

@@ -16,6 +16,11 @@ export class AimGame {
     this.back = page.getByRole('button', { name: '返回' });
   }
 
+  /** Waits until the game shows: its page is fetched on first use, and its 30 seconds run from then. */
+  async waitUntilShown(): Promise<void> {
+    await expect(this.target).toBeVisible();
+  }
+
   /** The centre and diameter of the target on screen. */
   async targetDisc(): Promise<{ x: number; y: number; size: number }> {
     const box = await this.target.boundingBox();
@@ -61,19 +66,58 @@ export class ReactionGame {
   }
 
   /**
-   * Watches from inside the page when the area turns and when each press was stamped, on the
-   * clock the game reads. A press can be held back behind busy work, which a capturing listener
-   * does before the game's own handler sees the event.
+   * Opens the game through `open` with the shortest delay before every turn, so that many rounds stay
+   * quick: the game takes its random source as it opens, and the page gets its own back once the
+   * game shows.
+   */
+  async openWithShortestDelays(open: () => Promise<void>): Promise<void> {
+    type SavedRandom = { pageRandom: () => number };
+    await this.page.evaluate(() => {
+      (window as unknown as SavedRandom).pageRandom = Math.random;
+      Math.random = () => 0;
+    });
+    await open();
+    await expect(this.area).toBeVisible();
+    await this.page.evaluate(() => {
+      Math.random = (window as unknown as SavedRandom).pageRandom;
+    });
+  }
+
+  /**
+   * Watches from inside the page, from before the game opens, when the area turns and when each
+   * press was stamped, on the clock the game reads. The game reads it in the timer task that turns
+   * the area, and the page shows the turn only after the render that follows, which a loaded machine
+   * can hold back by milliseconds: so the turn is taken as the start of that task. A press can be
+   * held back behind busy work, which a capturing listener does before the game's own handler sees
+   * the event.
    */
   async watchTiming(): Promise<void> {
-    await this.area.evaluate((area) => {
+    await this.page.evaluate(() => {
       const probe: TimingProbe = { turnedAt: null, turnWaiters: [], busyMs: 0, lastTap: null };
       (window as unknown as ProbedWindow).reactionTimingProbe = probe;
-      new MutationObserver(() => {
-        if (area.dataset['state'] !== 'ready') return;
-        probe.turnedAt = performance.now();
+      let timerStartedAt = 0;
+      const pageSetTimeout = window.setTimeout;
+      window.setTimeout = ((handler: TimerHandler, timeout?: number, ...args: unknown[]) =>
+        pageSetTimeout(
+          typeof handler === 'function'
+            ? (...given: unknown[]) => {
+                timerStartedAt = performance.now();
+                handler(...given);
+              }
+            : handler,
+          timeout,
+          ...args,
+        )) as typeof window.setTimeout;
+      new MutationObserver((records) => {
+        const turned = records.some((record) => (record.target as HTMLElement).dataset['state'] === 'ready');
+        if (!turned) return;
+        probe.turnedAt = timerStartedAt;
         for (const wake of probe.turnWaiters.splice(0)) wake();
-      }).observe(area, { attributes: true, attributeFilter: ['data-state'] });
+      }).observe(document.documentElement, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['data-state'],
+      });
       window.addEventListener(
         'pointerdown',
         (event) => {

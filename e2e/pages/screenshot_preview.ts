@@ -57,6 +57,7 @@ export class ScreenshotPreview {
   readonly chooseButton: Locator;
   readonly changeButton: Locator;
   readonly doneButton: Locator;
+  readonly cancelButton: Locator;
   readonly backButton: Locator;
   readonly noStyle: Locator;
   readonly chooseStyleButton: Locator;
@@ -70,6 +71,7 @@ export class ScreenshotPreview {
     this.chooseButton = this.root.getByRole('button', { name: '选择截图' });
     this.changeButton = this.root.getByRole('button', { name: '更换截图' });
     this.doneButton = this.root.getByRole('button', { name: '完成' });
+    this.cancelButton = this.root.getByRole('button', { name: '取消' });
     this.backButton = this.root.getByRole('button', { name: '返回' });
     this.noStyle = this.root.getByText('请先选择准星样式');
     this.chooseStyleButton = this.root.getByRole('button', { name: '去选择' });

@@ -57,6 +57,30 @@ export class SettingsPage {
     return this.card.getByRole('button', { name, exact: true });
   }
 
+  /**
+   * Holds a step button down with a finger until the value shown reads `until`, then lifts it.
+   * Resolves with the value shown a moment after the finger has gone.
+   */
+  async holdStepButton(
+    title: string,
+    direction: '-' | '+',
+    until: (shown: number) => boolean,
+  ): Promise<number> {
+    const button = this.stepButton(title, direction);
+    await button.scrollIntoViewIfNeeded();
+    const box = (await button.boundingBox())!;
+    const touch = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+    const touches = await this.page.context().newCDPSession(this.page);
+    const shown = async () => Number(await this.valueText(title).textContent());
+    await touches.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touch] });
+    await expect.poll(async () => until(await shown()), { timeout: 15_000 }).toBe(true);
+    await touches.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touches.detach();
+    // Anything still to come after the lift would show within a few repeats.
+    await this.page.waitForTimeout(300);
+    return shown();
+  }
+
   switchControl(title: string): Locator {
     return this.card.getByRole('switch', { name: title, exact: true });
   }

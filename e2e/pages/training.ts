@@ -61,10 +61,3 @@ export class TrainingHistoryPage {
     await expect(dialog).toHaveCount(0);
   }
 }
-
-/** Makes every random delay of the reaction test its shortest, from the next page on. */
-export async function shortestReactionDelays(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    Math.random = () => 0;
-  });
-}

@@ -59,6 +59,16 @@ export function createBrowserPlatform(engine: Engine): Platform {
     assets: new BrowserAssetBundle(),
     systemBack,
     floatingCrosshair: nativeCrosshair ?? noFloatingCrosshairLayer,
+    devicePixelRatio: () => window.devicePixelRatio || 1,
+    designPictureReader: {
+      // Only the designer imports pictures, so the reader stays out of the start-up bundle.
+      read: async (file) => {
+        const { BrowserDesignPictureReader } = await import(
+          './design_picture/design_picture_reader_browser.ts'
+        );
+        return new BrowserDesignPictureReader().read(file);
+      },
+    },
     screenshotDecoder: {
       // Only the screenshot preview decodes pictures, so the decoder stays out of the start-up bundle.
       decode: async (file) => {

@@ -2,6 +2,7 @@ import type { AppCloser } from './app_closer.ts';
 import type { AppLifecycle } from './app_lifecycle.ts';
 import type { AssetBundle } from './assets.ts';
 import type { Clipboard } from './clipboard.ts';
+import type { DesignPictureReader } from './design_picture/design_picture_reader.ts';
 import type { FileSaver } from './file_saver.ts';
 import type { LaunchAddress } from './launch_address.ts';
 import type { LaunchMemory } from './launch_memory.ts';
@@ -41,6 +42,9 @@ export interface Platform {
   readonly systemBack: SystemBack;
   readonly floatingCrosshair: FloatingCrosshairLayer;
   readonly screenshotDecoder: ScreenshotDecoder;
+  readonly designPictureReader: DesignPictureReader;
+  /** Device pixels per logical pixel, read when a crosshair is drawn: it changes with the screen. */
+  readonly devicePixelRatio: () => number;
 }
 
 let installed: Platform | undefined;

@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { defaultShapeDesign } from '../models/crosshair_design.ts';
 import { FakeAssetBundle } from '../platform/assets_fake.ts';
 import { installFakePlatform } from '../platform/fake_platform.ts';
 import { InProcessMessenger } from '../platform/method_channel/in_process_messenger.ts';
@@ -6,10 +9,13 @@ import { MethodChannel } from '../platform/method_channel/method_channel.ts';
 import { encodeMethodCall } from '../platform/method_channel/method_codec.ts';
 import { Float64 } from '../platform/method_channel/standard_message_codec.ts';
 import { crosshairMap } from '../platform/native_crosshair/crosshair_args.ts';
+import { fixturesDir } from '../platform/native_crosshair/native_channel_fixtures.ts';
 import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
 import { FakeOverlayPermission } from '../platform/overlay_permission/overlay_permission_fake.ts';
+import { platform } from '../platform/platform.ts';
 import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
 import { flushAsync } from '../test_support/flush_async.ts';
+import { loadDesignImages } from '../utils/design_images_loader.ts';
 import { FloatOverlayService } from './float_overlay_service.ts';
 import { SettingsService } from './settings_service.ts';
 
@@ -149,6 +155,22 @@ describe('a change of settings', () => {
     expect(permission.requests).toBe(0);
   });
 
+  it.each([
+    ['granted', true],
+    ['missing', false],
+  ])(
+    'with the crosshair switched off sends stop and asks nothing (permission %s)',
+    async (_case, granted) => {
+      permission.granted = granted;
+      store.seed('showCrosshair', { type: 'bool', value: false });
+      const settings = await loadedWithStyle(2);
+      await settings.updateParameters({ opacity: 60 });
+      await settle();
+      expect(calls.map((c) => c.method)).toEqual(['stop']);
+      expect(permission.requests).toBe(0);
+    },
+  );
+
   it('asks for the missing permission once per change and sends nothing meanwhile', async () => {
     const settings = await loadedWithStyle(2);
     await settings.updateParameters({ opacity: 60 });
@@ -172,11 +194,13 @@ describe('a change of settings', () => {
 
 describe('start-up', () => {
   it.each([
-    ['a stored style and the permission sends it', 2, true, ['update']],
-    ['a stored style without the permission sends nothing', 2, false, []],
-    ['no style sends stop', -1, false, ['stop']],
-  ])('%s, and never asks', async (_case, index, granted, methods) => {
+    ['a stored style and the permission sends it', 2, true, ['update'], true],
+    ['a stored style without the permission sends nothing', 2, false, [], true],
+    ['no style sends stop', -1, false, ['stop'], true],
+    ['a stored style switched off sends stop', 2, true, ['stop'], false],
+  ])('%s, and never asks', async (_case, index, granted, methods, shown) => {
     permission.granted = granted;
+    store.seed('showCrosshair', { type: 'bool', value: shown });
     await loadedWithStyle(index);
     await FloatOverlayService.instance.checkAndShow();
     await settle();
@@ -223,5 +247,72 @@ describe('failures end quietly', () => {
     await loadedWithStyle(2);
     await expect(FloatOverlayService.instance.show(true)).resolves.toBeUndefined();
     expect(calls).toEqual([]);
+  });
+});
+
+describe("a design of the player's own", () => {
+  const redDot = { ...defaultShapeDesign, armLength: 0, dot: true, dotSize: 2, outline: true };
+
+  beforeEach(async () => {
+    // The drawing of designs is fetched on first use; here it has arrived.
+    await loadDesignImages();
+    installFakePlatform({
+      openPreferences: async () => store,
+      messenger: platform().messenger,
+      overlayPermission: permission,
+      assets,
+      devicePixelRatio: () => 1,
+    });
+  });
+
+  it("goes out as the contract's fixture of a design with an outline, byte for byte", async () => {
+    permission.granted = true;
+    const settings = await loadedWithStyle(0);
+    await settings.updateParameters(
+      { aimScale: 25, opacity: 100, customColorValue: 0xffff0000, aimColorIndex: -1 },
+      { design: redDot },
+    );
+    await settle();
+    const fixture = new Uint8Array(readFileSync(join(fixturesDir, 'update_design_outline.bin')));
+    expect(wire.at(-1)).toEqual(fixture);
+  });
+
+  it('shows a draft of the designer without storing it, and gives the chosen crosshair back when let go', async () => {
+    permission.granted = true;
+    await loadedWithStyle(2);
+    store.writes.length = 0;
+    FloatOverlayService.instance.showDraft(redDot);
+    await settle();
+    const draft = calls.at(-1)!.args as Map<string, unknown>;
+    expect(draft.get('outlineColor')).toBe(0xff000000);
+    FloatOverlayService.instance.showDraft(undefined);
+    await settle();
+    const back = calls.at(-1)!.args as Map<string, unknown>;
+    expect(back.get('imageBytes')).toEqual(styleImage);
+    expect(back.has('outlineColor')).toBe(false);
+    expect(store.writes).toEqual([]);
+  });
+});
+
+describe('the designer\'s draft with "显示准星" off', () => {
+  beforeEach(async () => {
+    await loadDesignImages();
+    installFakePlatform({
+      openPreferences: async () => store,
+      messenger: platform().messenger,
+      overlayPermission: permission,
+      assets,
+      devicePixelRatio: () => 1,
+    });
+  });
+
+  it('stays hidden: the switch holds for a draft as for the chosen crosshair', async () => {
+    permission.granted = true;
+    store.seed('showCrosshair', { type: 'bool', value: false });
+    await loadedWithStyle(2);
+    calls.length = 0;
+    FloatOverlayService.instance.showDraft({ ...defaultShapeDesign, dot: true });
+    await settle();
+    expect(calls.map((c) => c.method)).toEqual(['stop']);
   });
 });

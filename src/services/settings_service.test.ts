@@ -1,13 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultShapeDesign } from '../models/crosshair_design.ts';
+import { defaultSettings } from '../models/crosshair_settings.ts';
+import { designFromJson, designToJson } from '../models/design_json.ts';
 import { installFakePlatform } from '../platform/fake_platform.ts';
 import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
 import { crosshairSettingKeys } from '../test_support/crosshair_setting_keys.ts';
 import { jsonTestCorpus } from '../test_support/json_test_corpus.ts';
+import { doubleLiteral, parseLosslessJson, stringifyLosslessJson } from '../utils/lossless_json.ts';
 import { FloatOverlayService } from './float_overlay_service.ts';
 import {
   buildSchemeRecord,
   InvalidSchemeError,
   SettingsService,
+  schemeDesignKey,
+  selectedDesignKey,
   unreadableSchemesKey,
 } from './settings_service.ts';
 import { StorageFailureReporter } from './storage_failure_reporter.ts';
@@ -468,6 +474,26 @@ describe('a write that the store refuses', () => {
   });
 });
 
+describe('the switch "显示准星"', () => {
+  it('is on when nothing is stored, and off is kept apart from the nine settings', async () => {
+    const s = await loaded();
+    expect(s.showCrosshair).toBe(true);
+    await s.updateParameters({ selectedAimIndex: 4 });
+    const writes = store.writes.length;
+    const notified = countNotifications(s);
+    await s.setShowCrosshair(false);
+    expect(store.writes.slice(writes)).toEqual([{ key: 'showCrosshair', type: 'bool', value: false }]);
+    expect([s.showCrosshair, s.selectedAimIndex, notified.count]).toEqual([false, 4, 1]);
+    await s.saveCurrentAsScheme('off');
+    expect(Object.keys(s.savedSchemes[0]!)).not.toContain('showCrosshair');
+  });
+
+  it('reads a stored value of another type as on', async () => {
+    store.seed('showCrosshair', { type: 'int', value: 0 });
+    expect((await loaded()).showCrosshair).toBe(true);
+  });
+});
+
 describe('following another tab', () => {
   it('takes what the other tab stored, tells the overlay without asking for the permission, and writes nothing', async () => {
     const s = await loaded();
@@ -485,6 +511,59 @@ describe('following another tab', () => {
     expect(overlay.mock.calls).toEqual([[{ forceRequest: false }], [{ forceRequest: false }]]);
     expect(notified.count).toBe(4);
     expect(store.writes).toEqual([]);
+  });
+
+  it('keeps each record the other tab left unchanged as the very same object, equal ones in order', async () => {
+    store.seed('savedSchemes', {
+      type: 'string',
+      value: '[{"name":"a"},{"name":"b"},{"name":"b"},{"name":"c"}]',
+    });
+    const s = await loaded();
+    s.followStoreChanges();
+    const [a, b1, b2, c] = s.savedSchemes;
+    store.writeFromOtherDocument('savedSchemes', {
+      type: 'string',
+      value: '[{"name":"b"},{"name":"c2"},{"name":"a"},{"name":"b"}]',
+    });
+    const [first, second, third, fourth] = s.savedSchemes;
+    expect([first === b1, second === c, third === a, fourth === b2]).toEqual([true, false, true, true]);
+    expect(second).toEqual({ name: 'c2' });
+  });
+
+  it.each([
+    ['rename', (s: SettingsService) => s.renameScheme(0, 'renamed')],
+    ['delete', (s: SettingsService) => s.deleteScheme(0)],
+  ])(
+    'a %s whose record the other tab removed before the write leaves its list alone',
+    async (_case, change) => {
+      store.seed('savedSchemes', { type: 'string', value: '[{"name":"a"},{"name":"b"}]' });
+      const s = await loaded();
+      s.followStoreChanges();
+      const done = change(s);
+      store.writeFromOtherDocument('savedSchemes', { type: 'string', value: '[{"name":"b"}]' });
+      await expect(done).resolves.toBe(true);
+      expect([s.savedSchemes.map((r) => r['name']), store.writes]).toEqual([['b'], []]);
+    },
+  );
+
+  it('follows the switch turned off there, hiding the crosshair here without asking', async () => {
+    store.seed('selectedAimIndex', { type: 'int', value: 3 });
+    const s = await loaded();
+    s.followStoreChanges();
+    const overlay = vi
+      .spyOn(FloatOverlayService.instance, 'onSettingsChanged')
+      .mockImplementation(() => undefined);
+    store.writeFromOtherDocument('showCrosshair', { type: 'bool', value: false });
+    expect([s.showCrosshair, overlay.mock.calls]).toEqual([false, [[{ forceRequest: false }]]]);
+  });
+
+  it('in the overlay window follows only the switch, never the settings its messages set', async () => {
+    const s = await loaded();
+    s.followShowCrosshair();
+    const notified = countNotifications(s);
+    store.writeFromOtherDocument('opacity', { type: 'double', value: 80 });
+    store.writeFromOtherDocument('showCrosshair', { type: 'bool', value: false });
+    expect([s.opacity, s.showCrosshair, notified.count]).toEqual([50, false, 1]);
   });
 
   it('takes a removed or unusable value as the default', async () => {
@@ -518,5 +597,112 @@ describe.skipIf(corpus.files.length === 0)(corpus.title, () => {
       ).toBe(true);
       expect([settings.opacity, store.getString('savedSchemes')], name).toEqual([70, text]);
     }
+  });
+});
+
+describe("a design of the player's own", () => {
+  const cross = { ...defaultShapeDesign, armLength: 8, outline: true };
+  const storedDesignText = () => store.getString(selectedDesignKey);
+
+  it('is stored beside the nine settings, after them, and comes back at the next start', async () => {
+    const s = await loaded();
+    await s.updateParameters({ selectedAimIndex: 0 }, { design: cross });
+    expect(store.writes.map((w) => w.key)).toEqual([...crosshairSettingKeys, selectedDesignKey]);
+    expect(designFromJson(parseLosslessJson(storedDesignText()!))).toEqual(cross);
+
+    SettingsService.resetForTesting();
+    const again = await loaded();
+    expect(again.selectedDesign).toEqual(cross);
+    // A reader that knows only the nine still has a whole crosshair: a style.
+    expect(again.selectedAimIndex).toBe(0);
+  });
+
+  it('is not written again while only the nine change, as on every movement of a drag', async () => {
+    const s = await loaded();
+    await s.updateParameters({ selectedAimIndex: 0 }, { design: cross });
+    store.writes.length = 0;
+    await s.updateParameters({ opacity: 70 });
+    expect(store.writes.map((w) => w.key)).toEqual(crosshairSettingKeys);
+  });
+
+  it('gives way to a style chosen again: the stored design goes', async () => {
+    const s = await loaded();
+    await s.updateParameters({ selectedAimIndex: 0 }, { design: cross });
+    await s.updateParameters({ selectedAimIndex: 4 }, { design: null });
+    expect(s.selectedDesign).toBeUndefined();
+    expect(store.containsKey(selectedDesignKey)).toBe(false);
+  });
+
+  it.each([
+    ['text that is no JSON', '{"kind":'],
+    ['a design of an unknown kind', '{"kind":"star"}'],
+    ['a rotation past 45', stringifyLosslessJson({ ...designToJson(cross), rotation: 90 })],
+  ])('stored as %s is skipped, and the style and everything else load', async (_case, text) => {
+    store
+      .seed(selectedDesignKey, { type: 'string', value: text })
+      .seed('selectedAimIndex', { type: 'int', value: 5 })
+      .seed('opacity', { type: 'double', value: 70 });
+    const s = await loaded();
+    expect(s.selectedDesign).toBeUndefined();
+    expect([s.selectedAimIndex, s.opacity]).toEqual([5, 70]);
+  });
+
+  it('refused by the store stays as it was, in memory and in the store, and the refusal is reported', async () => {
+    StorageFailureReporter.resetForTesting();
+    const reported = { count: 0 };
+    StorageFailureReporter.instance.addListener(() => reported.count++);
+    const s = await loaded();
+    await s.updateParameters({ selectedAimIndex: 0 }, { design: cross });
+    store.failNextWrite(1, crosshairSettingKeys.length);
+    const other = { ...cross, ring: true };
+    expect(await s.updateParameters({}, { design: other })).toBe(false);
+    expect(s.selectedDesign).toEqual(cross);
+    expect(designFromJson(parseLosslessJson(storedDesignText()!))).toEqual(cross);
+    expect(reported.count).toBe(1);
+  });
+
+  it('travels in a saved scheme, comes back when it is applied, and a scheme of a style gives the style back', async () => {
+    const s = await loaded();
+    await s.updateParameters({ selectedAimIndex: 2 }, { design: cross });
+    await s.saveCurrentAsScheme('十字');
+    const record = s.savedSchemes[0]!;
+    expect(Object.keys(record).at(-1)).toBe(schemeDesignKey);
+
+    await s.updateParameters({ selectedAimIndex: 7 }, { design: null });
+    await s.applyScheme(record);
+    expect(s.selectedDesign).toEqual(cross);
+    SettingsService.resetForTesting();
+    const again = await loaded();
+    expect([again.selectedDesign, again.selectedAimIndex]).toEqual([cross, 2]);
+
+    await again.applyScheme(buildSchemeRecord('样式', { ...defaultSettings, selectedAimIndex: 3 }));
+    expect([again.selectedDesign, again.selectedAimIndex]).toEqual([undefined, 3]);
+    // A partial map that chooses no style leaves the crosshair as it is.
+    await again.applyScheme(record);
+    await again.applyScheme({ opacity: doubleLiteral(20) });
+    expect(again.selectedDesign).toEqual(cross);
+  });
+
+  it('in a scheme that cannot be drawn stops the apply before anything is set', async () => {
+    const s = await loaded();
+    const record = {
+      ...buildSchemeRecord('坏', { ...defaultSettings, opacity: 90 }),
+      [schemeDesignKey]: 'cross',
+    };
+    await expect(s.applyScheme(record)).rejects.toBeInstanceOf(InvalidSchemeError);
+    expect(s.opacity).toBe(50);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('chosen in another tab is followed here', async () => {
+    const s = await loaded();
+    s.followStoreChanges();
+    store.writeFromOtherDocument(selectedDesignKey, {
+      type: 'string',
+      value: stringifyLosslessJson(designToJson(cross)),
+    });
+    expect(s.selectedDesign).toEqual(cross);
+    store.writeFromOtherDocument(selectedDesignKey, undefined);
+    expect(s.selectedDesign).toBeUndefined();
   });
 });

@@ -1,3 +1,4 @@
+import { type CrosshairDesign, sameDesign } from '../models/crosshair_design.ts';
 import {
   type CrosshairParameters,
   crosshairSettings,
@@ -6,6 +7,7 @@ import {
   type SettingKind,
   type SettingValue,
 } from '../models/crosshair_settings.ts';
+import { designFromJson, designToJson } from '../models/design_json.ts';
 import type {
   OpenPreferenceStore,
   PreferenceStore,
@@ -30,6 +32,20 @@ export type SchemeRecord = JsonObject;
 const crosshairKeys: ReadonlySet<string> = new Set(crosshairSettings.map(([key]) => key));
 
 const savedSchemesKey = 'savedSchemes';
+/**
+ * The design of the player's own that is the crosshair, in its stored form; absent for one of the 24
+ * styles. It stands beside the nine settings, which keep a style for a reader that knows only them.
+ */
+export const selectedDesignKey = 'selectedDesign';
+/** A scheme record's design, in its stored form, after the nine settings. */
+export const schemeDesignKey = 'design';
+
+/** What changes the crosshair's design besides the nine settings: a design, or null for a style. */
+export interface DesignChoice {
+  readonly design?: CrosshairDesign | null;
+}
+/** The switch "显示准星", beside the nine settings: off hides the floating crosshair and keeps them all. */
+export const showCrosshairKey = 'showCrosshair';
 /** Where a stored scheme list that cannot be read is kept before anything is written over it. */
 export const unreadableSchemesKey = 'savedSchemesUnreadable';
 
@@ -77,6 +93,19 @@ function decodeSchemes(text: string): SchemeRecord[] | undefined {
   return undefined;
 }
 
+/**
+ * The records of `read`, each one equal to a record of `held` being that very object, so that a page
+ * holding a record knows it still stands after another tab stored the list. Equal records pair in order.
+ */
+function keepHeldRecords(held: readonly SchemeRecord[], read: SchemeRecord[]): SchemeRecord[] {
+  const heldByText = new Map<string, SchemeRecord[]>();
+  for (const record of held) {
+    const text = stringifyLosslessJson(record);
+    heldByText.set(text, [...(heldByText.get(text) ?? []), record]);
+  }
+  return read.map((record) => heldByText.get(stringifyLosslessJson(record))?.shift() ?? record);
+}
+
 /** Reads one value of a scheme, or throws an InvalidSchemeError when it cannot be that setting. */
 export function schemeSettingValue(key: SettingKey, kind: SettingKind, value: unknown): SettingValue {
   let read: SettingValue | undefined;
@@ -91,6 +120,17 @@ export function schemeSettingValue(key: SettingKey, kind: SettingKind, value: un
     throw new InvalidSchemeError(`Scheme value of "${key}" is not ${expected} the crosshair can use`);
   }
   return read;
+}
+
+/**
+ * The design a scheme carries, or undefined for none. One that cannot be read throws an
+ * InvalidSchemeError, like any other value of a scheme that cannot be used.
+ */
+export function schemeDesign(record: SchemeRecord): CrosshairDesign | undefined {
+  if (!Object.hasOwn(record, schemeDesignKey)) return undefined;
+  const design = designFromJson(record[schemeDesignKey]);
+  if (design === undefined) throw new InvalidSchemeError("The scheme's design cannot be drawn");
+  return design;
 }
 
 /**
@@ -118,8 +158,8 @@ export interface SettingsServiceFacilities {
   readonly openPreferences: OpenPreferenceStore;
   readonly reportStorageFailure: (cause: WriteRefusal) => void;
   /**
-   * Told after the nine settings were written (or put back), before the listeners hear of it: the
-   * floating crosshair follows. `forceRequest` false when the change came from another tab.
+   * Told after the nine settings or the switch were written (or put back), before the listeners hear
+   * of it: the floating crosshair follows. `forceRequest` false when the change came from another tab.
    */
   readonly crosshairStored: (options: { forceRequest: boolean }) => void;
 }
@@ -164,9 +204,15 @@ export class SettingsService extends ChangeNotifier {
   opacity = defaultSettings.opacity;
   offsetX = defaultSettings.offsetX;
   offsetY = defaultSettings.offsetY;
+  /** Whether the floating crosshair is shown at all; a player who never turns it off never sees a change. */
+  showCrosshair = true;
   bestReactionTime = 0;
   bestAccuracy = 0;
   savedSchemes: SchemeRecord[] = [];
+  /** The chosen design of the player's own, drawn instead of the style; undefined for a style. */
+  selectedDesign: CrosshairDesign | undefined;
+  /** What the store holds for the design, as far as this engine knows. */
+  private storedDesign: CrosshairDesign | undefined;
 
   private constructor(private readonly facilities: SettingsServiceFacilities) {
     super();
@@ -182,6 +228,8 @@ export class SettingsService extends ChangeNotifier {
   private async load(): Promise<void> {
     this._prefs = await this.facilities.openPreferences();
     this.readSettings();
+    this.readDesign();
+    this.readShowCrosshair();
     this.readBestResults();
     this.readSchemes();
     this.isInitialized = true;
@@ -200,6 +248,26 @@ export class SettingsService extends ChangeNotifier {
       this.assign(key, this.storedSettings.get(key) ?? defaultSettings[key]);
   }
 
+  // A damaged stored design is skipped: the style of the nine settings is the crosshair.
+  private readDesign(): void {
+    const text = this.prefs.getString(selectedDesignKey);
+    let design: CrosshairDesign | undefined;
+    if (text !== undefined) {
+      try {
+        design = designFromJson(parseLosslessJson(text));
+      } catch {
+        design = undefined;
+      }
+      if (design === undefined) console.warn('The stored design cannot be read; the style is shown instead.');
+    }
+    this.storedDesign = design;
+    this.selectedDesign = design;
+  }
+
+  private readShowCrosshair(): void {
+    this.showCrosshair = this.prefs.getBool(showCrosshairKey) ?? true;
+  }
+
   private readBestResults(): void {
     const time = this.prefs.getInt('bestReactionTime');
     this.bestReactionTime = time !== undefined && time >= 0 ? time : 0;
@@ -213,7 +281,7 @@ export class SettingsService extends ChangeNotifier {
     this.unreadableSchemesText = records === undefined ? text : undefined;
     if (records === undefined)
       console.warn('The stored scheme list cannot be read; it is kept until a save.');
-    this.savedSchemes = records ?? [];
+    this.savedSchemes = keepHeldRecords(this.savedSchemes, records ?? []);
   }
 
   /**
@@ -226,11 +294,18 @@ export class SettingsService extends ChangeNotifier {
   }
 
   private onExternalChange(key: string | null): void {
-    if (key === null || crosshairKeys.has(key)) {
+    if (key === null || crosshairKeys.has(key) || key === selectedDesignKey || key === showCrosshairKey) {
       const before = this.settingValues();
+      const designBefore = this.selectedDesign;
       this.readSettings();
+      this.readDesign();
+      this.readShowCrosshair();
       const after = this.settingValues();
-      if (after.some((value, i) => value !== before[i])) {
+      const designChanged =
+        designBefore === undefined || this.selectedDesign === undefined
+          ? designBefore !== this.selectedDesign
+          : !sameDesign(designBefore, this.selectedDesign);
+      if (designChanged || after.some((value, i) => value !== before[i])) {
         this.facilities.crosshairStored({ forceRequest: false });
       }
     }
@@ -239,8 +314,21 @@ export class SettingsService extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The overlay window follows another document's switch only: the crosshair it draws comes from its
+   * messages, but it stays hidden while the player has turned the crosshair off.
+   */
+  followShowCrosshair(): void {
+    this.stopFollowing ??= this.prefs.watchExternalChanges((key) => {
+      if (key !== null && key !== showCrosshairKey) return;
+      const before = this.showCrosshair;
+      this.readShowCrosshair();
+      if (this.showCrosshair !== before) this.notifyListeners();
+    });
+  }
+
   private settingValues(): SettingValue[] {
-    return crosshairSettings.map(([key]) => this[key]);
+    return [...crosshairSettings.map(([key]) => this[key]), this.showCrosshair];
   }
 
   private assign(key: SettingKey, value: SettingValue): void {
@@ -257,12 +345,16 @@ export class SettingsService extends ChangeNotifier {
     return this._prefs;
   }
 
-  /** Sets the given settings at once, stores all nine, then notifies; false when the store refused. */
-  async updateParameters(parameters: CrosshairParameters): Promise<boolean> {
+  /**
+   * Sets the given settings at once, stores all nine, then notifies; false when the store refused. A
+   * design given beside them becomes the crosshair (null gives the style back), stored after the nine.
+   */
+  async updateParameters(parameters: CrosshairParameters, { design }: DesignChoice = {}): Promise<boolean> {
     for (const [key] of crosshairSettings) {
       const value = parameters[key];
       if (value !== undefined) this.assign(key, value);
     }
+    if (design !== undefined) this.selectedDesign = design ?? undefined;
     const stored = await this.persist();
     this.notifyListeners();
     return stored;
@@ -281,6 +373,32 @@ export class SettingsService extends ChangeNotifier {
 
   /** The writes of `persist`, with what a refusal undoes, but without telling the overlay. */
   async writeSettings(): Promise<boolean> {
+    if (!(await this.writeNine())) return false;
+    if (!(await this.writeDesign())) {
+      this.reportRefusal();
+      return false;
+    }
+    return true;
+  }
+
+  /**
+   * Stores the chosen design when it changed; a refusal takes the stored one back. Written after the
+   * nine, so a reader that stops at them always has a whole crosshair.
+   */
+  private async writeDesign(): Promise<boolean> {
+    const design = this.selectedDesign;
+    const stored = this.storedDesign;
+    if (design === stored || (design && stored && sameDesign(design, stored))) return true;
+    const written =
+      design === undefined
+        ? await this.prefs.remove(selectedDesignKey)
+        : await this.prefs.setString(selectedDesignKey, stringifyLosslessJson(designToJson(design)));
+    if (written) this.storedDesign = design;
+    else this.selectedDesign = stored;
+    return written;
+  }
+
+  private async writeNine(): Promise<boolean> {
     const prefs = this.prefs;
     // What the store held before each key written so far, in storage order: one array per call.
     const before: Array<SettingValue | undefined> = [];
@@ -316,6 +434,23 @@ export class SettingsService extends ChangeNotifier {
     }
   }
 
+  /**
+   * Turns the floating crosshair on or off, keeping every setting and the chosen style; false when the
+   * store refused, and the switch stays as stored.
+   */
+  async setShowCrosshair(visible: boolean): Promise<boolean> {
+    const before = this.showCrosshair;
+    this.showCrosshair = visible;
+    const stored = await this.prefs.setBool(showCrosshairKey, visible);
+    if (stored) this.facilities.crosshairStored({ forceRequest: true });
+    else {
+      this.showCrosshair = before;
+      this.reportRefusal();
+    }
+    this.notifyListeners();
+    return stored;
+  }
+
   async updateAccuracy(accuracy: number): Promise<boolean> {
     if (!(accuracy > this.bestAccuracy)) return true;
     return this.storeBestResult(
@@ -348,9 +483,14 @@ export class SettingsService extends ChangeNotifier {
     return false;
   }
 
-  /** Appends the current settings as a named scheme; false when the store refused the list. */
+  /**
+   * Appends the current settings as a named scheme, with the chosen design after them; false when the
+   * store refused the list.
+   */
   saveCurrentAsScheme(name: string): Promise<boolean> {
-    return this.appendScheme(buildSchemeRecord(name, this));
+    const record = buildSchemeRecord(name, this);
+    if (this.selectedDesign !== undefined) record[schemeDesignKey] = designToJson(this.selectedDesign);
+    return this.appendScheme(record);
   }
 
   /**
@@ -375,46 +515,59 @@ export class SettingsService extends ChangeNotifier {
     for (const [key, kind] of crosshairSettings) {
       if (Object.hasOwn(record, key)) values.push([key, schemeSettingValue(key, kind, record[key])]);
     }
+    const design = schemeDesign(record);
     for (const [key, value] of values) this.assign(key, value);
+    // A scheme that chooses a style and carries no design gives the style back.
+    if (design !== undefined) this.selectedDesign = design;
+    else if (Object.hasOwn(record, 'selectedAimIndex')) this.selectedDesign = undefined;
     const stored = await this.persist();
     this.notifyListeners();
     return stored;
   }
 
+  /** Renames the record at `index`; a record that another tab removed before the write is left alone. */
   renameScheme(index: number, name: string): Promise<boolean> {
     const record = this.savedSchemes[index];
     if (record === undefined || index < 0) return Promise.resolve(true);
     return this.changeSchemes(
       // The spread keeps the record's key order, so "name" stays where it was.
-      () => this.savedSchemes.map((r) => (r === record ? { ...r, name } : r)),
+      () =>
+        this.ifStillSaved(record, () => this.savedSchemes.map((r) => (r === record ? { ...r, name } : r))),
       () => {
         record['name'] = name;
       },
     );
   }
 
+  /** Deletes the record at `index`; a record that another tab removed before the write is left alone. */
   deleteScheme(index: number): Promise<boolean> {
     if (!Number.isInteger(index) || index < 0 || index >= this.savedSchemes.length) {
       return Promise.resolve(true);
     }
-    const record = this.savedSchemes[index];
+    const record = this.savedSchemes[index]!;
     return this.changeSchemes(
-      () => this.savedSchemes.filter((r) => r !== record),
+      () => this.ifStillSaved(record, () => this.savedSchemes.filter((r) => r !== record)),
       () => {
-        const at = this.savedSchemes.indexOf(record!);
+        const at = this.savedSchemes.indexOf(record);
         if (at >= 0) this.savedSchemes.splice(at, 1);
       },
     );
   }
 
+  private ifStillSaved(record: SchemeRecord, change: () => SchemeRecord[]): SchemeRecord[] | undefined {
+    return this.savedSchemes.includes(record) ? change() : undefined;
+  }
+
   /**
    * Writes the list that `changed` gives and only then makes the change in memory, so a refused write
-   * leaves the list as it was, in memory and in the store.
+   * leaves the list as it was, in memory and in the store. No list from `changed`: nothing to do.
    */
-  private changeSchemes(changed: () => SchemeRecord[], commit: () => void): Promise<boolean> {
+  private changeSchemes(changed: () => SchemeRecord[] | undefined, commit: () => void): Promise<boolean> {
     const run = async () => {
       if (!(await this.keepUnreadableSchemes())) return false;
-      if (!(await this.prefs.setString(savedSchemesKey, stringifyLosslessJson(changed())))) {
+      const list = changed();
+      if (list === undefined) return true;
+      if (!(await this.prefs.setString(savedSchemesKey, stringifyLosslessJson(list)))) {
         this.reportRefusal();
         return false;
       }

@@ -1,9 +1,16 @@
 import { crc32 } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type CrosshairParameters, schemeValueRanges } from '../models/crosshair_settings.ts';
+import { defaultShapeDesign, designMaskSide, type ShapeDesign } from '../models/crosshair_design.ts';
+import {
+  type CrosshairParameters,
+  defaultSettings,
+  schemeValueRanges,
+} from '../models/crosshair_settings.ts';
+import { designToJson } from '../models/design_json.ts';
+import { arbitraryShapeDesign } from '../test_support/design_arbitraries.ts';
 import { doubleLiteral, integerLiteral, stringifyLosslessJson } from '../utils/lossless_json.ts';
-import { buildSchemeRecord, type SchemeRecord } from './settings_service.ts';
+import { buildSchemeRecord, type SchemeRecord, schemeDesignKey } from './settings_service.ts';
 import {
   encodeShareCode,
   maxShareTextBytes,
@@ -156,6 +163,12 @@ describe('the documented format', () => {
     expect(tabbed.ok && tabbed.record['name']).toBe('a b c');
   });
 
+  it('turns the direction controls of a name into spaces', () => {
+    const name = '\u202e准星\u2066方案\u2069\u200f1234\u061c';
+    const reading = readShareText(encodeShareCode(name, buildSchemeRecord(name, sniperParameters)));
+    expect(reading.ok && reading.record['name']).toBe(' 准星 方案  1234 ');
+  });
+
   it.each<[string, SchemeRecord, ShareCodeFault]>([
     ['a missing setting', { name: 'x', sensitivity: doubleLiteral(1) }, 'layout'],
     ['a text for a number', { ...buildSchemeRecord('x', sniperParameters), opacity: 'big' }, 'type'],
@@ -258,6 +271,17 @@ describe('a hostile or broken text imports nothing', () => {
     ['a name with a NUL', craft([...nameBytes('a\u0000b'), ...sniperValues.flat()]), 'name'],
     ['a name with a line break', craft([...nameBytes('a\nb'), ...sniperValues.flat()]), 'name'],
     ['a name with DEL', craft([...nameBytes('a\u007f'), ...sniperValues.flat()]), 'name'],
+    [
+      'a name with a right-to-left override',
+      craft([...nameBytes('\u202e准星方案 1234'), ...sniperValues.flat()]),
+      'name',
+    ],
+    [
+      'a name with a direction isolate',
+      craft([...nameBytes('a\u2067b\u2069'), ...sniperValues.flat()]),
+      'name',
+    ],
+    ['a name with a right-to-left mark', craft([...nameBytes('a\u200f'), ...sniperValues.flat()]), 'name'],
     ['a name that is not UTF-8', craft([2, 0xc3, 0x28, ...sniperValues.flat()]), 'name'],
     ['a text over 2 KB', `${sniperCode}${' '.repeat(maxShareTextBytes)}`, 'too-long'],
     ['2 KB of Chinese text', '准'.repeat(683), 'too-long'],
@@ -266,11 +290,11 @@ describe('a hostile or broken text imports nothing', () => {
   });
 
   it('reads a code of a newer version as one, with its version in the reason', () => {
-    const reading = readShareText(craft(body, { version: 2 }));
+    const reading = readShareText(craft(body, { version: 3 }));
     expect(reading).toEqual({
       ok: false,
       fault: 'newer-version',
-      detail: expect.stringContaining('version 2'),
+      detail: expect.stringContaining('version 3'),
     });
     expectRefused('KV999999999.AAAA', 'newer-version');
   });
@@ -310,7 +334,7 @@ const validParameters: fc.Arbitrary<Required<CrosshairParameters>> = (() => {
   });
 })();
 const validName = fc.string({ unit: 'grapheme', maxLength: 64 }).map((name) =>
-  Array.from(name.replace(/\p{Cc}/gu, ''))
+  Array.from(name.replace(/[\p{Cc}\p{Bidi_Control}]/gu, ''))
     .slice(0, 64)
     .join(''),
 );
@@ -376,4 +400,178 @@ describe('fuzzing', () => {
     );
     expect(imported).toBe(0);
   }, 120_000);
+});
+
+// The design of a version-2 code, in the order of docs/share_codes.md.
+const designValues = (design: ShapeDesign) => [
+  value.wholeDouble(design.armLength),
+  value.wholeDouble(design.armThickness),
+  value.wholeDouble(design.armGap),
+  design.armTop ? value.true : value.false,
+  design.armRight ? value.true : value.false,
+  design.armBottom ? value.true : value.false,
+  design.armLeft ? value.true : value.false,
+  design.dot ? value.true : value.false,
+  value.wholeDouble(design.dotSize),
+  design.ring ? value.true : value.false,
+  value.wholeDouble(design.ringRadius),
+  value.wholeDouble(design.ringThickness),
+  design.outline ? value.true : value.false,
+  value.wholeDouble(design.outlineThickness),
+  value.int(design.outlineColor),
+  value.wholeDouble(design.rotation),
+];
+const defaultDesignBytes = [1, ...designValues(defaultShapeDesign).flat()];
+const withDesign = (record: SchemeRecord, design: ShapeDesign = defaultShapeDesign): SchemeRecord => ({
+  ...record,
+  [schemeDesignKey]: designToJson(design),
+});
+const sniperDesignBody = [...nameBytes('狙击 专用'), ...sniperValues.flat(), ...defaultDesignBytes];
+const sniperDesignCode = craft(sniperDesignBody, { version: 2 });
+
+/** What the documented first steps of a version-1 reader say of a text: its length, its prefix, its version. */
+function versionOneVerdict(text: string): ShareCodeFault | 'read on' {
+  if (new TextEncoder().encode(text).length > 2048) return 'too-long';
+  const match = /^KV([1-9]\d{0,8})\./.exec(text.trim());
+  if (match === null) return 'prefix';
+  return Number(match[1]) > 1 ? 'newer-version' : 'read on';
+}
+
+describe('version 2: a scheme with a design', () => {
+  it('reads a code written byte by byte from the document: the v1 body, then the design', () => {
+    const reading = readShareText(sniperDesignCode);
+    expect(reading.ok && recordText(reading.record)).toBe(
+      `${sniperText.slice(0, -1)},"design":${stringifyLosslessJson(designToJson(defaultShapeDesign))}}`,
+    );
+  });
+
+  it('is what the encoder writes for a scheme with a design, and version 1 for one without', () => {
+    const record = buildSchemeRecord('狙击 专用', sniperParameters);
+    expect(encodeShareCode('狙击 专用', withDesign(record))).toBe(sniperDesignCode);
+    expect(encodeShareCode('狙击 专用', record)).toBe(sniperCode);
+  });
+
+  it.each([
+    [
+      '十字',
+      'KV2.BuWNgeWtlwTIAQAEyAECAAIGAqqX__EfBGQEAAQAAQQMBAIEBgEBAQEABAIABBQEAgAEAgKAgIDwHwQAuB_eDg',
+      {},
+      defaultShapeDesign,
+    ],
+    [
+      '红点',
+      'KV2.Bue6oueCuQTIAQAEyAECAAIBAoCA-P8fBGQEAAQAAQQABAIEBgEBAQEBBAQABBQEAgEEAgKAgIDwHwQA2A1gAQ',
+      { aimColorIndex: -1, customColorValue: 0xffff0000 },
+      { ...defaultShapeDesign, armLength: 0, dot: true, dotSize: 2, outline: true },
+    ],
+  ])('writes and reads the example "%s" of the document', (name, code, settings, design) => {
+    const record = withDesign(
+      buildSchemeRecord(name, { ...defaultSettings, selectedAimIndex: 0, ...settings }),
+      design,
+    );
+    expect(encodeShareCode(name, record)).toBe(code);
+    const reading = readShareText(code);
+    expect(reading.ok && recordText(reading.record)).toBe(recordText(record));
+  });
+
+  it('every valid record with any design comes back identical through its code', () => {
+    fc.assert(
+      fc.property(validRecord, arbitraryShapeDesign, (record, design) => {
+        const withIt = withDesign(record, design);
+        const reading = readShareText(encodeShareCode(record['name'] as string, withIt));
+        expect(reading.ok && recordText(reading.record)).toBe(recordText(withIt));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('is refused by a version-1 reader as a code of a newer app, however long its name', () => {
+    const longest = '😀'.repeat(64);
+    fc.assert(
+      fc.property(
+        validParameters,
+        arbitraryShapeDesign,
+        fc.constantFrom('', '准', longest),
+        (parameters, design, name) => {
+          const code = encodeShareCode(name, withDesign(buildSchemeRecord(name, parameters), design));
+          expect(versionOneVerdict(code)).toBe('newer-version');
+          expect(versionOneVerdict(shareLink('https://kaviro.app/', code).replace(/^.*#scheme=/, ''))).toBe(
+            'newer-version',
+          );
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each<[string, SchemeRecord, ShareCodeFault]>([
+    [
+      'a picture design',
+      {
+        ...buildSchemeRecord('x', sniperParameters),
+        [schemeDesignKey]: designToJson({
+          kind: 'image',
+          mask: new Uint8Array(designMaskSide * designMaskSide).fill(9),
+          outline: false,
+          outlineThickness: 1,
+          outlineColor: 0,
+        }),
+      },
+      'design',
+    ],
+    [
+      'a design that cannot be read',
+      { ...buildSchemeRecord('x', sniperParameters), [schemeDesignKey]: 'cross' },
+      'design',
+    ],
+  ])('refuses to encode a record with %s', (_case, record, fault) => {
+    expect(() => encodeShareCode('x', record)).toThrow(expect.objectContaining({ fault }));
+  });
+
+  const designWith = (index: number, replacement: readonly number[]) =>
+    craft(
+      [
+        ...nameBytes('x'),
+        ...sniperValues.flat(),
+        1,
+        ...designValues(defaultShapeDesign).flatMap((v, i) => (i === index ? replacement : v)),
+      ],
+      { version: 2 },
+    );
+  const v1Body = [...nameBytes('x'), ...sniperValues.flat()];
+
+  it.each<[string, string, ShareCodeFault]>([
+    ['a version-2 code without its design', craft(v1Body, { version: 2 }), 'layout'],
+    ['a design under the version-1 prefix', craft([...v1Body, ...defaultDesignBytes]), 'layout'],
+    [
+      'the design cut short',
+      craft([...v1Body, ...defaultDesignBytes.slice(0, -2)], { version: 2 }),
+      'layout',
+    ],
+    ['bytes after the design', craft([...v1Body, ...defaultDesignBytes, 0], { version: 2 }), 'layout'],
+    ['a design of kind 0', craft([...v1Body, 0, ...defaultDesignBytes.slice(1)], { version: 2 }), 'design'],
+    ['a design of kind 2', craft([...v1Body, 2, ...defaultDesignBytes.slice(1)], { version: 2 }), 'design'],
+    [
+      'the checksum of version 1',
+      craft([...v1Body, ...defaultDesignBytes], {
+        version: 2,
+        checksum: crc32(Buffer.from([...Buffer.from('KV1.'), ...v1Body, ...defaultDesignBytes])),
+      }),
+      'checksum',
+    ],
+    ['a bool for an arm length', designWith(0, value.true), 'type'],
+    ['a real for an arm switch', designWith(3, value.double(1.5)), 'type'],
+    ['a real for the outline colour', designWith(14, value.wholeDouble(0)), 'type'],
+    ['an integer for the rotation', designWith(15, value.int(0)), 'type'],
+    ['an arm of 31', designWith(0, value.wholeDouble(31)), 'range'],
+    ['a thickness of 0', designWith(1, value.wholeDouble(0)), 'range'],
+    ['a rotation of 45.5', designWith(15, value.double(45.5)), 'range'],
+    ['a negative gap', designWith(2, value.double(-0.5)), 'range'],
+    ['a ring radius that is not a number', designWith(10, value.double(Number.NaN)), 'range'],
+    ['an outline colour of 33 bits', designWith(14, value.int(2 ** 32)), 'range'],
+    ['a whole length in eight bytes', designWith(0, value.double(6)), 'layout'],
+    ['a mutated design code', `${sniperDesignCode.slice(0, -8)}A${sniperDesignCode.slice(-7)}`, 'checksum'],
+  ])('refuses %s', (_case, text, fault) => {
+    expectRefused(text, fault);
+  });
 });

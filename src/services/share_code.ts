@@ -1,16 +1,25 @@
 import {
+  isDesignValue,
+  isNumericShapeParameter,
+  type ShapeDesign,
+  type ShapeParameter,
+  shapeParameters,
+} from '../models/crosshair_design.ts';
+import {
   type CrosshairParameters,
   crosshairSettings,
   isWithinRange,
   type SettingKey,
   type SettingKind,
 } from '../models/crosshair_settings.ts';
+import { designFromJson, designToJson } from '../models/design_json.ts';
 import { decodeBase64Url, encodeBase64Url } from '../utils/base64url.ts';
 import { crc32 } from '../utils/crc32.ts';
 import {
   buildSchemeRecord,
   InvalidSchemeError,
   type SchemeRecord,
+  schemeDesignKey,
   schemeSettingValue,
 } from './settings_service.ts';
 
@@ -19,8 +28,14 @@ import {
  * one. The format is written down in docs/share_codes.md; change both together.
  */
 
-/** The version this app writes and reads; a code of a higher one comes from a newer app. */
-export const shareCodeVersion = 1;
+/**
+ * The newest version this app reads; a code of a higher one comes from a newer app. A scheme without a
+ * design is written as version 1, which every build reads; one with a design as version 2.
+ */
+export const shareCodeVersion = 2;
+const designVersion = 2;
+/** The first byte of a version-2 code's design: which kind follows. */
+const designKind = { shape: 1 } as const;
 /** The key of the code in a link's fragment: `<app address>#scheme=<code>`. */
 export const shareLinkKey = 'scheme';
 /** A pasted text longer than this, in UTF-8 bytes, is refused unread. */
@@ -38,7 +53,8 @@ export type ShareCodeFault =
   | 'layout'
   | 'type'
   | 'range'
-  | 'name';
+  | 'name'
+  | 'design';
 
 export class ShareCodeError extends Error {
   override readonly name = 'ShareCodeError';
@@ -58,6 +74,11 @@ export type ShareTextReading =
 const prefix = 'KV';
 const codePattern = /^KV([1-9]\d{0,8})\.([\s\S]*)$/;
 const checksumBytes = 4;
+/**
+ * What a shared name may not hold: control characters, and the direction controls (overrides,
+ * embeddings, isolates, marks) with which a name would reorder the text shown around it.
+ */
+const nameControls = /[\p{Cc}\p{Bidi_Control}]/gu;
 /** Whole reals up to this size are written as integers: shorter than eight bytes, and still reals. */
 const wholeDoubleLimit = 2 ** 31;
 
@@ -65,15 +86,47 @@ const wholeDoubleLimit = 2 ** 31;
 const tag = { false: 0, true: 1, int: 2, double: 3, wholeDouble: 4 } as const;
 
 /**
- * The share code of a scheme under `name`. Control characters in the name become spaces and it is cut
- * to 64 characters. Throws a ShareCodeError when the record lacks a setting, holds one of the wrong
- * type, or one outside the ranges the app can produce.
+ * The share code of a scheme under `name`, as `sharedName` gives it. Throws a ShareCodeError when the
+ * record lacks a setting, holds one of the wrong type, or one outside the ranges the app can produce.
  */
 export function encodeShareCode(name: string, record: SchemeRecord): string {
   const writer = new ByteWriter();
   writer.text(sharedName(name));
   for (const [key, kind] of crosshairSettings) writeValue(writer, kind, shareableValue(record, key, kind));
-  return frame(shareCodeVersion, writer.bytes());
+  if (!Object.hasOwn(record, schemeDesignKey)) return frame(1, writer.bytes());
+  writeDesign(writer, shareableDesign(record[schemeDesignKey]));
+  return frame(designVersion, writer.bytes());
+}
+
+function shareableDesign(json: unknown): ShapeDesign {
+  const design = designFromJson(json);
+  if (design === undefined) throw new ShareCodeError('design', "the scheme's design cannot be read");
+  if (design.kind !== 'shape') throw new ShareCodeError('design', 'a picture does not travel in a code');
+  return design;
+}
+
+function designValueKind(key: ShapeParameter): SettingKind {
+  if (!isNumericShapeParameter(key)) return 'bool';
+  return key === 'outlineColor' ? 'int' : 'double';
+}
+
+function writeDesign(writer: ByteWriter, design: ShapeDesign): void {
+  writer.unsigned(designKind.shape);
+  for (const key of shapeParameters) writeValue(writer, designValueKind(key), design[key]);
+}
+
+function readDesign(reader: ByteReader): ShapeDesign {
+  const kind = reader.unsigned();
+  if (kind !== designKind.shape) throw new ShareCodeError('design', `the design is of kind ${kind}`);
+  const design: Record<string, unknown> = { kind: 'shape' };
+  for (const key of shapeParameters) {
+    const value = readTagged(reader, `design "${key}"`, designValueKind(key));
+    if (!isDesignValue(key, value)) {
+      throw new ShareCodeError('range', `design "${key}" ${value} lies outside what the designer can set`);
+    }
+    design[key] = value;
+  }
+  return design as unknown as ShapeDesign;
 }
 
 /** The link that opens the app at `appUrl` and offers the scheme of `code` for import. */
@@ -99,8 +152,14 @@ export function readShareText(text: string): ShareTextReading {
   }
 }
 
+/** Whether a text is short enough to be read at all: at most 2048 bytes of UTF-8. */
+export function withinShareTextLimit(text: string): boolean {
+  // A UTF-16 unit is never less than a byte of UTF-8: a longer text need not be encoded to tell.
+  return text.length <= maxShareTextBytes && new TextEncoder().encode(text).length <= maxShareTextBytes;
+}
+
 function decode(text: string): SchemeRecord {
-  if (text.length > maxShareTextBytes || new TextEncoder().encode(text).length > maxShareTextBytes) {
+  if (!withinShareTextLimit(text)) {
     throw new ShareCodeError('too-long', `the text is longer than ${maxShareTextBytes} bytes`);
   }
   const code = codeIn(text.trim());
@@ -108,7 +167,10 @@ function decode(text: string): SchemeRecord {
   if (match === null) throw new ShareCodeError('prefix', `a code starts with "${prefix}1."`);
   const version = Number(match[1]);
   if (version > shareCodeVersion) {
-    throw new ShareCodeError('newer-version', `the code is of version ${version}; this app reads version 1`);
+    throw new ShareCodeError(
+      'newer-version',
+      `the code is of version ${version}; this app reads versions up to ${shareCodeVersion}`,
+    );
   }
   const bytes = decodeBase64Url(match[2]!);
   if (bytes === undefined) throw new ShareCodeError('base64', 'the code is not canonical base64url');
@@ -122,8 +184,10 @@ function decode(text: string): SchemeRecord {
   const name = readName(reader);
   const values: Record<string, number | boolean> = {};
   for (const [key, kind] of crosshairSettings) values[key] = readValue(reader, key, kind);
+  const design = version === designVersion ? readDesign(reader) : undefined;
   if (!reader.atEnd) throw new ShareCodeError('layout', 'bytes follow the last value');
   const record = buildSchemeRecord(name, values as Required<CrosshairParameters>);
+  if (design !== undefined) record[schemeDesignKey] = designToJson(design);
   // Only the one text this app writes for a record is read, so no other spelling of it gets in.
   if (encodeShareCode(name, record) !== code) {
     throw new ShareCodeError('layout', 'the code is not written as this app writes it');
@@ -161,10 +225,9 @@ function checksum(version: number, body: Uint8Array): number {
   return crc32(covered);
 }
 
-function sharedName(name: string): string {
-  return Array.from(name.replace(/\p{Cc}/gu, ' '))
-    .slice(0, maxSharedNameLength)
-    .join('');
+/** The name as a code carries it: controls become spaces, cut to 64 characters. */
+export function sharedName(name: string): string {
+  return Array.from(name.replace(nameControls, ' ')).slice(0, maxSharedNameLength).join('');
 }
 
 function shareableValue(record: SchemeRecord, key: SettingKey, kind: SettingKind): number | boolean {
@@ -206,20 +269,25 @@ function readName(reader: ByteReader): string {
   if (Array.from(name).length > maxSharedNameLength) {
     throw new ShareCodeError('name', `the name is longer than ${maxSharedNameLength} characters`);
   }
-  if (/\p{Cc}/u.test(name)) throw new ShareCodeError('name', 'the name holds a control character');
+  if (name.search(nameControls) !== -1) {
+    throw new ShareCodeError('name', 'the name holds a control character');
+  }
   return name;
 }
 
 function readValue(reader: ByteReader, key: SettingKey, kind: SettingKind): number | boolean {
-  const found = reader.byte();
-  let value: number | boolean;
-  if (kind === 'bool' && (found === tag.false || found === tag.true)) value = found === tag.true;
-  else if (kind === 'int' && found === tag.int) value = reader.signed();
-  else if (kind === 'double' && found === tag.wholeDouble) value = reader.signed();
-  else if (kind === 'double' && found === tag.double) value = reader.float64();
-  else throw new ShareCodeError('type', `"${key}" has type tag ${found}, not one of a ${kind}`);
+  const value = readTagged(reader, `"${key}"`, kind);
   checkRange(key, value);
   return value;
+}
+
+function readTagged(reader: ByteReader, what: string, kind: SettingKind): number | boolean {
+  const found = reader.byte();
+  if (kind === 'bool' && (found === tag.false || found === tag.true)) return found === tag.true;
+  if (kind === 'int' && found === tag.int) return reader.signed();
+  if (kind === 'double' && found === tag.wholeDouble) return reader.signed();
+  if (kind === 'double' && found === tag.double) return reader.float64();
+  throw new ShareCodeError('type', `${what} has type tag ${found}, not one of a ${kind}`);
 }
 
 class ByteWriter {
@@ -302,7 +370,7 @@ class ByteReader {
   }
 
   /** LEB128 of at most five bytes, enough for any 32-bit value after zig-zag. */
-  private unsigned(): number {
+  unsigned(): number {
     let value = 0;
     for (let shift = 0; shift < 35; shift += 7) {
       const byte = this.byte();

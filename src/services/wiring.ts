@@ -3,6 +3,7 @@ import type { VendorSdks } from '../platform/vendor_sdks.ts';
 import { AdConfigService } from './ad_config_service.ts';
 import { AdService } from './ad_service.ts';
 import type { DatabaseService } from './database_service.ts';
+import type { DesignLibrary } from './design_library.ts';
 import { FloatOverlayService } from './float_overlay_service.ts';
 import { SettingsService } from './settings_service.ts';
 import { StorageFailureReporter } from './storage_failure_reporter.ts';
@@ -22,8 +23,14 @@ export function wireServices({ adSdk, analytics }: VendorSdks): void {
     crosshairStored: (options) => FloatOverlayService.instance.onSettingsChanged(options),
   }));
   FloatOverlayService.wire(() => {
-    const { messenger, assets, overlayPermission } = platform();
-    return { settings: () => SettingsService.instance, messenger, assets, overlayPermission };
+    const { messenger, assets, overlayPermission, devicePixelRatio } = platform();
+    return {
+      settings: () => SettingsService.instance,
+      messenger,
+      assets,
+      overlayPermission,
+      devicePixelRatio,
+    };
   });
   AdService.wire(() => ({
     adSdk,
@@ -41,6 +48,17 @@ export async function loadDatabaseService(): Promise<DatabaseService> {
   const { DatabaseService } = await import('./database_service.ts');
   DatabaseService.wire(() => ({ sqlite: platform().sqlite }));
   return DatabaseService.instance;
+}
+
+/** "我的设计", wired and loaded as the designer first needs it, so it stays out of the start-up bundle. */
+export async function loadDesignLibrary(): Promise<DesignLibrary> {
+  const { DesignLibrary } = await import('./design_library.ts');
+  DesignLibrary.wire(() => ({
+    openPreferences: platform().openPreferences,
+    reportStorageFailure: (cause) => StorageFailureReporter.instance.report(cause),
+  }));
+  await DesignLibrary.instance.init();
+  return DesignLibrary.instance;
 }
 
 /** The training history's service, wired as it loads: only the games and the history page use it. */

@@ -39,6 +39,8 @@ export function installCrosshairScreenFakes(extra: TestFacilities = {}): Crossha
     overlayPermission: permission,
     messenger,
     assets: new FakeAssetBundle(images),
+    // A 3x phone, as the browser tests run on.
+    devicePixelRatio: () => 3,
     ...extra,
   });
   return { store, permission, nativeCalls };

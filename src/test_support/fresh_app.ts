@@ -3,6 +3,7 @@ import type { Platform } from '../platform/platform.ts';
 import type { VendorSdks } from '../platform/vendor_sdks.ts';
 import { AdService } from '../services/ad_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
+import { DesignLibrary } from '../services/design_library.ts';
 import { FloatOverlayService } from '../services/float_overlay_service.ts';
 import { NavigationService } from '../services/navigation_service.ts';
 import { SettingsService } from '../services/settings_service.ts';
@@ -23,6 +24,7 @@ export function resetApp(): void {
     NavigationService,
     StorageFailureReporter,
     DatabaseService,
+    DesignLibrary,
     TrainingHistoryService,
     AdService,
     HttpUtil,

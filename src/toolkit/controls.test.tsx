@@ -1,7 +1,14 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexedStack } from './indexed_stack.tsx';
+import {
+  RepeatButton,
+  repeatFastestMs,
+  repeatFirstGapMs,
+  repeatHoldMs,
+  repeatSpeedUp,
+} from './repeat_button.tsx';
 import { Slider } from './slider.tsx';
 import { Switch } from './switch.tsx';
 import { TextField } from './text_field.tsx';
@@ -90,5 +97,76 @@ describe('IndexedStack', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['设置 0']);
     rerender(tabs(0));
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['准星 1']);
+  });
+});
+
+describe('RepeatButton', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function renderCounter(): { steps: () => number; button: HTMLElement } {
+    let count = 0;
+    render(
+      <RepeatButton label="增加" onStep={() => count++}>
+        +
+      </RepeatButton>,
+    );
+    return { steps: () => count, button: screen.getByRole('button', { name: '增加' }) };
+  }
+
+  const press = (button: HTMLElement) => fireEvent.pointerDown(button, { isPrimary: true, button: 0 });
+
+  it.each([
+    ['a tap', (b: HTMLElement) => fireEvent.click(b, { detail: 1 })],
+    ['a keyboard press', (b: HTMLElement) => fireEvent.click(b, { detail: 0 })],
+  ])('steps once on %s', (_case, tap) => {
+    const { steps, button } = renderCounter();
+    press(button);
+    vi.advanceTimersByTime(repeatHoldMs - 1);
+    fireEvent.pointerUp(button);
+    tap(button);
+    vi.advanceTimersByTime(5000);
+    expect(steps()).toBe(1);
+  });
+
+  it('repeats while held, each wait shorter than the last down to the fastest, and stops on release', () => {
+    const { steps, button } = renderCounter();
+    press(button);
+    const stepsAt = (ms: number) => {
+      vi.advanceTimersByTime(ms);
+      return steps();
+    };
+    expect(stepsAt(repeatHoldMs - 1)).toBe(0);
+    expect(stepsAt(1)).toBe(1);
+    expect(stepsAt(repeatFirstGapMs)).toBe(2);
+    expect(stepsAt(repeatFirstGapMs * repeatSpeedUp)).toBe(3);
+    // Within two seconds of holding, fifty steps and more.
+    expect(stepsAt(2000 - repeatHoldMs - repeatFirstGapMs * (1 + repeatSpeedUp))).toBeGreaterThanOrEqual(50);
+    const before = steps();
+    expect(stepsAt(repeatFastestMs * 10)).toBe(before + 10);
+    fireEvent.pointerUp(button);
+    fireEvent.click(button, { detail: 1 });
+    expect(stepsAt(5000)).toBe(before + 10);
+  });
+
+  it.each(['pointerCancel', 'pointerLeave'] as const)(
+    'a %s (a scroll or the finger sliding off) ends the press without a step',
+    (end) => {
+      const { steps, button } = renderCounter();
+      press(button);
+      vi.advanceTimersByTime(100);
+      fireEvent[end](button);
+      vi.advanceTimersByTime(5000);
+      expect(steps()).toBe(0);
+    },
+  );
+
+  it('a keyboard press after a hold that ended off the button steps', () => {
+    const { steps, button } = renderCounter();
+    press(button);
+    vi.advanceTimersByTime(repeatHoldMs);
+    fireEvent.pointerLeave(button);
+    fireEvent.click(button, { detail: 0 });
+    expect(steps()).toBe(2);
   });
 });

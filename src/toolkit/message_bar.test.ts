@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearMessageBars, MessageBarQueue, showMessageBar } from './message_bar.ts';
+import { clearMessageBars, isolating, MessageBar, showMessageBar } from './message_bar.ts';
 
 /** The notice a user sees now, or null when no bar is shown. */
 function shown(): string | null {
@@ -7,11 +7,11 @@ function shown(): string | null {
   return bar && !bar.hidden ? bar.textContent : null;
 }
 
-describe('MessageBarQueue', () => {
-  let queue: MessageBarQueue;
+describe('MessageBar', () => {
+  let queue: MessageBar;
   beforeEach(() => {
     vi.useFakeTimers();
-    queue = new MessageBarQueue();
+    queue = new MessageBar();
   });
   afterEach(() => {
     queue.dispose();
@@ -27,7 +27,7 @@ describe('MessageBarQueue', () => {
     expect(shown()).toBeNull();
   });
 
-  it('lets a second notice follow once the first has gone, each for its own time', () => {
+  it('lets a second notice of the same action follow once the first has gone, each for its own time', () => {
     queue.show('first', { durationMs: 1000 });
     queue.show('second', { durationMs: 2000 });
     expect(shown()).toBe('first');
@@ -39,7 +39,7 @@ describe('MessageBarQueue', () => {
     expect(shown()).toBeNull();
   });
 
-  it('shows two equal notices one after the other', () => {
+  it('shows two equal notices of one action one after the other', () => {
     queue.show('广告加载失败', { durationMs: 1000 });
     queue.show('广告加载失败', { durationMs: 1000 });
     vi.advanceTimersByTime(1000);
@@ -48,16 +48,51 @@ describe('MessageBarQueue', () => {
     expect(shown()).toBeNull();
   });
 
-  it('a replacing notice shows at once for its full time, and the waiting ones follow it', () => {
-    queue.show('first', { durationMs: 1000 });
-    queue.show('waiting', { durationMs: 1000 });
+  it.each(['pointerdown', 'keydown', 'click'])(
+    'after a %s, a notice takes the place of the one shown and of those waiting, at once and for its full time',
+    (type) => {
+      queue.show('请输入方案名称');
+      queue.show('存储空间不足');
+      vi.advanceTimersByTime(600);
+      document.body.dispatchEvent(new Event(type, { bubbles: true }));
+      queue.show('方案已保存', { durationMs: 2000 });
+      expect(shown()).toBe('方案已保存');
+      vi.advanceTimersByTime(1999);
+      expect(shown()).toBe('方案已保存');
+      vi.advanceTimersByTime(1);
+      expect(shown()).toBeNull();
+    },
+  );
+
+  it('a replacing notice takes the place of those of its own action at once, and none follows it', () => {
+    queue.show('激励广告预加载未准备就绪', { durationMs: 1000 });
+    queue.show('RewardAdResult.failed', { durationMs: 1000 });
     vi.advanceTimersByTime(600);
-    queue.show('copied', { replaceCurrent: true });
-    expect(shown()).toBe('copied');
+    queue.show('本次已为您解锁全站内容', { replaceCurrent: true });
+    expect(shown()).toBe('本次已为您解锁全站内容');
     vi.advanceTimersByTime(3999);
-    expect(shown()).toBe('copied');
+    expect(shown()).toBe('本次已为您解锁全站内容');
     vi.advanceTimersByTime(1);
-    expect(shown()).toBe('waiting');
+    expect(shown()).toBeNull();
+  });
+
+  it('after an action shows the same notice again for a fresh time', () => {
+    queue.show('邮箱已复制到剪贴板', { durationMs: 1000 });
+    vi.advanceTimersByTime(800);
+    document.body.dispatchEvent(new Event('click', { bubbles: true }));
+    queue.show('邮箱已复制到剪贴板', { durationMs: 1000 });
+    vi.advanceTimersByTime(999);
+    expect(shown()).toBe('邮箱已复制到剪贴板');
+    vi.advanceTimersByTime(1);
+    expect(shown()).toBeNull();
+  });
+
+  it('shows a name isolated from the words around it', () => {
+    const name = '\u202e准星方案 1234';
+    queue.show(isolating`方案“${name}”已成功应用`);
+    const bar = document.querySelector<HTMLElement>('[role="status"]')!;
+    expect(bar.textContent).toBe(`方案“${name}”已成功应用`);
+    expect([...bar.querySelectorAll('bdi')].map((bdi) => bdi.textContent)).toEqual([name]);
   });
 
   it('uses one bar element however many notices pass', () => {

@@ -68,6 +68,24 @@ describe('Navigator pages', () => {
     expect(nav.canPop()).toBe(false);
   });
 
+  it('asks a page guard before system back pops it: refused, the page stays; allowed, it goes', () => {
+    const { nav, systemBack } = mount();
+    let route!: Route;
+    let allow = false;
+    let asked = 0;
+    step(() => nav.push(<Page name="guarded" onRoute={(r) => (route = r)} />));
+    route.guardBack(() => {
+      asked++;
+      return allow;
+    });
+    step(() => systemBack.pressBack());
+    expect(screen.getByRole('heading').textContent).toBe('guarded');
+    allow = true;
+    step(() => systemBack.pressBack());
+    expect(screen.getByRole('heading').textContent).toBe('home');
+    expect(asked).toBe(2);
+  });
+
   it('never pops the home page, so back then leaves the app', () => {
     const { nav, systemBack } = mount();
     expect(step(() => nav.pop())).toBe(false);

@@ -35,6 +35,11 @@ export interface Route {
   readonly isCurrent: boolean;
   /** Pops this entry with `result` if it is the top one; otherwise does nothing. */
   pop(result?: unknown): void;
+  /**
+   * Asks `guard` before system back pops this page: false keeps the page (the guard then asks the
+   * player, say, and pops it itself). Undefined removes the guard.
+   */
+  guardBack(guard: (() => boolean) | undefined): void;
 }
 
 interface DialogSettings {
@@ -53,6 +58,7 @@ interface Entry {
   readonly opener: Element | null;
   /** Set by a dialog's layer: closes its element at once, before the redraw removes it. */
   closeElement?: () => void;
+  backGuard?: (() => boolean) | undefined;
 }
 
 /** Gives the focus back to `opener` when it is still on screen and may take it; false otherwise. */
@@ -148,6 +154,7 @@ class NavigatorState extends ChangeNotifier implements NavigatorHandle, BackHand
   onBack(): void {
     const top = this.top();
     if (top?.dialog && !top.dialog.settings.dismissible) return;
+    if (top?.backGuard !== undefined && !top.backGuard()) return;
     this.pop();
   }
 
@@ -180,6 +187,9 @@ class NavigatorState extends ChangeNotifier implements NavigatorHandle, BackHand
       },
       pop(result?: unknown) {
         if (nav.top() === entry()) nav.pop(result);
+      },
+      guardBack(guard) {
+        entry().backGuard = guard;
       },
     };
   }

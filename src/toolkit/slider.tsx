@@ -6,11 +6,13 @@ export interface SliderProps {
   readonly value: number;
   /** Called on every movement of the thumb, with any value between min and max. */
   readonly onInput: (value: number) => void;
+  /** Called once a drag or a key press has ended, with the value it ended at. */
+  readonly onChange?: (value: number) => void;
   readonly disabled?: boolean;
 }
 
 /** A continuous slider with its track in the accent colour. */
-export function Slider({ label, min, max, value, onInput, disabled }: SliderProps) {
+export function Slider({ label, min, max, value, onInput, onChange, disabled }: SliderProps) {
   return (
     <input
       type="range"
@@ -22,6 +24,7 @@ export function Slider({ label, min, max, value, onInput, disabled }: SliderProp
       value={value}
       disabled={disabled}
       onInput={(event) => onInput(event.currentTarget.valueAsNumber)}
+      onChange={onChange && ((event) => onChange(event.currentTarget.valueAsNumber))}
     />
   );
 }

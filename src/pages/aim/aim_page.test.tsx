@@ -89,6 +89,57 @@ describe('the crosshair page', () => {
     expect(nativeCalls).toEqual(['update', 'update']);
   });
 
+  describe('the switch "显示准星"', () => {
+    const crosshairSwitch = () => screen.getByRole('switch', { name: '显示准星' });
+
+    it('is on by default; off stops the crosshair and keeps the style, on shows it again', async () => {
+      permission.granted = true;
+      store
+        .seed('selectedAimIndex', { type: 'int', value: 6 })
+        .seed('opacity', { type: 'double', value: 70 });
+      await showPage();
+      expect(crosshairSwitch().getAttribute('aria-checked')).toBe('true');
+      fireEvent.click(crosshairSwitch());
+      await settle();
+      expect(crosshairSwitch().getAttribute('aria-checked')).toBe('false');
+      expect(nativeCalls).toEqual(['stop']);
+      expect([
+        store.getBool('showCrosshair'),
+        store.getInt('selectedAimIndex'),
+        store.getDouble('opacity'),
+      ]).toEqual([false, 6, 70]);
+      expect(pressedTiles()).toEqual([tile(7)]);
+      fireEvent.click(crosshairSwitch());
+      await settle();
+      expect(nativeCalls).toEqual(['stop', 'update']);
+      expect(store.getBool('showCrosshair')).toBe(true);
+    });
+
+    it('while off, a style chosen is stored and not shown', async () => {
+      permission.granted = true;
+      store.seed('showCrosshair', { type: 'bool', value: false });
+      await showPage();
+      expect(crosshairSwitch().getAttribute('aria-checked')).toBe('false');
+      fireEvent.click(tile(3));
+      await settle();
+      expect([store.getInt('selectedAimIndex'), nativeCalls, permission.requests]).toEqual([2, ['stop'], 0]);
+    });
+
+    it('springs back when the store refuses it', async () => {
+      permission.granted = true;
+      store.seed('selectedAimIndex', { type: 'int', value: 6 });
+      await showPage();
+      store.failNextWrite();
+      fireEvent.click(crosshairSwitch());
+      await settle();
+      expect([
+        crosshairSwitch().getAttribute('aria-checked'),
+        store.getBool('showCrosshair'),
+        nativeCalls,
+      ]).toEqual(['true', undefined, []]);
+    });
+  });
+
   it('follows a style chosen elsewhere without a tap here', async () => {
     await showPage();
     await act(async () => {
@@ -106,11 +157,14 @@ describe('the crosshair page', () => {
   });
 
   it.each([
-    ['no style chosen makes no overlay call', -1, false, []],
-    ['a chosen style without the permission does not ask again', 2, false, []],
-    ['a chosen style with the permission now granted is shown', 2, true, ['update']],
-  ])('on return to the foreground, %s', async (_case, index, granted, calls) => {
-    store.seed('selectedAimIndex', { type: 'int', value: index });
+    ['no style chosen makes no overlay call', -1, false, true, []],
+    ['a chosen style without the permission does not ask again', 2, false, true, []],
+    ['a chosen style with the permission now granted is shown', 2, true, true, ['update']],
+    ['a chosen style switched off stays hidden', 2, true, false, []],
+  ])('on return to the foreground, %s', async (_case, index, granted, shown, calls) => {
+    store
+      .seed('selectedAimIndex', { type: 'int', value: index })
+      .seed('showCrosshair', { type: 'bool', value: shown });
     await showPage();
     permission.granted = granted;
     lifecycle.emit('paused');

@@ -10,10 +10,13 @@ import { palette } from '../../toolkit/colors.ts';
 import { BoltIcon, BrokenImageIcon, CheckIcon, CrosshairIcon } from '../../toolkit/icons.tsx';
 import { StackContent } from '../../toolkit/indexed_stack.tsx';
 import { type PageLoader, pushLazyPage } from '../../toolkit/lazy_page.ts';
+import { Switch } from '../../toolkit/switch.tsx';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
 import { argbToCss } from '../../utils/argb_color.ts';
+import { DesignPreview } from '../../widgets/crosshair_preview.tsx';
 import { showRewardGuardDialog } from '../../widgets/reward_guard_dialog.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
+import { DesignerButton } from '../designer/designer_entry.tsx';
 import type { ReactionGamePageProps } from '../game/reaction_game_page.tsx';
 import { openTrainingHistory } from '../training/open_training.ts';
 
@@ -98,7 +101,7 @@ class _AimPageState extends Component<object, AimState> {
   override state: AimState = { _selectedIndex: -1 };
   private mounted = false;
   private removeLifecycleObserver: (() => void) | undefined;
-  private shownValues: readonly number[] = [];
+  private shownValues: readonly unknown[] = [];
 
   constructor(props: object) {
     super(props);
@@ -109,7 +112,7 @@ class _AimPageState extends Component<object, AimState> {
     this.mounted = true;
     this.removeLifecycleObserver = platform().lifecycle.addObserver((state) => {
       // Back from the permission screen: show the crosshair if now allowed, without asking again.
-      if (state === 'resumed' && SettingsService.instance.selectedAimIndex !== -1) {
+      if (state === 'resumed' && FloatOverlayService.instance.hasCrosshair) {
         FloatOverlayService.instance.onSettingsChanged({ forceRequest: false });
       }
     });
@@ -126,7 +129,14 @@ class _AimPageState extends Component<object, AimState> {
     if (!this.mounted) return;
     const settings = SettingsService.instance;
     // A slider drag elsewhere notifies on every movement; redraw only when something shown here changed.
-    const shown = [settings.selectedAimIndex, settings.bestAccuracy, settings.bestReactionTime];
+    const shown = [
+      settings.selectedAimIndex,
+      settings.showCrosshair,
+      settings.bestAccuracy,
+      settings.bestReactionTime,
+      settings.selectedDesign,
+      settings.customColorValue,
+    ];
     // A tap moves the badge before the store answers; a refused write must move it back.
     const badgeCurrent = settings.selectedAimIndex === this.state._selectedIndex;
     if (badgeCurrent && shown.every((value, i) => value === this.shownValues[i])) return;
@@ -137,7 +147,8 @@ class _AimPageState extends Component<object, AimState> {
   private selectStyle(index: number): void {
     // The badge moves before anything is stored.
     this.setState({ _selectedIndex: index });
-    void SettingsService.instance.updateParameters({ selectedAimIndex: index });
+    // A style chosen again is the crosshair, in place of a design of the player's own.
+    void SettingsService.instance.updateParameters({ selectedAimIndex: index }, { design: null });
   }
 
   private openGame<P extends object>(load: PageLoader<P>, props?: P): void {
@@ -213,6 +224,23 @@ class _AimPageState extends Component<object, AimState> {
     );
   }
 
+  /** The heading of the grid, with the switch that shows or hides the floating crosshair. */
+  private buildGridHeader() {
+    return (
+      <div class="aim-section-row">
+        <h2 class="aim-section-heading">准星样式</h2>
+        <span class="aim-show-crosshair" aria-hidden="true">
+          显示准星
+        </span>
+        <Switch
+          label="显示准星"
+          checked={SettingsService.instance.showCrosshair}
+          onChange={(visible) => void SettingsService.instance.setShowCrosshair(visible)}
+        />
+      </div>
+    );
+  }
+
   private _buildAimGrid() {
     return (
       <div class="aim-grid">
@@ -222,7 +250,9 @@ class _AimPageState extends Component<object, AimState> {
   }
 
   private _buildAimItem(index: number) {
-    const selected = index === this.state._selectedIndex;
+    // While a design of the player's own is the crosshair, no style is.
+    const selected =
+      index === this.state._selectedIndex && SettingsService.instance.selectedDesign === undefined;
     return (
       <button
         key={index}
@@ -244,6 +274,34 @@ class _AimPageState extends Component<object, AimState> {
           </span>
         )}
       </button>
+    );
+  }
+
+  /** "我的设计": the player's own crosshair when one is chosen, and the way to the designer. */
+  private buildDesignCard() {
+    const settings = SettingsService.instance;
+    const design = settings.selectedDesign;
+    return (
+      <section class="aim-design-card" aria-labelledby="aim-design-heading">
+        <div class="aim-design-tile">
+          {design !== undefined && (
+            <DesignPreview
+              design={design}
+              look={{ scale: 100, color: settings.customColorValue, opacity: 100, offsetX: 0, offsetY: 0 }}
+              testId="aim-design-preview"
+            />
+          )}
+        </div>
+        <div class="aim-design-text">
+          <h2 id="aim-design-heading" class="aim-design-title">
+            我的设计
+          </h2>
+          <p class="aim-design-status">
+            {design === undefined ? '亲手设计准星，或导入一张图片' : '正在使用自己的设计'}
+          </p>
+        </div>
+        <DesignerButton variant="dark" />
+      </section>
     );
   }
 
@@ -287,8 +345,9 @@ class _AimPageState extends Component<object, AimState> {
           </div>
           {this.buildDrillRow()}
           {this._buildStatsCard()}
-          <h2 class="aim-section-heading">准星样式</h2>
+          {this.buildGridHeader()}
           {this._buildAimGrid()}
+          {this.buildDesignCard()}
           {this._buildSettingsButton()}
           <div class="aim-page-end" />
         </div>

@@ -2,6 +2,7 @@ import './aim_game_page.css';
 import { Component, createRef } from 'preact';
 import type { Trial } from '../../models/training.ts';
 import { SettingsService } from '../../services/settings_service.ts';
+import { ArrivalFocus } from '../../toolkit/arrival_focus.ts';
 import { ArrowBackIcon } from '../../toolkit/icons.tsx';
 import { type Route, RouteContext } from '../../toolkit/navigator.tsx';
 import { addPostFrameCallback } from '../../toolkit/post_frame.ts';
@@ -95,6 +96,7 @@ class _AimGamePageState extends Component {
   private removeSystemBarStyle: (() => void) | undefined;
   private readonly field = createRef<HTMLDivElement>();
   private readonly endPanel = createRef<HTMLDivElement>();
+  private readonly endPanelFocus = new ArrivalFocus();
 
   override componentDidMount(): void {
     this.mounted = true;
@@ -106,8 +108,7 @@ class _AimGamePageState extends Component {
 
   // The end panel takes the focus, so a key or a screen reader lands on "再练一次" and not on the field.
   override componentDidUpdate(): void {
-    const panel = this.endPanel.current;
-    if (panel !== null && !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
+    this.endPanelFocus.update(this.endPanel.current);
   }
 
   override componentWillUnmount(): void {

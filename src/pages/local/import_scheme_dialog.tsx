@@ -1,13 +1,13 @@
 import './scheme_sharing.css';
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { crosshairAssetPath } from '../../models/crosshair_style.ts';
 import { platform } from '../../platform/platform.ts';
 import { type SchemeRecord, SettingsService } from '../../services/settings_service.ts';
-import { readShareText, type ShareTextReading } from '../../services/share_code.ts';
+import { readShareText, type ShareTextReading, withinShareTextLimit } from '../../services/share_code.ts';
 import { palette } from '../../toolkit/colors.ts';
 import { AlertDialog } from '../../toolkit/dialog.tsx';
 import { BrokenImageIcon } from '../../toolkit/icons.tsx';
-import { showMessageBar } from '../../toolkit/message_bar.ts';
+import { isolating, showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator, useRoute } from '../../toolkit/navigator.tsx';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
 import { argbChannels, argbToCss } from '../../utils/argb_color.ts';
@@ -36,14 +36,77 @@ export function showImportSchemeDialog(props: ImportSchemeDialogProps = {}): voi
   void rootNavigator().showDialog(() => <ImportSchemeDialog {...props} />);
 }
 
+/** What the edit that `event` announces would leave in `field`. */
+function textAfterEdit(field: HTMLTextAreaElement, event: InputEvent): string {
+  const inserted = event.data ?? event.dataTransfer?.getData('text/plain') ?? '';
+  const { value, selectionStart, selectionEnd } = field;
+  return value.slice(0, selectionStart) + inserted + value.slice(selectionEnd);
+}
+
+const tooLong: ShareTextReading = { ok: false, fault: 'too-long', detail: 'the pasted text is too long' };
+
+interface FieldState {
+  readonly text: string;
+  /** The last edit was refused for its length. */
+  readonly refused: boolean;
+}
+
+/**
+ * The field for a pasted code. It never takes a text longer than a code can be: laying out a long
+ * unbroken run is what costs, seconds for a few dozen kilobytes, so such an edit is refused before
+ * the field holds it, and the reading says so until the next edit.
+ */
+function ShareTextField({
+  text,
+  onChange,
+}: {
+  readonly text: string;
+  readonly onChange: (field: FieldState) => void;
+}) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    const element = field.current!;
+    const refuseLongInsert = (event: InputEvent) => {
+      if (!event.inputType.startsWith('insert') || withinShareTextLimit(textAfterEdit(element, event)))
+        return;
+      event.preventDefault();
+      onChange({ text: element.value, refused: true });
+    };
+    element.addEventListener('beforeinput', refuseLongInsert);
+    return () => element.removeEventListener('beforeinput', refuseLongInsert);
+  }, [onChange]);
+  return (
+    <textarea
+      ref={field}
+      class="import-dialog-field"
+      aria-label="分享码或链接"
+      placeholder="粘贴分享码或分享链接"
+      rows={3}
+      value={text}
+      autofocus
+      autocomplete="off"
+      spellcheck={false}
+      onInput={(event) => {
+        const element = event.currentTarget;
+        // An edit the browser would not let be refused beforehand (an input method's) is undone.
+        if (withinShareTextLimit(element.value)) onChange({ text: element.value, refused: false });
+        else {
+          element.value = text;
+          onChange({ text, refused: true });
+        }
+      }}
+    />
+  );
+}
+
 /** Shows what a code holds and appends it to the saved schemes on "导入"; it is never applied here. */
 export function ImportSchemeDialog({ linkCode }: ImportSchemeDialogProps) {
   const route = useRoute();
-  const [text, setText] = useState(linkCode ?? '');
+  const [{ text, refused }, setField] = useState<FieldState>({ text: linkCode ?? '', refused: false });
   const busy = useRef(false);
   const fromLink = linkCode !== undefined;
   // An empty field is no fault yet; an empty code in a link is.
-  const reading = !fromLink && text.trim() === '' ? undefined : readShareText(text);
+  const reading = refused ? tooLong : !fromLink && text.trim() === '' ? undefined : readShareText(text);
   const record = reading?.ok ? reading.record : undefined;
 
   const onImport = async () => {
@@ -84,17 +147,7 @@ export function ImportSchemeDialog({ linkCode }: ImportSchemeDialogProps) {
             收到一个分享的准星方案，导入后保存在“我的保存”中。
           </p>
         ) : (
-          <textarea
-            class="import-dialog-field"
-            aria-label="分享码或链接"
-            placeholder="粘贴分享码或分享链接"
-            rows={3}
-            value={text}
-            autofocus
-            autocomplete="off"
-            spellcheck={false}
-            onInput={(event) => setText(event.currentTarget.value)}
-          />
+          <ShareTextField text={text} onChange={setField} />
         )}
         {record !== undefined && <SchemePreview record={record} />}
         {reading !== undefined && !reading.ok && <ReadingFault reading={reading} />}
@@ -116,7 +169,7 @@ async function importScheme(record: SchemeRecord): Promise<boolean> {
   const name = savedSchemeName(record);
   try {
     const stored = await SettingsService.instance.appendScheme(record);
-    if (stored) showMessageBar(`方案“${name}”已导入至“我的保存”`);
+    if (stored) showMessageBar(isolating`方案“${name}”已导入至“我的保存”`);
     return stored;
   } catch (error) {
     console.error(`Scheme "${name}" not imported:`, error);
@@ -148,7 +201,9 @@ function SchemePreview({ record }: { readonly record: SchemeRecord }) {
         )}
       </div>
       <div class="scheme-preview-info">
-        <h3 class="scheme-preview-name">{savedSchemeName(record)}</h3>
+        <h3 class="scheme-preview-name">
+          <bdi>{savedSchemeName(record)}</bdi>
+        </h3>
         <p class="scheme-preview-params">{savedSchemeParamsText(record)}</p>
         <p class="scheme-preview-color">
           <span

@@ -21,7 +21,7 @@ import { clearMessageBars } from '../../toolkit/message_bar.ts';
 import { Navigator, type Route, rootNavigator, useRoute } from '../../toolkit/navigator.tsx';
 import { ValueNotifier } from '../../toolkit/notifier.ts';
 import { showStorageFailureNotices } from '../../widgets/storage_failure_notice.ts';
-import { LocalPage } from './local_page.tsx';
+import { LocalPage, schemeGoneText } from './local_page.tsx';
 import { savedSchemeParamsText } from './saved_scheme_text.ts';
 import { offerSharedScheme } from './shared_scheme_offer.tsx';
 
@@ -456,7 +456,12 @@ describe('the schemes page', () => {
       fireEvent.click(within(card('乙')).getByRole('button', { name: '删除方案' }));
       await settle();
       const confirm = dialog('删除确认')!;
-      expect(within(confirm).getByText('确定要删除方案“乙”吗？此操作不可撤销。')).toBeTruthy();
+      // The name stands isolated in its own element, inside the one sentence.
+      const sentence = within(confirm).getByText(
+        (_, element) =>
+          element?.tagName === 'P' && element.textContent === '确定要删除方案“乙”吗？此操作不可撤销。',
+      );
+      expect(sentence.querySelector('bdi')?.textContent).toBe('乙');
       fireEvent.click(within(confirm).getByRole('button', { name: '取消' }));
       await settle();
       expect(dialog('删除确认')).toBeNull();
@@ -511,6 +516,79 @@ describe('the schemes page', () => {
         expect(notice()).toBeNull();
       },
     );
+
+    describe('while another tab changes the list', () => {
+      const one = { name: '一', sensitivity: 100.0, aimScale: 100.0 };
+      const two = { name: '二', sensitivity: 90.0, aimScale: 100.0 };
+      const three = { name: '三', sensitivity: 80.0, aimScale: 100.0 };
+      beforeEach(() => seedSchemes([one, two, three]));
+
+      const otherTabStores = (records: object[]) =>
+        act(() => {
+          store.writeFromOtherDocument('savedSchemes', { type: 'string', value: JSON.stringify(records) });
+        });
+
+      async function rename(from: string, to: string, meanwhile: () => Promise<void>): Promise<void> {
+        openRename(from);
+        await settle();
+        await meanwhile();
+        typeName(to);
+        tapDone();
+      }
+
+      async function remove(name: string, meanwhile: () => Promise<void>): Promise<void> {
+        fireEvent.click(within(card(name)).getByRole('button', { name: '删除方案' }));
+        await settle();
+        await meanwhile();
+        fireEvent.click(within(dialog('删除确认')!).getByRole('button', { name: '删除' }));
+      }
+
+      it.each<[string, (meanwhile: () => Promise<void>) => Promise<void>, object[], string[], string | null]>(
+        [
+          [
+            'a delete of a scheme it deleted',
+            (m) => remove('一', m),
+            [two, three],
+            ['二', '三'],
+            schemeGoneText,
+          ],
+          [
+            'a rename of a scheme it deleted',
+            (m) => rename('一', '一改', m),
+            [two, three],
+            ['二', '三'],
+            schemeGoneText,
+          ],
+          [
+            'a delete of a scheme it renamed',
+            (m) => remove('一', m),
+            [{ ...one, name: '一号' }, two, three],
+            ['一号', '二', '三'],
+            schemeGoneText,
+          ],
+          ['a delete of a scheme it moved up', (m) => remove('二', m), [two, three], ['三'], null],
+          [
+            'a rename while it renamed another',
+            (m) => rename('二', '二改', m),
+            [one, two, { ...three, name: '三改' }],
+            ['一', '二改', '三改'],
+            null,
+          ],
+        ],
+      )(
+        '%s acts on the scheme the player chose or on nothing',
+        async (_case, change, theirs, names, told) => {
+          await showSaved();
+          SettingsService.instance.followStoreChanges();
+          await change(() => otherTabStores(theirs));
+          await settle();
+          expect(screen.queryByRole('dialog')).toBeNull();
+          expect(storedSchemes().map((r) => r.name)).toEqual(names);
+          expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(names);
+          expect(notice()).toBe(told);
+        },
+      );
+    });
 
     it('closes the dialogs without a change for a record that is no longer in the list', async () => {
       await showSaved();
@@ -571,8 +649,8 @@ describe('the schemes page', () => {
         await tapShare('狙击 专用');
         expect(shareSheet.shared).toEqual([
           {
-            title: '准星方案“狙击 专用”',
-            text: `导入我的准星方案“狙击 专用”：打开链接，或在“方案 - 我的保存 - 导入方案”中粘贴分享码 ${sniperCode}`,
+            title: '准星方案“\u2068狙击 专用\u2069”',
+            text: `导入我的准星方案“\u2068狙击 专用\u2069”：打开链接，或在“方案 - 我的保存 - 导入方案”中粘贴分享码 ${sniperCode}`,
             url: sniperLink,
           },
         ]);
@@ -690,7 +768,7 @@ describe('the schemes page', () => {
         ['a cut code', sniperCode.slice(0, -2), '分享码无效'],
         ['a mistyped code', mistyped(sniperCode), '分享码无效'],
         ['a link without a code', 'https://kaviro.test/#other=1', '分享码无效'],
-        ['a code of a newer version', 'KV2.AAAAAAAA', '分享码无效：它来自更新版本的应用，请先更新再导入'],
+        ['a code of a newer version', 'KV3.AAAAAAAA', '分享码无效：它来自更新版本的应用，请先更新再导入'],
         ['a text over 2 KB', `${sniperCode}${'x'.repeat(2048)}`, '分享码无效'],
       ])('refuses %s with a clear message and stores nothing', async (_case, text, message) => {
         await showSaved();
@@ -703,6 +781,50 @@ describe('the schemes page', () => {
         await settle();
         expect(importDialog()).not.toBeNull();
         expect(store.writes).toEqual([]);
+      });
+
+      it.each([
+        ['a paste of a megabyte', 'insertFromPaste', 'K'.repeat(1 << 20)],
+        ['a drop of 2 KB of Chinese text', 'insertFromDrop', '准'.repeat(683)],
+        ['typing past 2 KB', 'insertText', 'x'],
+      ])('refuses %s before the field holds it, until the next edit', async (_case, inputType, inserted) => {
+        await showSaved();
+        await openImport();
+        const start = inputType === 'insertText' ? 'x'.repeat(2048) : 'KV1.';
+        paste(start);
+        const box = field() as HTMLTextAreaElement;
+        box.setSelectionRange(start.length, start.length);
+        const edit = new InputEvent('beforeinput', {
+          inputType,
+          data: inserted,
+          cancelable: true,
+          bubbles: true,
+        });
+        act(() => {
+          box.dispatchEvent(edit);
+        });
+        expect([edit.defaultPrevented, box.value, fault(), preview()]).toEqual([
+          true,
+          start,
+          '分享码无效',
+          null,
+        ]);
+        paste(sniperCode);
+        expect([fault(), preview()?.getAttribute('aria-label')]).toEqual([null, '方案预览']);
+      });
+
+      it('lets through a paste that keeps the field within the size of a code', async () => {
+        await showSaved();
+        await openImport();
+        const box = field() as HTMLTextAreaElement;
+        const edit = new InputEvent('beforeinput', {
+          inputType: 'insertFromPaste',
+          data: sniperCode,
+          cancelable: true,
+          bubbles: true,
+        });
+        box.dispatchEvent(edit);
+        expect(edit.defaultPrevented).toBe(false);
       });
 
       it('stores nothing on "取消", on a tap outside or on back', async () => {

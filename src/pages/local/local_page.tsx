@@ -6,7 +6,7 @@ import { InvalidSchemeError, type SchemeRecord, SettingsService } from '../../se
 import { DeleteIcon, EditIcon, FolderOpenIcon, ImportIcon, ShareIcon } from '../../toolkit/icons.tsx';
 import { StackContent } from '../../toolkit/indexed_stack.tsx';
 import { useLazily } from '../../toolkit/lazy_page.ts';
-import { showMessageBar } from '../../toolkit/message_bar.ts';
+import { isolating, type NoticeText, showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator } from '../../toolkit/navigator.tsx';
 import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
 import { showRewardGuardDialog } from '../../widgets/reward_guard_dialog.tsx';
@@ -21,6 +21,7 @@ const invalidSchemeText = '方案数据无效，无法应用';
 const applyFailedText = '方案应用失败，请重试';
 const renameFailedText = '重命名失败，请重试';
 const deleteFailedText = '删除失败，请重试';
+export const schemeGoneText = '该方案已被修改或删除，未作更改';
 
 const schemesGate = {
   title: '应用方案',
@@ -126,10 +127,12 @@ class _LocalPageState extends Component<object, LocalState> {
    * Waits, applies and yields what to tell the player; it never rejects, so the dialog always closes.
    * A refused write has nothing to add: the store has reported it already.
    */
-  private async applyAfterWait(name: string, settings: SchemeRecord): Promise<string | undefined> {
+  private async applyAfterWait(name: string, settings: SchemeRecord): Promise<NoticeText | undefined> {
     if (!(await this.applyWait())) return undefined;
     try {
-      return (await SettingsService.instance.applyScheme(settings)) ? `方案“${name}”已成功应用` : undefined;
+      return (await SettingsService.instance.applyScheme(settings))
+        ? isolating`方案“${name}”已成功应用`
+        : undefined;
     } catch (error) {
       if (error instanceof InvalidSchemeError) {
         console.warn(`Scheme "${name}" not applied:`, error.message);
@@ -164,9 +167,30 @@ class _LocalPageState extends Component<object, LocalState> {
     }
   }
 
-  private _showRenameDialog(index: number, currentName: string): void {
+  /**
+   * Runs a change of the saved list on `record` where it stands when the player confirms: another tab
+   * may have moved or removed it meanwhile. A record that is gone, or was changed there, is left alone.
+   */
+  private async changeSavedScheme(
+    record: SchemeRecord,
+    change: (index: number) => Promise<boolean>,
+    failureText: string,
+  ): Promise<void> {
+    const index = SettingsService.instance.savedSchemes.indexOf(record);
+    if (index === -1) {
+      if (this.mounted) showMessageBar(schemeGoneText);
+      return;
+    }
+    await this.changeSavedSchemes(() => change(index), failureText);
+  }
+
+  private _showRenameDialog(record: SchemeRecord, currentName: string): void {
     const rename = (name: string) =>
-      this.changeSavedSchemes(() => SettingsService.instance.renameScheme(index, name), renameFailedText);
+      this.changeSavedScheme(
+        record,
+        (index) => SettingsService.instance.renameScheme(index, name),
+        renameFailedText,
+      );
     void rootNavigator().showDialog(
       () => <RenameSchemeDialog currentName={currentName} onRename={rename} />,
       {
@@ -175,17 +199,16 @@ class _LocalPageState extends Component<object, LocalState> {
     );
   }
 
-  private _showDeleteConfirmDialog(index: number, name: string): void {
+  private _showDeleteConfirmDialog(record: SchemeRecord, name: string): void {
     const remove = () =>
-      this.changeSavedSchemes(() => SettingsService.instance.deleteScheme(index), deleteFailedText);
+      this.changeSavedScheme(
+        record,
+        (index) => SettingsService.instance.deleteScheme(index),
+        deleteFailedText,
+      );
     void rootNavigator().showDialog(() => <DeleteSchemeDialog name={name} onDelete={remove} />, {
       barrierDismissible: true,
     });
-  }
-
-  /** The record's place in the stored list now, by identity; -1 once it is gone. */
-  private positionOf(record: SchemeRecord): number {
-    return SettingsService.instance.savedSchemes.indexOf(record);
   }
 
   private _buildHeader() {
@@ -227,14 +250,16 @@ class _LocalPageState extends Component<object, LocalState> {
     return (
       <section key={key} class="scheme-card" aria-label={name}>
         <div class="scheme-card-row">
-          <h3 class="scheme-card-name">{name}</h3>
+          <h3 class="scheme-card-name">
+            <bdi>{name}</bdi>
+          </h3>
           {!isRecommended && (
             <div class="scheme-card-actions">
               {this._buildIconAction(<EditIcon size={18} />, '重命名方案', () =>
-                this._showRenameDialog(this.positionOf(scheme), name),
+                this._showRenameDialog(scheme, name),
               )}
               {this._buildIconAction(<DeleteIcon size={18} />, '删除方案', () =>
-                this._showDeleteConfirmDialog(this.positionOf(scheme), name),
+                this._showDeleteConfirmDialog(scheme, name),
               )}
               {this._buildIconAction(<ShareIcon size={18} />, '分享', () => this.share(name, scheme))}
             </div>

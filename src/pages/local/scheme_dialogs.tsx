@@ -116,7 +116,9 @@ export function DeleteSchemeDialog({ name, onDelete }: DeleteSchemeDialogProps) 
           </>
         }
       >
-        <p class="scheme-delete-text">确定要删除方案“{name}”吗？此操作不可撤销。</p>
+        <p class="scheme-delete-text">
+          确定要删除方案“<bdi>{name}</bdi>”吗？此操作不可撤销。
+        </p>
       </AlertDialog>
     </div>
   );

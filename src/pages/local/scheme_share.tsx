@@ -1,13 +1,19 @@
 import './scheme_sharing.css';
 import { platform } from '../../platform/platform.ts';
-import type { SchemeRecord } from '../../services/settings_service.ts';
-import { encodeShareCode, ShareCodeError, shareLink } from '../../services/share_code.ts';
+import { type SchemeRecord, schemeDesignKey } from '../../services/settings_service.ts';
+import { encodeShareCode, ShareCodeError, sharedName, shareLink } from '../../services/share_code.ts';
 import { AlertDialog } from '../../toolkit/dialog.tsx';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator, useRoute } from '../../toolkit/navigator.tsx';
 
 export const linkCopiedText = '分享链接已复制';
 const unshareableText = '该方案数据无效，无法分享';
+const pictureUnshareableText = '含导入图片的准星无法生成分享码';
+
+/** The name as the code carries it, isolated so that it cannot reorder the words around it elsewhere. */
+function nameInSharedText(name: string): string {
+  return `\u2068${sharedName(name)}\u2069`;
+}
 
 /**
  * Shares a saved scheme: the platform's share sheet with its code and link where there is one,
@@ -21,14 +27,17 @@ export async function shareScheme(name: string, record: SchemeRecord): Promise<v
   } catch (error) {
     if (!(error instanceof ShareCodeError)) throw error;
     console.warn(`Scheme "${name}" cannot be shared:`, error.message);
-    showMessageBar(unshareableText);
+    showMessageBar(
+      error.fault === 'design' && pictureDesign(record) ? pictureUnshareableText : unshareableText,
+    );
     return;
   }
   const { shareSheet, clipboard, launchAddress } = platform();
   const link = shareLink(launchAddress.appUrl, code);
+  const shownName = nameInSharedText(name);
   const content = {
-    title: `准星方案“${name}”`,
-    text: `导入我的准星方案“${name}”：打开链接，或在“方案 - 我的保存 - 导入方案”中粘贴分享码 ${code}`,
+    title: `准星方案“${shownName}”`,
+    text: `导入我的准星方案“${shownName}”：打开链接，或在“方案 - 我的保存 - 导入方案”中粘贴分享码 ${code}`,
     url: link,
   };
   if (shareSheet.canShare(content)) {
@@ -46,6 +55,11 @@ export async function shareScheme(name: string, record: SchemeRecord): Promise<v
     console.warn('The clipboard refused the share link:', error);
     void rootNavigator().showDialog(() => <ShareCodeDialog link={link} code={code} />);
   }
+}
+
+function pictureDesign(record: SchemeRecord): boolean {
+  const design = record[schemeDesignKey];
+  return typeof design === 'object' && design !== null && (design as { kind?: unknown }).kind === 'image';
 }
 
 /** The link and the code of a scheme, to copy by hand where the app may not copy them itself. */

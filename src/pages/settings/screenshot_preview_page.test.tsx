@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultShapeDesign } from '../../models/crosshair_design.ts';
 import type { CrosshairParameters } from '../../models/crosshair_settings.ts';
 import { FakeFloatingCrosshairLayer } from '../../platform/native_crosshair/floating_crosshair_layer_fake.ts';
 import type { FakePreferenceStore } from '../../platform/preferences/preference_store_fake.ts';
@@ -11,6 +12,7 @@ import { installCrosshairScreenFakes } from '../../test_support/crosshair_screen
 import { flushAsync } from '../../test_support/flush_async.ts';
 import { clearMessageBars } from '../../toolkit/message_bar.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
+import { loadDesignImages } from '../../utils/design_images_loader.ts';
 import { showStorageFailureNotices, storageFailureTexts } from '../../widgets/storage_failure_notice.ts';
 import { previewStatusText, unreadableImageText } from './screenshot_preview_page.tsx';
 import { SettingsPage } from './settings_page.tsx';
@@ -30,6 +32,7 @@ describe('the screenshot preview', () => {
   let store: FakePreferenceStore;
   let layer: FakeFloatingCrosshairLayer;
   let decoder: FakeScreenshotDecoder;
+  let systemBack: FakeSystemBack;
   let undoNotices: (() => void) | undefined;
 
   beforeEach(() => {
@@ -55,7 +58,8 @@ describe('the screenshot preview', () => {
   async function openPreview(stored: CrosshairParameters = { selectedAimIndex: 4 }): Promise<void> {
     await SettingsService.instance.init();
     await SettingsService.instance.updateParameters(stored);
-    render(<Navigator home={<SettingsPage />} systemBack={new FakeSystemBack()} />);
+    systemBack = new FakeSystemBack();
+    render(<Navigator home={<SettingsPage />} systemBack={systemBack} />);
     fireEvent.click(screen.getByRole('tab', { name: '准星' }));
     fireEvent.click(screen.getByRole('button', { name: '在游戏截图上预览' }));
     await settle();
@@ -109,7 +113,7 @@ describe('the screenshot preview', () => {
     expect(NavigationService.instance.tabRequest.value).toBe(0);
   });
 
-  it.each(['返回', '完成'])(
+  it.each(['返回', '取消', '完成'])(
     'hides the floating crosshair while shown; "%s" closes it and brings it back',
     async (name) => {
       await openPreview();
@@ -160,6 +164,26 @@ describe('the screenshot preview', () => {
     expect(screen.queryByRole('button', { name: '选择截图' })).toBeNull();
   });
 
+  it("draws a chosen design of the player's own, its outline beneath it, sized in device pixels", async () => {
+    await loadDesignImages();
+    await SettingsService.instance.init();
+    await SettingsService.instance.updateParameters(
+      { selectedAimIndex: 4, customColorValue: 0xffff0000, opacity: 80, aimScale: 55, offsetX: 10.2 },
+      { design: { ...defaultShapeDesign, outline: true } },
+    );
+    await openPreview({});
+    await choose('1170x2532');
+    const drawn = crosshair()!;
+    // The square and the offset land on whole pixels of this document's screen (1x here).
+    expect(drawn.style.width).toBe('33px');
+    expect(drawn.style.transform).toBe('translate(10px, 0px)');
+    expect(drawn.style.backgroundColor).toBe('rgba(0, 0, 0, 1)');
+    expect(drawn.style.opacity).toBe('0.8');
+    const fill = drawn.firstElementChild as HTMLElement;
+    expect(fill.style.backgroundColor).toBe('rgba(255, 0, 0, 1)');
+    expect(fill.style.getPropertyValue('mask-image')).toMatch(/^url\("blob:/);
+  });
+
   it('a drag stores the offsets it moved, and the sliders show them after "完成"', async () => {
     await openPreview();
     await choose('1170x2532');
@@ -175,6 +199,50 @@ describe('the screenshot preview', () => {
     await settle();
     expect((screen.getByRole('slider', { name: '准星水平位移' }) as HTMLInputElement).value).toBe('30');
     expect((screen.getByRole('slider', { name: '准星垂直位移' }) as HTMLInputElement).value).toBe('20');
+  });
+
+  it.each<[string, () => void, CrosshairParameters]>([
+    [
+      '"取消"',
+      () => fireEvent.click(screen.getByRole('button', { name: '取消' })),
+      { offsetX: 12, aimScale: 110 },
+    ],
+    [
+      '"返回"',
+      () => fireEvent.click(screen.getByRole('button', { name: '返回' })),
+      { offsetX: 12, aimScale: 110 },
+    ],
+    ['the system back', () => systemBack.pressBack(), { offsetX: 12, aimScale: 110 }],
+    [
+      '"完成"',
+      () => fireEvent.click(screen.getByRole('button', { name: '完成' })),
+      { offsetX: 42, aimScale: 50 },
+    ],
+  ])('leaving by %s after a drag and a pinch leaves the crosshair at %o', async (_case, leave, expected) => {
+    await openPreview({ selectedAimIndex: 4, aimScale: 110, offsetX: 12 });
+    await choose('1170x2532');
+    drag(30, 20);
+    pinch(100, 50);
+    await settle();
+    expect([store.getDouble('offsetX'), store.getDouble('aimScale')]).toEqual([42, 50]);
+
+    act(leave);
+    await settle();
+    expect(screen.queryByTestId('screenshot-preview')).toBeNull();
+    const { offsetX, aimScale } = expected;
+    expect([store.getDouble('offsetX'), store.getDouble('aimScale')]).toEqual([offsetX, aimScale]);
+    expect((screen.getByRole('slider', { name: '准星水平位移' }) as HTMLInputElement).value).toBe(
+      String(offsetX),
+    );
+  });
+
+  it('"取消" without a change stores nothing', async () => {
+    await openPreview();
+    await choose('1170x2532');
+    const writes = store.writes.length;
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await settle();
+    expect(store.writes.length).toBe(writes);
   });
 
   it('a drag past the bound stops at 200, and a second drag starts from there', async () => {

@@ -1,9 +1,8 @@
 import './screenshot_preview_page.css';
 import { Component, createRef } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { CrosshairDesign } from '../../models/crosshair_design.ts';
 import { crosshairAssetPath } from '../../models/crosshair_style.ts';
 import type { CrosshairArgs } from '../../platform/native_crosshair/crosshair_args.ts';
-import { CrosshairPainter } from '../../platform/native_crosshair/crosshair_painter.ts';
 import { platform } from '../../platform/platform.ts';
 import type { DecodedScreenshot } from '../../platform/screenshot_decoder/screenshot_decoder.ts';
 import { NavigationService } from '../../services/navigation_service.ts';
@@ -14,6 +13,7 @@ import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { type Route, RouteContext } from '../../toolkit/navigator.tsx';
 import { CircularProgressIndicator } from '../../toolkit/progress_indicator.tsx';
 import { pushSystemUIOverlayStyle } from '../../toolkit/system_bars.ts';
+import { CrosshairPreview, useDesignArgs } from '../../widgets/crosshair_preview.tsx';
 import {
   type CrosshairPose,
   type GestureChange,
@@ -41,15 +41,14 @@ function reason(error: unknown): string {
  * centre of the screen.
  */
 function PreviewCrosshair({ args }: { readonly args: CrosshairArgs }) {
-  const element = useRef<HTMLDivElement>(null);
-  const painter = useRef<CrosshairPainter | null>(null);
-  useLayoutEffect(() => {
-    const made = new CrosshairPainter(element.current!);
-    painter.current = made;
-    return () => made.releaseMask();
-  }, []);
-  useLayoutEffect(() => painter.current!.paint(args));
-  return <div ref={element} data-testid="screenshot-preview-crosshair" aria-hidden="true" />;
+  return <CrosshairPreview args={args} placement="window" testId="screenshot-preview-crosshair" />;
+}
+
+/** A chosen design of the player's own, drawn as the floating crosshair draws it. */
+function PreviewDesign({ design }: { readonly design: CrosshairDesign }) {
+  const { aimScale, customColorValue, opacity, offsetX, offsetY } = SettingsService.instance;
+  const args = useDesignArgs(design, { scale: aimScale, color: customColorValue, opacity, offsetX, offsetY });
+  return args === undefined ? null : <PreviewCrosshair args={args} />;
 }
 
 /**
@@ -88,6 +87,9 @@ class _ScreenshotPreviewPageState extends Component<object, PreviewState> {
   private pending: DecodedScreenshot | undefined;
   private resumeFloatingCrosshair: (() => void) | undefined;
   private removeSystemBarStyle: (() => void) | undefined;
+  /** Where the crosshair was when the page opened: any way out but "完成" puts it back there. */
+  private readonly opened = this._pose();
+  private kept = false;
 
   override componentDidMount(): void {
     this.mounted = true;
@@ -104,6 +106,7 @@ class _ScreenshotPreviewPageState extends Component<object, PreviewState> {
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    if (!this.kept) this._restoreOpened();
     SettingsService.instance.removeListener(this._handleServiceUpdate);
     this.removeSystemBarStyle?.();
     this.resumeFloatingCrosshair?.();
@@ -222,6 +225,18 @@ class _ScreenshotPreviewPageState extends Component<object, PreviewState> {
     (this.context as Route | null)?.pop();
   }
 
+  private _keepAndClose(): void {
+    this.kept = true;
+    this._close();
+  }
+
+  /** Cancelled (by "取消", "←" or back): the crosshair goes back to what it was, if it moved at all. */
+  private _restoreOpened(): void {
+    const now = this._pose();
+    const moved = (Object.keys(now) as (keyof CrosshairPose)[]).some((key) => now[key] !== this.opened[key]);
+    if (moved) void SettingsService.instance.updateParameters(this.opened);
+  }
+
   private _chooseStyle(): void {
     this._close();
     NavigationService.instance.requestTab(0);
@@ -239,6 +254,7 @@ class _ScreenshotPreviewPageState extends Component<object, PreviewState> {
       offsetX: settings.offsetX,
       offsetY: settings.offsetY,
       imageBytes: image.bytes,
+      outline: undefined,
     };
   }
 
@@ -261,10 +277,13 @@ class _ScreenshotPreviewPageState extends Component<object, PreviewState> {
             更换截图
           </button>
         )}
+        <button type="button" class="screenshot-preview-pill" onClick={() => this._close()}>
+          取消
+        </button>
         <button
           type="button"
           class="screenshot-preview-pill screenshot-preview-done"
-          onClick={() => this._close()}
+          onClick={() => this._keepAndClose()}
         >
           完成
         </button>
@@ -307,7 +326,8 @@ class _ScreenshotPreviewPageState extends Component<object, PreviewState> {
   override render() {
     const { shown } = this.state;
     const noStyle = SettingsService.instance.selectedAimIndex === -1;
-    const args = shown ? this._crosshairArgs() : undefined;
+    const design = SettingsService.instance.selectedDesign;
+    const args = shown && design === undefined ? this._crosshairArgs() : undefined;
     return (
       <div class="screenshot-preview" data-testid="screenshot-preview">
         <div
@@ -321,6 +341,7 @@ class _ScreenshotPreviewPageState extends Component<object, PreviewState> {
             <canvas ref={this.canvas} class="screenshot-preview-image" role="img" aria-label="游戏截图" />
           )}
           {args !== undefined && <PreviewCrosshair args={args} />}
+          {shown && !noStyle && design !== undefined && <PreviewDesign design={design} />}
         </div>
         {this._buildTopBar()}
         {noStyle ? this._buildNoStyle() : !shown && this._buildPicker()}

@@ -147,6 +147,26 @@ describe('the settings page', () => {
     },
   );
 
+  it('"显示准星" on the crosshair tab hides and shows the crosshair, and follows the crosshair page', async () => {
+    store.seed('selectedAimIndex', { type: 'int', value: 4 });
+    permission.granted = true;
+    await showPage();
+    fireEvent.click(tab('准星'));
+    const crosshairSwitch = () => screen.getByRole('switch', { name: '显示准星' });
+    fireEvent.click(crosshairSwitch());
+    expect(crosshairSwitch().getAttribute('aria-checked')).toBe('false');
+    move('准星透明度调节', 70);
+    await settle();
+    expect(nativeCalls).toEqual(['stop', 'stop']);
+    expect([store.getBool('showCrosshair'), store.getDouble('opacity')]).toEqual([false, 70]);
+    await act(async () => {
+      await SettingsService.instance.setShowCrosshair(true);
+    });
+    await settle();
+    expect(crosshairSwitch().getAttribute('aria-checked')).toBe('true');
+    expect(nativeCalls).toEqual(['stop', 'stop', 'update']);
+  });
+
   it('a refused write moves the slider back to what is stored', async () => {
     await showPage();
     fireEvent.click(tab('准星'));
@@ -237,6 +257,17 @@ describe('the settings page', () => {
       expect(dialog()).toBeTruthy();
       expect(messages()).toEqual(['请输入方案名称']);
       expect(store.writes).toEqual([]);
+    });
+
+    it('tells of a save at once, in place of the notices about the refusals before it', async () => {
+      await openDialog();
+      await save('   ');
+      store.failNextWrite(1, 9);
+      await save('晚上练枪');
+      expect(messages()).toEqual([storageFailureTexts.quota]);
+      await save();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(messages()).toEqual(['方案已保存至“我的保存”']);
     });
 
     it('a refused schemes write keeps the dialog open and the list as it was; the settings stay stored', async () => {

@@ -1,5 +1,6 @@
 import './settings_page.css';
 import { Component } from 'preact';
+import type { CrosshairDesign } from '../../models/crosshair_design.ts';
 import type { CrosshairParameters } from '../../models/crosshair_settings.ts';
 import { crosshairAssetPath } from '../../models/crosshair_style.ts';
 import { platform } from '../../platform/platform.ts';
@@ -12,13 +13,16 @@ import { Kept } from '../../toolkit/kept.tsx';
 import { type PageLoader, pushLazyPage, useLazily } from '../../toolkit/lazy_page.ts';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator } from '../../toolkit/navigator.tsx';
+import { RepeatButton } from '../../toolkit/repeat_button.tsx';
 import { Slider } from '../../toolkit/slider.tsx';
 import { Switch } from '../../toolkit/switch.tsx';
 import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
 import { argbToCss, argbWithOpacityToCss } from '../../utils/argb_color.ts';
+import { DesignPreview } from '../../widgets/crosshair_preview.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
 import { crosshairStyleName } from '../aim/aim_page.tsx';
+import { DesignerButton } from '../designer/designer_entry.tsx';
 
 interface ColorOption {
   readonly value: number;
@@ -106,6 +110,10 @@ interface LoadedFields {
   readonly _offsetX: number;
   readonly _offsetY: number;
   readonly _aimScale: number;
+  /** A design of the player's own drawn instead of the style; undefined for the style. */
+  readonly _selectedDesign: CrosshairDesign | undefined;
+  /** The switch "显示准星". */
+  readonly _showCrosshair: boolean;
 }
 
 interface SettingsState extends LoadedFields {
@@ -150,6 +158,8 @@ const initialState: SettingsState = {
   _offsetX: 0,
   _offsetY: 0,
   _aimScale: 100,
+  _selectedDesign: undefined,
+  _showCrosshair: true,
 };
 
 type Setter = (value: number) => void;
@@ -195,6 +205,8 @@ class _SettingsPageState extends Component<object, SettingsState> {
       _opacity: settings.opacity,
       _offsetX: settings.offsetX,
       _offsetY: settings.offsetY,
+      _selectedDesign: settings.selectedDesign,
+      _showCrosshair: settings.showCrosshair,
     };
   }
 
@@ -453,7 +465,7 @@ class _SettingsPageState extends Component<object, SettingsState> {
       <>
         {this._buildSectionHeader('当前准星样式')}
         <Kept
-          deps={[s._selectedAimIndex, this.currentColor()]}
+          deps={[s._selectedAimIndex, this.currentColor(), s._selectedDesign]}
           build={() =>
             s._selectedAimIndex === -1
               ? this._buildWarningCard()
@@ -461,15 +473,27 @@ class _SettingsPageState extends Component<object, SettingsState> {
           }
         />
         <Kept
+          deps={[s._showCrosshair]}
+          build={() =>
+            this._buildToggleItem('显示准星', this.state._showCrosshair, (visible) => {
+              this.setState({ _showCrosshair: visible });
+              void SettingsService.instance.setShowCrosshair(visible);
+            })
+          }
+        />
+        <Kept
           deps={[]}
           build={() => (
-            <button
-              type="button"
-              class="settings-preview-button"
-              onClick={() => void pushLazyPage(loadScreenshotPreviewPage)}
-            >
-              在游戏截图上预览
-            </button>
+            <div class="settings-crosshair-actions">
+              <button
+                type="button"
+                class="settings-preview-button"
+                onClick={() => void pushLazyPage(loadScreenshotPreviewPage)}
+              >
+                在游戏截图上预览
+              </button>
+              <DesignerButton variant="light" />
+            </div>
           )}
         />
         {this._buildSectionHeader('准星位移预设')}
@@ -540,6 +564,30 @@ class _SettingsPageState extends Component<object, SettingsState> {
   }
 
   private _buildSelectedAimCard(styleIndex: number) {
+    const design = this.state._selectedDesign;
+    if (design !== undefined) {
+      return (
+        <div class="settings-aim-card">
+          <div class="settings-aim-tile">
+            <DesignPreview
+              design={design}
+              look={{
+                scale: (44 / 60) * 100,
+                color: this.currentColor(),
+                opacity: 100,
+                offsetX: 0,
+                offsetY: 0,
+              }}
+              testId="settings-design-preview"
+            />
+          </div>
+          <div class="settings-aim-card-text">
+            <span class="settings-aim-card-name">我的设计</span>
+            <span class="settings-aim-card-status">当前已就绪</span>
+          </div>
+        </div>
+      );
+    }
     return (
       <div class="settings-aim-card">
         <div class="settings-aim-tile">
@@ -695,9 +743,9 @@ class _SettingsPageState extends Component<object, SettingsState> {
 
   private _buildAdjustButton(symbol: '-' | '+', label: string, onTap: () => void) {
     return (
-      <button type="button" class="settings-adjust-button" aria-label={label} onClick={onTap}>
+      <RepeatButton class="settings-adjust-button" label={label} onStep={onTap}>
         {symbol}
-      </button>
+      </RepeatButton>
     );
   }
 

@@ -2,6 +2,7 @@ import '../game/aim_game_page.css';
 import './drill_page.css';
 import { Component, createRef } from 'preact';
 import type { Trial } from '../../models/training.ts';
+import { ArrivalFocus } from '../../toolkit/arrival_focus.ts';
 import { ArrowBackIcon } from '../../toolkit/icons.tsx';
 import { type Route, RouteContext } from '../../toolkit/navigator.tsx';
 import { pushSystemUIOverlayStyle } from '../../toolkit/system_bars.ts';
@@ -54,6 +55,7 @@ class FlickDrill extends Component {
   private removeSystemBarStyle: (() => void) | undefined;
   private readonly field = createRef<HTMLDivElement>();
   private readonly endPanel = createRef<HTMLDivElement>();
+  private readonly endPanelFocus = new ArrivalFocus();
 
   override componentDidMount(): void {
     this.mounted = true;
@@ -66,8 +68,7 @@ class FlickDrill extends Component {
   }
 
   override componentDidUpdate(): void {
-    const panel = this.endPanel.current;
-    if (panel !== null && !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
+    this.endPanelFocus.update(this.endPanel.current);
   }
 
   private pointOf(event: MouseEvent): Point {

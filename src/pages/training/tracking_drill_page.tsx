@@ -2,6 +2,7 @@ import '../game/aim_game_page.css';
 import './drill_page.css';
 import { Component, createRef } from 'preact';
 import { emptySummary } from '../../models/training.ts';
+import { ArrivalFocus } from '../../toolkit/arrival_focus.ts';
 import { ArrowBackIcon } from '../../toolkit/icons.tsx';
 import { type Route, RouteContext } from '../../toolkit/navigator.tsx';
 import { pushSystemUIOverlayStyle } from '../../toolkit/system_bars.ts';
@@ -41,6 +42,7 @@ class TrackingDrill extends Component {
   private readonly field = createRef<HTMLDivElement>();
   private readonly target = createRef<HTMLDivElement>();
   private readonly endPanel = createRef<HTMLDivElement>();
+  private readonly endPanelFocus = new ArrivalFocus();
 
   override componentDidMount(): void {
     this.mounted = true;
@@ -54,8 +56,7 @@ class TrackingDrill extends Component {
   }
 
   override componentDidUpdate(): void {
-    const panel = this.endPanel.current;
-    if (panel !== null && !panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
+    this.endPanelFocus.update(this.endPanel.current);
   }
 
   private start(): void {

@@ -12,11 +12,10 @@ async function copyAddress(): Promise<void> {
     await platform().clipboard.setText(appSettings.contactEmail);
   } catch (error) {
     console.warn('FeedbackPage: copying failed:', error instanceof Error ? error.message : error);
-    showMessageBar('复制失败，请手动记下邮箱地址', { replaceCurrent: true });
+    showMessageBar('复制失败，请手动记下邮箱地址');
     return;
   }
-  // Each tap starts a fresh notice rather than queueing behind the last one.
-  showMessageBar('邮箱已复制到剪贴板', { replaceCurrent: true });
+  showMessageBar('邮箱已复制到剪贴板');
 }
 
 /** The contact address; a tap copies it. */

@@ -104,7 +104,7 @@ class _MinorModePageState extends Component<object, MinorModePageState> {
   }
 
   private _showMessage(text: string): void {
-    showMessageBar(text, { replaceCurrent: true });
+    showMessageBar(text);
   }
 
   private _showMessageAndClose(text: string): void {

@@ -20,11 +20,21 @@ export interface CrosshairArgs {
   offsetX: number;
   offsetY: number;
   imageBytes: Uint8Array;
+  /** A design's outline, drawn beneath the image in a colour of its own; a shell may ignore it. */
+  outline: CrosshairOutline | undefined;
 }
 
-/** The values of an "update" call as the app sends them; the image may come encoded already. */
-export type CrosshairUpdate = Omit<CrosshairArgs, 'imageBytes'> & {
+export interface CrosshairOutline {
+  /** 32-bit ARGB; unsigned once checked on arrival. */
+  readonly color: number;
+  /** A PNG whose alpha is the outline's silhouette, the same size as the image. */
+  readonly imageBytes: Uint8Array;
+}
+
+/** The values of an "update" call as the app sends them; the images may come encoded already. */
+export type CrosshairUpdate = Omit<CrosshairArgs, 'imageBytes' | 'outline'> & {
   readonly imageBytes: Uint8Array | EncodedBytes;
+  readonly outline?: { readonly color: number; readonly imageBytes: Uint8Array | EncodedBytes } | undefined;
 };
 
 /**
@@ -33,7 +43,7 @@ export type CrosshairUpdate = Omit<CrosshairArgs, 'imageBytes'> & {
  * and int64 holds it.
  */
 export function crosshairMap(args: CrosshairUpdate): { readonly [key: string]: EncodableValue } {
-  return {
+  const map: { [key: string]: EncodableValue } = {
     index: args.index,
     scale: new Float64(args.scale),
     opacity: new Float64(args.opacity),
@@ -42,18 +52,51 @@ export function crosshairMap(args: CrosshairUpdate): { readonly [key: string]: E
     offsetY: new Float64(args.offsetY),
     imageBytes: args.imageBytes,
   };
+  // Added after the keys every shell knows, only when there is an outline: a crosshair without one goes
+  // out exactly as before.
+  if (args.outline !== undefined) {
+    map[outlineColorKeyName] = args.outline.color;
+    map[outlineImageBytesKeyName] = args.outline.imageBytes;
+  }
+  return map;
 }
 
+const outlineColorKeyName = 'outlineColor';
+const outlineImageBytesKeyName = 'outlineImageBytes';
+
 /** The method name, the map's header and its first key, then each later key: all fixed, so written once. */
-const updateHead = Uint8Array.of(...encodeMessage('update'), 13, 7, ...encodeMessage('index'));
-const [scaleKey, opacityKey, colorKey, offsetXKey, offsetYKey, imageBytesKey] = [
+const updateHead = (entries: number) =>
+  Uint8Array.of(...encodeMessage('update'), 13, entries, ...encodeMessage('index'));
+const plainHead = updateHead(7);
+const outlinedHead = updateHead(9);
+const [
+  scaleKey,
+  opacityKey,
+  colorKey,
+  offsetXKey,
+  offsetYKey,
+  imageBytesKey,
+  outlineColorKey,
+  outlineImageBytesKey,
+] = [
   'scale',
   'opacity',
   'color',
   'offsetX',
   'offsetY',
   'imageBytes',
-].map(encodeMessage) as [Uint8Array, Uint8Array, Uint8Array, Uint8Array, Uint8Array, Uint8Array];
+  outlineColorKeyName,
+  outlineImageBytesKeyName,
+].map(encodeMessage) as [
+  Uint8Array,
+  Uint8Array,
+  Uint8Array,
+  Uint8Array,
+  Uint8Array,
+  Uint8Array,
+  Uint8Array,
+  Uint8Array,
+];
 
 const float64Tag = 6;
 
@@ -70,11 +113,16 @@ function putDouble(buffer: WriteBuffer, key: Uint8Array, value: number): void {
  * path gives them, and a float64 is aligned from the start of the message there as here.
  */
 export function encodeCrosshairUpdate(update: CrosshairUpdate): Uint8Array {
-  const { imageBytes } = update;
-  const image = imageBytes instanceof EncodedBytes ? imageBytes : new EncodedBytes(imageBytes);
-  // Head, index, five tagged values with their padding and keys, and the image.
-  const buffer = new WriteBuffer(160 + image.encoded.length);
-  buffer.putBytes(updateHead);
+  const encoded = (bytes: Uint8Array | EncodedBytes) =>
+    bytes instanceof EncodedBytes ? bytes : new EncodedBytes(bytes);
+  const image = encoded(update.imageBytes);
+  const outline = update.outline && {
+    color: update.outline.color,
+    image: encoded(update.outline.imageBytes),
+  };
+  // Head, index, five tagged values with their padding and keys, the image, and the outline's two.
+  const buffer = new WriteBuffer(200 + image.encoded.length + (outline?.image.encoded.length ?? 0));
+  buffer.putBytes(outline === undefined ? plainHead : outlinedHead);
   writeNumber(buffer, update.index);
   putDouble(buffer, scaleKey, update.scale);
   putDouble(buffer, opacityKey, update.opacity);
@@ -84,11 +132,26 @@ export function encodeCrosshairUpdate(update: CrosshairUpdate): Uint8Array {
   putDouble(buffer, offsetYKey, update.offsetY);
   buffer.putBytes(imageBytesKey);
   buffer.putBytes(image.encoded);
+  if (outline !== undefined) {
+    buffer.putBytes(outlineColorKey);
+    writeNumber(buffer, outline.color);
+    buffer.putBytes(outlineImageBytesKey);
+    buffer.putBytes(outline.image.encoded);
+  }
   return buffer.toBytes();
 }
 
 export function emptyCrosshairArgs(): CrosshairArgs {
-  return { index: -1, scale: 0, opacity: 0, color: 0, offsetX: 0, offsetY: 0, imageBytes: new Uint8Array(0) };
+  return {
+    index: -1,
+    scale: 0,
+    opacity: 0,
+    color: 0,
+    offsetX: 0,
+    offsetY: 0,
+    imageBytes: new Uint8Array(0),
+    outline: undefined,
+  };
 }
 
 type CrosshairMap = Map<DecodedValue, DecodedValue>;
@@ -139,6 +202,7 @@ export function readCrosshairArgs(args: DecodedValue, into: CrosshairArgs): void
   const offsetX = double(args, 'offsetX');
   const offsetY = double(args, 'offsetY');
   const imageBytes = bytes(args, 'imageBytes');
+  const outline = readOutline(args);
   into.index = index;
   into.scale = scale;
   into.opacity = opacity;
@@ -146,4 +210,15 @@ export function readCrosshairArgs(args: DecodedValue, into: CrosshairArgs): void
   into.offsetX = offsetX;
   into.offsetY = offsetY;
   into.imageBytes = imageBytes;
+  into.outline = outline;
+}
+
+/** The outline's two optional keys: both or neither. */
+function readOutline(map: CrosshairMap): CrosshairOutline | undefined {
+  const hasColor = map.has(outlineColorKeyName);
+  if (hasColor !== map.has(outlineImageBytesKeyName)) {
+    throw badArgs(`"${outlineColorKeyName}" and "${outlineImageBytesKeyName}" go together`);
+  }
+  if (!hasColor) return undefined;
+  return { color: argb(map, outlineColorKeyName), imageBytes: bytes(map, outlineImageBytesKeyName) };
 }

@@ -29,6 +29,8 @@ export class CrosshairOverlay {
   private hiddenHolds = 0;
   private updates = 0;
   private stops = 0;
+  /** The map last sent while held hidden, painted once the crosshair shows again. */
+  private unpainted: CrosshairArgs | undefined;
   private readonly hooked: Record<HookedField, number> = {
     index: Number.NaN,
     scale: Number.NaN,
@@ -80,7 +82,9 @@ export class CrosshairOverlay {
   show(args: CrosshairArgs): void {
     this.updates += 1;
     this.element.setAttribute('data-updates', String(this.updates));
-    this.painter.paint(args);
+    // Nobody sees a held crosshair: a drag on the screen that holds it would make masks for nothing.
+    if (this.hiddenHolds > 0) this.unpainted = { ...args };
+    else this.painter.paint(args);
     for (const [name, field] of hooks) {
       if (args[field] === this.hooked[field]) continue;
       this.hooked[field] = args[field];
@@ -101,6 +105,7 @@ export class CrosshairOverlay {
       this.applyVisibility();
     }
     this.painter.releaseMask();
+    this.unpainted = undefined;
     for (const [name, field] of hooks) {
       this.element.removeAttribute(name);
       this.hooked[field] = Number.NaN;
@@ -123,6 +128,10 @@ export class CrosshairOverlay {
       if (!held) return;
       held = false;
       this.hiddenHolds -= 1;
+      if (this.hiddenHolds === 0 && this.unpainted !== undefined) {
+        this.painter.paint(this.unpainted);
+        this.unpainted = undefined;
+      }
       this.applyVisibility();
     };
   }

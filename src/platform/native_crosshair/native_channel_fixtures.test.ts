@@ -80,4 +80,20 @@ describe('the native side of the browser, fed the fixtures', () => {
     await messenger.send(nativeCrosshairChannelName, pinned('stop.bin'));
     expect(shown.dataset['index']).toBeUndefined();
   });
+
+  it('draws a design with its outline as the outline beneath, in its colour, the crosshair in a layer above', async () => {
+    await messenger.send(nativeCrosshairChannelName, pinned('update_design_outline.bin'));
+    const shown = service.element;
+    expect(shown.style.backgroundColor).toBe('rgba(0, 0, 0, 1)');
+    expect(shown.style.getPropertyValue('mask-image')).toMatch(/^url\("blob:/);
+    const fill = shown.firstElementChild as HTMLElement;
+    expect(fill.style.backgroundColor).toBe('rgba(255, 0, 0, 1)');
+    expect(fill.style.getPropertyValue('mask-image')).toMatch(/^url\("blob:/);
+    expect(fill.style.getPropertyValue('mask-image')).not.toBe(shown.style.getPropertyValue('mask-image'));
+
+    // Today's fixtures still mean what they meant: a style has no outline layer.
+    await messenger.send(nativeCrosshairChannelName, pinned('update_full.bin'));
+    expect(shown.childElementCount).toBe(0);
+    expect(shown.style.backgroundColor).toBe('rgba(31, 229, 213, 0.251)');
+  });
 });

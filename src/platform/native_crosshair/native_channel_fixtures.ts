@@ -17,6 +17,32 @@ export const fixturesDir = join(import.meta.dirname, '../../../testdata/native_c
 // Frozen copies, so that redrawing the app's artwork never shows up as a change of the wire format.
 const dotImage = new Uint8Array(readFileSync(join(fixturesDir, 'image_dot.png')));
 const lastStyleImage = new Uint8Array(readFileSync(join(fixturesDir, 'image_style_24.png')));
+// A design of the player's: a 2-pixel dot with a 1-pixel outline at scale 25 on a 1x screen, as the
+// rasterizer drew it.
+const designFill = new Uint8Array(readFileSync(join(fixturesDir, 'image_design_fill.png')));
+const designOutline = new Uint8Array(readFileSync(join(fixturesDir, 'image_design_outline.png')));
+
+const designUpdate = {
+  index: 0,
+  scale: 25,
+  opacity: 100,
+  color: 0xffff0000,
+  offsetX: 0,
+  offsetY: 0,
+  imageBytes: designFill,
+  outline: { color: 0xff000000, imageBytes: designOutline },
+};
+const designArrival: Arrival = [
+  ['index', 0],
+  ['scale', new Float64(25)],
+  ['opacity', new Float64(100)],
+  ['color', 0xffff0000],
+  ['offsetX', new Float64(0)],
+  ['offsetY', new Float64(0)],
+  ['imageBytes', designFill],
+  ['outlineColor', 0xff000000],
+  ['outlineImageBytes', designOutline],
+];
 
 /** A call the app makes, and what the native side must decode from it. */
 export interface CallFixture {
@@ -105,6 +131,21 @@ export const callFixtures: readonly CallFixture[] = [
     ],
     reply: 'reply_success.bin',
   },
+  {
+    file: 'update_design_outline.bin',
+    method: 'update',
+    args: crosshairMap(designUpdate),
+    arrives: designArrival,
+    reply: 'reply_success.bin',
+  },
+  {
+    // Not something the app sends: an outline colour without its image.
+    file: 'update_outline_colour_alone.bin',
+    method: 'update',
+    args: { ...crosshairMap(fullUpdate), outlineColor: 0xff000000 },
+    arrives: [...fullUpdateArrival, ['outlineColor', 0xff000000]],
+    reply: 'reply_bad_outline.bin',
+  },
   { file: 'stop.bin', method: 'stop', args: null, arrives: null, reply: 'reply_success.bin' },
   {
     // Not something the app sends: what a sender that lets 100.0 become an int would put on the wire.
@@ -121,6 +162,15 @@ export const replyFixtures: readonly ReplyFixture[] = [
   {
     file: 'reply_bad_args.bin',
     envelope: { kind: 'error', code: 'bad_args', message: '"scale" must be a double', details: null },
+  },
+  {
+    file: 'reply_bad_outline.bin',
+    envelope: {
+      kind: 'error',
+      code: 'bad_args',
+      message: '"outlineColor" and "outlineImageBytes" go together',
+      details: null,
+    },
   },
 ];
 

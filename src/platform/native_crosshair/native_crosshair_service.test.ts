@@ -60,3 +60,18 @@ it('counts only the updates it accepted', async () => {
   expect(service.element.getAttribute('data-updates')).toBe('2');
   expect(service.element.getAttribute('data-offset-x')).toBe('0');
 });
+
+it('paints nothing while held hidden, and the last update once it shows again', async () => {
+  await app.invokeMethod('update', crosshair());
+  const resume = service.suspend();
+  await app.invokeMethod('update', crosshair({ offsetX: new Float64(30), imageBytes: new Uint8Array([4]) }));
+  await app.invokeMethod('update', crosshair({ offsetX: new Float64(40), imageBytes: new Uint8Array([5]) }));
+  const element = service.element;
+  expect(element.style.transform).toBe('translate(10px, -20px)');
+  expect(element.getAttribute('data-offset-x')).toBe('40');
+  expect(element.getAttribute('data-updates')).toBe('3');
+
+  resume();
+  expect(element.hidden).toBe(false);
+  expect(element.style.transform).toBe('translate(40px, -20px)');
+});

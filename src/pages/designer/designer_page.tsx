@@ -1,0 +1,662 @@
+import './designer_page.css';
+import { Component, createRef, type RefObject } from 'preact';
+import {
+  type CrosshairDesign,
+  defaultShapeDesign,
+  designParameterRanges,
+  type NumericShapeParameter,
+  type ShapeDesign,
+  type ShapeParameter,
+  sameDesign,
+} from '../../models/crosshair_design.ts';
+import {
+  type PictureRefusal,
+  PictureRefusedError,
+} from '../../platform/design_picture/design_picture_reader.ts';
+import { platform } from '../../platform/platform.ts';
+import type { DecodedScreenshot } from '../../platform/screenshot_decoder/screenshot_decoder.ts';
+import type { DesignLibrary, SavedDesign } from '../../services/design_library.ts';
+import { FloatOverlayService } from '../../services/float_overlay_service.ts';
+import { SettingsService } from '../../services/settings_service.ts';
+import { ArrowBackIcon } from '../../toolkit/icons.tsx';
+import { Kept } from '../../toolkit/kept.tsx';
+import { showMessageBar } from '../../toolkit/message_bar.ts';
+import { type Route, RouteContext, rootNavigator } from '../../toolkit/navigator.tsx';
+import { Slider } from '../../toolkit/slider.tsx';
+import { Switch } from '../../toolkit/switch.tsx';
+import { argbToCss } from '../../utils/argb_color.ts';
+import { type DesignLook, DesignPreview } from '../../widgets/crosshair_preview.tsx';
+import { DesignHistory } from './design_history.ts';
+import { ConfirmDialog, NameDesignDialog } from './designer_dialogs.tsx';
+
+export const pictureRefusalText: Readonly<Record<PictureRefusal, string>> = {
+  'not-image': '这不是图片文件，请选择 PNG、WebP、JPEG 或 SVG 图片',
+  'file-too-large': '图片文件超过 2 MB，请换一张较小的图片',
+  undecodable: '无法读取该图片',
+  'too-many-pixels': '图片超过 4096 像素，请换一张较小的图片',
+  transparent: '图片完全透明，没有可用作准星的图案',
+};
+
+/** The outline's colours on offer. */
+const outlineColors: ReadonlyArray<{ readonly value: number; readonly name: string }> = [
+  { value: 0xff000000, name: '黑色' },
+  { value: 0xffffffff, name: '白色' },
+  { value: 0xffff0000, name: '红色' },
+  { value: 0xff00ff00, name: '绿色' },
+  { value: 0xff1fe5d5, name: '青色' },
+  { value: 0xffffff00, name: '黄色' },
+];
+
+const arms = [
+  ['armTop', '上'],
+  ['armRight', '右'],
+  ['armBottom', '下'],
+  ['armLeft', '左'],
+] as const;
+
+/** A length as the player reads it: logical pixels, up to two decimals. */
+export function lengthText(value: number): string {
+  return `${Number(value.toFixed(2))} px`;
+}
+
+/** One step of a "+" or "-" button, in whole device pixels for lengths and whole degrees for the rotation. */
+export function designStep(
+  key: NumericShapeParameter,
+  value: number,
+  direction: 1 | -1,
+  ratio: number,
+): number {
+  const { min, max } = designParameterRanges[key];
+  const unit = key === 'rotation' ? 1 : 1 / ratio;
+  // From a value between two steps, the next step is the nearest whole one in that direction.
+  const steps = value / unit;
+  const next = (direction === 1 ? Math.floor(steps + 1e-9) + 1 : Math.ceil(steps - 1e-9) - 1) * unit;
+  return Math.min(Math.max(next, min), max);
+}
+
+/** The designer: shape a crosshair with live preview, import a picture, keep designs in "我的设计". */
+export function DesignerPage() {
+  return <_DesignerPageState />;
+}
+
+interface DesignerState {
+  readonly draft: CrosshairDesign;
+  /** What the draft is measured against for unsaved changes: the design opened, or last saved. */
+  readonly baseline: CrosshairDesign;
+  readonly canUndo: boolean;
+  readonly designs: readonly SavedDesign[];
+  readonly background: boolean;
+}
+
+class _DesignerPageState extends Component<object, DesignerState> {
+  static override contextType = RouteContext;
+  private readonly history: DesignHistory;
+  private library: DesignLibrary | undefined;
+  private mounted = false;
+  private resumeFloatingCrosshair: (() => void) | undefined;
+  private readonly fileInput = createRef<HTMLInputElement>();
+  private readonly screenshotInput = createRef<HTMLInputElement>();
+  private readonly backgroundCanvas: RefObject<HTMLCanvasElement> = createRef();
+  private leaving = false;
+
+  constructor(props: object) {
+    super(props);
+    const start = SettingsService.instance.selectedDesign ?? defaultShapeDesign;
+    this.history = new DesignHistory(start);
+    this.state = { draft: start, baseline: start, canUndo: false, designs: [], background: false };
+  }
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    // The page draws the crosshair itself; the floating one would stack on it.
+    this.resumeFloatingCrosshair = platform().floatingCrosshair.suspend();
+    this.route.guardBack(() => this.mayLeave());
+    SettingsService.instance.addListener(this.redraw);
+    FloatOverlayService.instance.showDraft(this.state.draft);
+    void import('../../services/wiring.ts')
+      .then(({ loadDesignLibrary }) => loadDesignLibrary())
+      .then((library) => {
+        if (!this.mounted) return;
+        this.library = library;
+        library.addListener(this.libraryChanged);
+        this.libraryChanged();
+      })
+      .catch((error: unknown) => {
+        console.warn('我的设计 cannot be loaded:', error);
+        showMessageBar('无法读取“我的设计”');
+      });
+  }
+
+  override componentDidUpdate(_props: object, previous: DesignerState): void {
+    if (previous.draft !== this.state.draft) FloatOverlayService.instance.showDraft(this.state.draft);
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    this.route.guardBack(undefined);
+    SettingsService.instance.removeListener(this.redraw);
+    this.library?.removeListener(this.libraryChanged);
+    FloatOverlayService.instance.showDraft(undefined);
+    this.resumeFloatingCrosshair?.();
+  }
+
+  private get route(): Route {
+    return this.context as Route;
+  }
+
+  private readonly redraw = (): void => {
+    if (this.mounted) this.forceUpdate();
+  };
+
+  private readonly libraryChanged = (): void => {
+    if (this.mounted && this.library) this.setState({ designs: this.library.designs });
+  };
+
+  private get unsaved(): boolean {
+    return !sameDesign(this.state.draft, this.state.baseline);
+  }
+
+  /** System back: leaves at once without unsaved changes, otherwise asks first. */
+  private mayLeave(): boolean {
+    if (!this.unsaved || this.leaving) return true;
+    void this.askToLeave();
+    return false;
+  }
+
+  private async askToLeave(): Promise<void> {
+    if (!this.unsaved) {
+      this.route.pop();
+      return;
+    }
+    const leave = await rootNavigator().showDialog<boolean>(() => (
+      <ConfirmDialog
+        title="放弃未保存的设计？"
+        text="当前设计还没有保存，离开后将丢失这些更改。"
+        cancel="继续编辑"
+        confirm="放弃"
+        danger
+      />
+    ));
+    if (leave && this.mounted) {
+      this.leaving = true;
+      this.route.pop();
+    }
+  }
+
+  private take(update: (history: DesignHistory) => void): void {
+    update(this.history);
+    this.setState({ draft: this.history.current, canUndo: this.history.canUndo });
+  }
+
+  private shape(): ShapeDesign | undefined {
+    const { draft } = this.state;
+    return draft.kind === 'shape' ? draft : undefined;
+  }
+
+  private setValue(key: ShapeParameter, value: number | boolean, how: 'set' | 'drag' = 'set'): void {
+    const draft = this.state.draft;
+    if (draft.kind === 'image' && key !== 'outline' && key !== 'outlineThickness' && key !== 'outlineColor')
+      return;
+    const next = { ...draft, [key]: value } as CrosshairDesign;
+    this.take((history) => (how === 'drag' ? history.drag(next) : history.set(next)));
+  }
+
+  private look(): DesignLook {
+    const settings = SettingsService.instance;
+    return {
+      scale: settings.aimScale,
+      color: settings.customColorValue,
+      opacity: settings.opacity,
+      offsetX: 0,
+      offsetY: 0,
+    };
+  }
+
+  private async save(): Promise<void> {
+    const library = this.library;
+    if (library === undefined) return;
+    const draft = this.state.draft;
+    await rootNavigator().showDialog(() => (
+      <NameDesignDialog
+        title="保存设计"
+        initialName={`我的设计 ${library.designs.length + 1}`}
+        onDone={async (name) => {
+          // A refusal is told by the store's notice; the dialog and the draft stay for another try.
+          if ((await library.add(name, draft)) === undefined) return false;
+          if (this.mounted) this.setState({ baseline: draft });
+          await this.use(draft, name);
+          return true;
+        }}
+      />
+    ));
+  }
+
+  /** Makes a design the crosshair; its index stays a style for a reader that knows only the nine. */
+  private async use(design: CrosshairDesign, name: string): Promise<void> {
+    const settings = SettingsService.instance;
+    const index = settings.selectedAimIndex === -1 ? 0 : settings.selectedAimIndex;
+    if (await settings.updateParameters({ selectedAimIndex: index }, { design })) {
+      showMessageBar(`已使用“${name}”`);
+    }
+  }
+
+  private edit(saved: SavedDesign): void {
+    this.take((history) => history.set(saved.design));
+    this.setState({ baseline: saved.design });
+  }
+
+  private async rename(saved: SavedDesign): Promise<void> {
+    const library = this.library;
+    if (library === undefined) return;
+    await rootNavigator().showDialog(() => (
+      <NameDesignDialog
+        title="重命名设计"
+        initialName={saved.name}
+        onDone={async (name) => {
+          if (await library.rename(saved, name)) return true;
+          if (!library.designs.includes(saved)) {
+            showMessageBar('该设计已不存在');
+            return true;
+          }
+          return false;
+        }}
+      />
+    ));
+  }
+
+  private async remove(saved: SavedDesign): Promise<void> {
+    const library = this.library;
+    if (library === undefined) return;
+    const sure = await rootNavigator().showDialog<boolean>(() => (
+      <ConfirmDialog
+        title="删除设计"
+        text={`确定要删除设计“${saved.name}”吗？此操作不可撤销。`}
+        cancel="取消"
+        confirm="删除"
+        danger
+      />
+    ));
+    if (sure && !(await library.delete(saved)) && !library.designs.includes(saved)) {
+      showMessageBar('该设计已不存在');
+    }
+  }
+
+  private readonly importChosen = (event: Event): void => {
+    const input = event.currentTarget as HTMLInputElement;
+    const file = input.files?.[0];
+    input.value = '';
+    if (file !== undefined) void this.importPicture(file);
+  };
+
+  private async importPicture(file: File): Promise<void> {
+    let mask: Uint8Array;
+    try {
+      mask = await platform().designPictureReader.read(file);
+    } catch (error) {
+      if (!(error instanceof PictureRefusedError)) throw error;
+      console.warn('The picture cannot become a crosshair:', error.message);
+      showMessageBar(pictureRefusalText[error.refusal]);
+      return;
+    }
+    if (!this.mounted) return;
+    const { outline, outlineThickness, outlineColor } = this.state.draft;
+    this.take((history) => history.set({ kind: 'image', mask, outline, outlineThickness, outlineColor }));
+  }
+
+  private readonly screenshotChosen = (event: Event): void => {
+    const input = event.currentTarget as HTMLInputElement;
+    const file = input.files?.[0];
+    input.value = '';
+    if (file !== undefined) void this.showScreenshot(file);
+  };
+
+  private async showScreenshot(file: File): Promise<void> {
+    let picture: DecodedScreenshot;
+    try {
+      picture = await platform().screenshotDecoder.decode(file);
+    } catch (error) {
+      console.warn('The screenshot cannot be shown:', error);
+      showMessageBar('无法读取该图片');
+      return;
+    }
+    if (!this.mounted) {
+      picture.close();
+      return;
+    }
+    this.setState({ background: true }, () => {
+      try {
+        picture.showIn(this.backgroundCanvas.current!);
+      } catch (error) {
+        picture.close();
+        console.warn('The screenshot cannot be shown:', error);
+        showMessageBar('无法读取该图片');
+        this.setState({ background: false });
+      }
+    });
+  }
+
+  private buildTopBar() {
+    return (
+      <header class="designer-top-bar">
+        <button
+          type="button"
+          class="designer-round-button"
+          aria-label="返回"
+          onClick={() => void this.askToLeave()}
+        >
+          <ArrowBackIcon color="#fff" />
+        </button>
+        <h1 class="designer-title">设计准星</h1>
+        <button
+          type="button"
+          class="designer-pill"
+          disabled={!this.state.canUndo}
+          onClick={() => this.take((history) => history.undo())}
+        >
+          撤销
+        </button>
+        <button
+          type="button"
+          class="designer-pill designer-pill-primary"
+          disabled={this.library === undefined}
+          onClick={() => void this.save()}
+        >
+          保存
+        </button>
+      </header>
+    );
+  }
+
+  private buildStage() {
+    const { background, draft } = this.state;
+    return (
+      <div class={`designer-stage${background ? ' designer-stage-screenshot' : ''}`}>
+        {background && (
+          <canvas
+            ref={this.backgroundCanvas}
+            class="designer-stage-picture"
+            role="img"
+            aria-label="游戏截图"
+          />
+        )}
+        <DesignPreview design={draft} look={this.look()} testId="designer-preview" />
+        <div class="designer-stage-actions">
+          <button
+            type="button"
+            class="designer-stage-button"
+            onClick={() => this.screenshotInput.current!.click()}
+          >
+            {background ? '更换截图' : '游戏截图背景'}
+          </button>
+          {background && (
+            <button
+              type="button"
+              class="designer-stage-button"
+              onClick={() => this.setState({ background: false })}
+            >
+              纯色背景
+            </button>
+          )}
+        </div>
+      </div>
+    );
+  }
+
+  // A drag moves one slider: only its own row is built again.
+  private buildSlider(key: NumericShapeParameter, title: string, disabled = false) {
+    const draft = this.state.draft as unknown as Record<string, number>;
+    const value = draft[key] ?? designParameterRanges[key].min;
+    return <Kept deps={[value, disabled]} build={() => this.buildSliderRow(key, title, value, disabled)} />;
+  }
+
+  private buildSliderRow(key: NumericShapeParameter, title: string, value: number, disabled: boolean) {
+    const { min, max } = designParameterRanges[key];
+    const ratio = platform().devicePixelRatio();
+    const step = (direction: 1 | -1) => this.setValue(key, designStep(key, value, direction, ratio));
+    return (
+      <div class="designer-row">
+        <span class="designer-row-title">{title}</span>
+        <div class="designer-slider-row">
+          <button
+            type="button"
+            class="designer-step"
+            aria-label={`减少 ${title}`}
+            disabled={disabled || value <= min}
+            onClick={() => step(-1)}
+          >
+            -
+          </button>
+          <Slider
+            label={title}
+            min={min}
+            max={max}
+            value={value}
+            disabled={disabled}
+            onInput={(next) => this.setValue(key, next, 'drag')}
+            onChange={() => this.history.endDrag()}
+          />
+          <button
+            type="button"
+            class="designer-step"
+            aria-label={`增加 ${title}`}
+            disabled={disabled || value >= max}
+            onClick={() => step(1)}
+          >
+            +
+          </button>
+          <span class="designer-value">
+            {key === 'rotation' ? `${Math.round(value)}°` : lengthText(value)}
+          </span>
+        </div>
+      </div>
+    );
+  }
+
+  private buildSwitch(key: ShapeParameter, title: string) {
+    const value = (this.state.draft as unknown as Record<string, boolean>)[key] ?? false;
+    return <Kept deps={[value]} build={() => this.buildSwitchRow(key, title, value)} />;
+  }
+
+  private buildSwitchRow(key: ShapeParameter, title: string, value: boolean) {
+    return (
+      <div class="designer-row designer-switch-row">
+        <span class="designer-row-title">{title}</span>
+        <Switch label={title} checked={value} onChange={(on) => this.setValue(key, on)} />
+      </div>
+    );
+  }
+
+  private buildShapeControls(shape: ShapeDesign) {
+    return (
+      <>
+        <section class="designer-section" aria-labelledby="designer-arms">
+          <h2 id="designer-arms" class="designer-section-title">
+            十字臂
+          </h2>
+          {this.buildSlider('armLength', '臂长')}
+          {this.buildSlider('armThickness', '粗细')}
+          {this.buildSlider('armGap', '间隙')}
+          <fieldset class="designer-arms" aria-label="显示的臂">
+            {arms.map(([key, label]) => (
+              <button
+                key={key}
+                type="button"
+                class="designer-arm"
+                aria-pressed={shape[key] ? 'true' : 'false'}
+                onClick={() => this.setValue(key, !shape[key])}
+              >
+                {label}
+              </button>
+            ))}
+          </fieldset>
+        </section>
+        <section class="designer-section" aria-labelledby="designer-dot">
+          <h2 id="designer-dot" class="designer-section-title">
+            中心点
+          </h2>
+          {this.buildSwitch('dot', '中心点')}
+          {this.buildSlider('dotSize', '中心点大小', !shape.dot)}
+        </section>
+        <section class="designer-section" aria-labelledby="designer-ring">
+          <h2 id="designer-ring" class="designer-section-title">
+            外圈
+          </h2>
+          {this.buildSwitch('ring', '外圈')}
+          {this.buildSlider('ringRadius', '外圈半径', !shape.ring)}
+          {this.buildSlider('ringThickness', '外圈粗细', !shape.ring)}
+        </section>
+      </>
+    );
+  }
+
+  private buildOutlineControls() {
+    const { draft } = this.state;
+    return (
+      <section class="designer-section" aria-labelledby="designer-outline">
+        <h2 id="designer-outline" class="designer-section-title">
+          描边
+        </h2>
+        {this.buildSwitch('outline', '描边')}
+        {this.buildSlider('outlineThickness', '描边粗细', !draft.outline)}
+        <div class="designer-row">
+          <span class="designer-row-title">描边颜色</span>
+          <fieldset class="designer-swatches" aria-label="描边颜色">
+            {outlineColors.map(({ value, name }) => (
+              <button
+                key={name}
+                type="button"
+                class="designer-swatch"
+                aria-label={name}
+                aria-pressed={draft.outlineColor === value ? 'true' : 'false'}
+                disabled={!draft.outline}
+                style={{ '--swatch-color': argbToCss(value) }}
+                onClick={() => this.setValue('outlineColor', value)}
+              />
+            ))}
+          </fieldset>
+        </div>
+      </section>
+    );
+  }
+
+  private buildLibrary() {
+    const { designs } = this.state;
+    const chosen = SettingsService.instance.selectedDesign;
+    const look = { ...this.look(), scale: (44 / 60) * 100, opacity: 100 };
+    return (
+      <section class="designer-section" aria-labelledby="designer-library">
+        <h2 id="designer-library" class="designer-section-title">
+          我的设计
+        </h2>
+        {designs.length === 0 && <p class="designer-empty">还没有保存的设计</p>}
+        <ul class="designer-library">
+          {designs.map((saved, index) => (
+            <li key={index} class="designer-library-item">
+              <div class="designer-library-tile">
+                <DesignPreview design={saved.design} look={look} />
+              </div>
+              <span class="designer-library-name">
+                <bdi>{saved.name}</bdi>
+                {chosen !== undefined && sameDesign(chosen, saved.design) && (
+                  <span class="designer-library-chosen">使用中</span>
+                )}
+              </span>
+              <div class="designer-library-actions">
+                <button
+                  type="button"
+                  class="designer-small"
+                  onClick={() => void this.use(saved.design, saved.name)}
+                >
+                  使用
+                </button>
+                <button type="button" class="designer-small" onClick={() => this.edit(saved)}>
+                  编辑
+                </button>
+                <button
+                  type="button"
+                  class="designer-small"
+                  aria-label={`重命名 ${saved.name}`}
+                  onClick={() => void this.rename(saved)}
+                >
+                  重命名
+                </button>
+                <button
+                  type="button"
+                  class="designer-small designer-small-danger"
+                  aria-label={`删除 ${saved.name}`}
+                  onClick={() => void this.remove(saved)}
+                >
+                  删除
+                </button>
+              </div>
+            </li>
+          ))}
+        </ul>
+      </section>
+    );
+  }
+
+  override render() {
+    const shape = this.shape();
+    const { designs, canUndo } = this.state;
+    const chosen = SettingsService.instance.selectedDesign;
+    return (
+      <div class="designer-page" data-testid="designer-page">
+        <Kept deps={[canUndo, this.library]} build={() => this.buildTopBar()} />
+        <div class="designer-body">
+          {this.buildStage()}
+          <div class="designer-controls">
+            <div class="designer-actions">
+              <button type="button" class="designer-action" onClick={() => this.fileInput.current!.click()}>
+                导入图片
+              </button>
+              <button
+                type="button"
+                class="designer-action"
+                onClick={() => this.take((history) => history.set(defaultShapeDesign))}
+              >
+                恢复默认
+              </button>
+            </div>
+            {shape ? (
+              this.buildShapeControls(shape)
+            ) : (
+              <p class="designer-picture-note">图片准星：以图片的透明度为形状</p>
+            )}
+            {this.buildOutlineControls()}
+            {shape && (
+              <section class="designer-section" aria-labelledby="designer-rotation">
+                <h2 id="designer-rotation" class="designer-section-title">
+                  旋转
+                </h2>
+                {this.buildSlider('rotation', '旋转')}
+              </section>
+            )}
+            <Kept
+              deps={[designs, chosen, SettingsService.instance.customColorValue]}
+              build={() => this.buildLibrary()}
+            />
+          </div>
+        </div>
+        <input
+          ref={this.fileInput}
+          type="file"
+          accept="image/png,image/webp,image/jpeg,image/svg+xml"
+          class="designer-file"
+          tabIndex={-1}
+          aria-hidden="true"
+          onChange={this.importChosen}
+        />
+        <input
+          ref={this.screenshotInput}
+          type="file"
+          accept="image/*"
+          class="designer-file"
+          tabIndex={-1}
+          aria-hidden="true"
+          onChange={this.screenshotChosen}
+        />
+      </div>
+    );
+  }
+}

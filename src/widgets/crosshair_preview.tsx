@@ -1,0 +1,86 @@
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import type { CrosshairDesign } from '../models/crosshair_design.ts';
+import type { CrosshairArgs } from '../platform/native_crosshair/crosshair_args.ts';
+import { CrosshairPainter, type ImageAddress } from '../platform/native_crosshair/crosshair_painter.ts';
+import { platform } from '../platform/platform.ts';
+import { crosshairBoxPixels } from '../utils/crosshair_box.ts';
+import { loadDesignImages, loadedDesignImages } from '../utils/design_images_loader.ts';
+
+export interface CrosshairPreviewProps {
+  readonly args: CrosshairArgs;
+  /** 'window': centred on the screen, as the floating crosshair; 'box': centred in its positioned parent. */
+  readonly placement: 'window' | 'box';
+  readonly testId?: string;
+  /** 'data' for a drawing whose image changes with every movement of a drag (see ImageAddress). */
+  readonly address?: ImageAddress;
+}
+
+/** A crosshair map drawn by the floating crosshair's own painter, so a preview cannot differ from it. */
+export function CrosshairPreview({ args, placement, testId, address = 'blob' }: CrosshairPreviewProps) {
+  const element = useRef<HTMLDivElement>(null);
+  const painter = useRef<CrosshairPainter | null>(null);
+  useLayoutEffect(() => {
+    const made = new CrosshairPainter(element.current!, placement, address);
+    painter.current = made;
+    return () => made.releaseMask();
+  }, [placement, address]);
+  useLayoutEffect(() => painter.current!.paint(args));
+  return <div ref={element} data-testid={testId} aria-hidden="true" />;
+}
+
+export interface DesignLook {
+  readonly scale: number;
+  /** ARGB. */
+  readonly color: number;
+  readonly opacity: number;
+  readonly offsetX: number;
+  readonly offsetY: number;
+}
+
+/**
+ * The crosshair map of a design at a look, drawn for this screen; kept while design and size stay.
+ * Undefined until the drawing's code has arrived, the first time a design is shown.
+ */
+export function useDesignArgs(design: CrosshairDesign, look: DesignLook): CrosshairArgs | undefined {
+  const side = crosshairBoxPixels(look.scale, platform().devicePixelRatio());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const draw = loadedDesignImages();
+  useEffect(() => {
+    if (draw !== undefined) return;
+    let current = true;
+    loadDesignImages().then(
+      () => current && redraw(undefined),
+      (error: unknown) => console.warn('The drawing of designs could not be loaded:', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [draw]);
+  const images = useMemo(() => draw?.(design, side), [draw, design, side]);
+  if (images === undefined) return undefined;
+  return {
+    index: 0,
+    scale: look.scale,
+    opacity: look.opacity,
+    color: look.color,
+    offsetX: look.offsetX,
+    offsetY: look.offsetY,
+    imageBytes: images.imageBytes,
+    outline: images.outline,
+  };
+}
+
+/** A design drawn in a page at a look, centred in its positioned parent. */
+export function DesignPreview({
+  design,
+  look,
+  testId,
+}: {
+  readonly design: CrosshairDesign;
+  readonly look: DesignLook;
+  readonly testId?: string;
+}) {
+  const args = useDesignArgs(design, look);
+  if (args === undefined) return <div data-testid={testId} aria-hidden="true" />;
+  return <CrosshairPreview args={args} placement="box" testId={testId} address="data" />;
+}
