@@ -11,16 +11,17 @@ import { dispatchedEvents, findMark, frameCategories, frameTimes, traceEvents } 
 export const dragOptions = { warmUp: 30, movements: 330, rounds: 3, throttling: [1, 4] };
 
 /**
- * A slider of the built app and how a player reaches it. `prepare` gets the fresh profile's storage
- * before the app starts; `open` taps through to the slider and yields its locator.
+ * A slider of the built app and how a player reaches it: `open` taps through to the slider, by touch as
+ * on a phone (a mouse click would leave a mouse over the page, which Chromium hit-tests again after
+ * every layout), and yields its locator.
  */
 export const settingsOpacitySlider = {
   name: 'settings',
   title: '"准星透明度调节" on the settings page',
   open: async (page) => {
     await appStarted(page);
-    await page.getByRole('tablist', { name: '主页标签' }).getByRole('tab', { name: '设置' }).click();
-    await page.getByRole('tablist', { name: '设置分类' }).getByRole('tab', { name: '准星' }).click();
+    await page.getByRole('tablist', { name: '主页标签' }).getByRole('tab', { name: '设置' }).tap();
+    await page.getByRole('tablist', { name: '设置分类' }).getByRole('tab', { name: '准星' }).tap();
     return page.getByRole('slider', { name: '准星透明度调节' });
   },
 };
@@ -31,7 +32,7 @@ export const designerArmLengthSlider = {
   title: '"臂长" in the designer',
   open: async (page) => {
     await appStarted(page);
-    await page.getByRole('tabpanel', { name: '准星' }).getByRole('button', { name: '设计准星' }).click();
+    await page.getByRole('tabpanel', { name: '准星' }).getByRole('button', { name: '设计准星' }).tap();
     return page.getByRole('slider', { name: '臂长' });
   },
 };

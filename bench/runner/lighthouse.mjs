@@ -6,7 +6,8 @@ import { benchPort } from './harness.mjs';
 
 /**
  * Runs Lighthouse `runs` times on `url`, each in a fresh Chromium whose DevTools port is the bench's
- * `portOffset`th, and yields the figures of each run.
+ * `portOffset`th and those after it, one per run (a port just closed may not yet be free), and yields
+ * the figures of each run.
  */
 export async function runLighthouse(url, runs, portOffset) {
   const chromePath = findChromium();
@@ -16,7 +17,7 @@ export async function runLighthouse(url, runs, portOffset) {
   for (let i = 0; i < runs; i++) {
     const chrome = await launch({
       chromePath,
-      port: await benchPort(portOffset),
+      port: await benchPort(portOffset + i),
       chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
       logLevel: 'silent',
     });

@@ -130,8 +130,7 @@ async function measureStarts(browser, origin, rate, withServiceWorker) {
 /**
  * What the service worker's install fetched over the network that the page had fetched just before, by
  * path, with the bytes it took the second time. Resource timing counts a response's headers as 300
- * bytes, so a transfer of 300 is a revalidation (a 304) whose body came from the HTTP cache. The worker
- * adds a revision to a fixed-name file's address.
+ * bytes, so a transfer of 300 is a revalidation (a 304) whose body came from the HTTP cache.
  */
 async function serviceWorkerRefetches(context, page) {
   await page.evaluate(async () => {
@@ -148,7 +147,8 @@ async function serviceWorkerRefetches(context, page) {
       .getEntriesByType('resource')
       .map(({ name, transferSize, encodedBodySize }) => ({ name, transferSize, encodedBodySize })),
   );
-  const pathOf = (entry) => new URL(entry.name).pathname;
+  // The page's document is "/"; a worker that keeps it as "/index.html" fetches the same bytes.
+  const pathOf = (entry) => new URL(entry.name).pathname.replace(/^\/index\.html$/, '/');
   const fetchedByPage = new Set(pageEntries.filter((entry) => entry.transferSize > 0).map(pathOf));
   return workerEntries
     .filter((entry) => entry.transferSize > 300 && fetchedByPage.has(pathOf(entry)))

@@ -1,3 +1,4 @@
+import './crosshair_overlay.css';
 import type { CrosshairArgs } from './crosshair_args.ts';
 import { CrosshairPainter } from './crosshair_painter.ts';
 
@@ -44,6 +45,7 @@ export class CrosshairOverlay {
     const element = document.createElement('div');
     this.painter = new CrosshairPainter(element);
     element.popover = 'manual';
+    element.className = 'native-crosshair-overlay';
     if (typeof element.showPopover !== 'function') {
       // Without popovers (older browsers, happy-dom) it is the topmost fixed element, under modal dialogs.
       element.style.zIndex = '2147483647';
