@@ -1,4 +1,5 @@
 import './main.css';
+import { platform } from './platform/platform.ts';
 import { FloatOverlayService } from './services/float_overlay_service.ts';
 import { SettingsService } from './services/settings_service.ts';
 import { SplashPage } from './splash_page.tsx';
@@ -28,7 +29,7 @@ export async function main(): Promise<void> {
 
 /** The application frame: every other page is pushed onto its navigator as an object. */
 export function MyApp() {
-  return <Navigator home={<SplashPage />} />;
+  return <Navigator home={<SplashPage />} systemBack={platform().systemBack} />;
 }
 
 /** Entry point of the overlay window: nothing but the crosshair, mirrored from messages. */

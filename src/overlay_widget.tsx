@@ -1,14 +1,14 @@
 import { Component } from 'preact';
-import { platform } from './platform/platform.ts';
-import { SettingsService } from './services/settings_service.ts';
-import { ListenableBuilder } from './toolkit/listenable.tsx';
 import {
   isJsonInteger,
   isJsonObject,
   type JsonObject,
   jsonNumberValue,
   parseLosslessJson,
-} from './utils/lossless_json.ts';
+} from './base/lossless_json.ts';
+import { platform } from './platform/platform.ts';
+import { SettingsService } from './services/settings_service.ts';
+import { ListenableBuilder } from './toolkit/listenable.tsx';
 import { CrosshairWidget } from './widgets/crosshair_widget.tsx';
 
 /** The overlay engine's view: the crosshair alone, drawn from the messages the window receives. */

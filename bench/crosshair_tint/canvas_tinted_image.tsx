@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { argbToCss } from '../../src/utils/argb_color.ts';
+import { argbToCss } from '../../src/base/argb_color.ts';
 
 // Decoded once per address before drawing, as the browser keeps a decoded image for a CSS mask.
 const decoded = new Map<string, ImageBitmap>();

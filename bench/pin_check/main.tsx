@@ -1,12 +1,13 @@
+import { derivePinDigest, makePinRecord, pinIterations } from '../../src/base/pin_record.ts';
 import { installBrowserEngine } from '../../src/browser_engine.ts';
 import { MinorModePage } from '../../src/pages/user/minor_mode_page.tsx';
+import { platform } from '../../src/platform/platform.ts';
 import {
   encodePreference,
   preferenceKeyPrefix,
 } from '../../src/platform/preferences/preference_store_browser.ts';
 import { Navigator, rootNavigator } from '../../src/toolkit/navigator.tsx';
 import { runApp } from '../../src/toolkit/run_app.tsx';
-import { derivePinDigest, makePinRecord, pinIterations } from '../../src/utils/pin_record.ts';
 import { exposeBench } from '../shared/bench_page.ts';
 import { nextFrame, nextTask, timerResolution } from '../shared/scheduling.ts';
 
@@ -55,7 +56,9 @@ async function openPage(record: string): Promise<HTMLButtonElement> {
   store('minor_mode_enabled', encodePreference('b', true));
   store('minor_mode_password', encodePreference('s', record));
   mounts += 1;
-  runApp(<Navigator key={mounts} home={<p>home</p>} />, { title: 'PIN check' });
+  runApp(<Navigator key={mounts} home={<p>home</p>} systemBack={platform().systemBack} />, {
+    title: 'PIN check',
+  });
   void rootNavigator().push(<MinorModePage />);
   let field: HTMLInputElement | null = null;
   while (field === null) {

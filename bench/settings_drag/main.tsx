@@ -1,6 +1,7 @@
 import { installBrowserEngine } from '../../src/browser_engine.ts';
 import { MainPage } from '../../src/pages/main_page.tsx';
 import { overlayPermissionKey } from '../../src/platform/overlay_permission/overlay_permission_browser.ts';
+import { platform } from '../../src/platform/platform.ts';
 import { FloatOverlayService } from '../../src/services/float_overlay_service.ts';
 import { NavigationService } from '../../src/services/navigation_service.ts';
 import { SettingsService } from '../../src/services/settings_service.ts';
@@ -278,5 +279,5 @@ settings.addListener(() => {
   if (current !== undefined && current.notifiedAt === undefined) current.notifiedAt = performance.now();
 });
 // The whole main page, as the player has it: all four tabs alive, each listening to the settings.
-runApp(<Navigator home={<MainPage />} />, { title: `${surface} drag` });
+runApp(<Navigator home={<MainPage />} systemBack={platform().systemBack} />, { title: `${surface} drag` });
 exposeBench(run);

@@ -1,5 +1,5 @@
 import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
-import { doubleText, jsonTextForm, parseLosslessJson } from '../utils/lossless_json.ts';
+import { doubleText, jsonTextForm, parseLosslessJson } from '../base/lossless_json.ts';
 
 /** The distribution channel: sent with the configuration request, never taken from a reply. */
 export const adChannel = 'channel/rumvex';

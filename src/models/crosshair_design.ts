@@ -1,4 +1,5 @@
 import type { ValueRange } from './crosshair_settings.ts';
+import { crosshairBaseSize } from './crosshair_style.ts';
 
 /**
  * A crosshair the player shapes or imports. Lengths are logical pixels of the crosshair's square at a
@@ -44,8 +45,8 @@ export interface ImageDesign extends OutlineParameters {
   readonly mask: Uint8Array;
 }
 
-/** The side of an imported picture's mask: the 60-pixel square at three device pixels per pixel. */
-export const designMaskSide = 180;
+/** The side of an imported picture's mask: the crosshair's square at three device pixels per pixel. */
+export const designMaskSide = crosshairBaseSize * 3;
 
 export type ShapeParameter = Exclude<keyof ShapeDesign, 'kind'>;
 export type NumericShapeParameter = {

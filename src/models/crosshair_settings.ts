@@ -1,3 +1,4 @@
+import { crosshairPalette } from './crosshair_palette.ts';
 import { crosshairStyleCount } from './crosshair_style.ts';
 
 export type SettingKind = 'double' | 'bool' | 'int';
@@ -17,6 +18,8 @@ interface SettingEntry {
    * comes from outside the app is refused when a value lies beyond them.
    */
   readonly range?: ValueRange;
+  /** What the app's own controls set, where that is narrower than `range`. */
+  readonly controlRange?: ValueRange;
 }
 
 /**
@@ -26,10 +29,16 @@ interface SettingEntry {
 export const crosshairSettingTable = {
   sensitivity: { kind: 'double', defaultValue: 100, range: { min: 0, max: 200 } },
   gyroEnabled: { kind: 'bool', defaultValue: false },
-  aimScale: { kind: 'double', defaultValue: 100, range: { min: 25, max: 110 } },
+  // The scale slider and the pinch stop at 100; a recommended scheme goes up to 110.
+  aimScale: {
+    kind: 'double',
+    defaultValue: 100,
+    range: { min: 25, max: 110 },
+    controlRange: { min: 25, max: 100 },
+  },
   selectedAimIndex: { kind: 'int', defaultValue: -1, range: { min: -1, max: crosshairStyleCount - 1 } },
-  // -1 selects the custom colour; 0 to 6 are the renderer's palette.
-  aimColorIndex: { kind: 'int', defaultValue: 3, range: { min: -1, max: 6 } },
+  // -1 selects the custom colour; from 0 on, the renderer's palette.
+  aimColorIndex: { kind: 'int', defaultValue: 3, range: { min: -1, max: crosshairPalette.length - 1 } },
   // 32-bit ARGB, written unsigned.
   customColorValue: { kind: 'int', defaultValue: 0xff1fe5d5, range: { min: 0, max: 0xffffffff } },
   opacity: { kind: 'double', defaultValue: 50, range: { min: 0, max: 100 } },
@@ -67,4 +76,17 @@ export const schemeValueRanges = Object.fromEntries(
 export function isWithinRange(key: RangedSetting, value: number): boolean {
   const { min, max } = schemeValueRanges[key];
   return value >= min && value <= max;
+}
+
+/** The values each setting's control sets, bounds included. */
+export const controlRanges = Object.fromEntries(
+  Object.entries(crosshairSettingTable).flatMap(([key, entry]) =>
+    'range' in entry ? [[key, 'controlRange' in entry ? entry.controlRange : entry.range]] : [],
+  ),
+) as Readonly<Record<RangedSetting, ValueRange>>;
+
+/** A value as its control shows it: a stored value beyond the control's range sits at the nearer end. */
+export function clampToControl(key: RangedSetting, value: number): number {
+  const { min, max } = controlRanges[key];
+  return Math.min(Math.max(value, min), max);
 }

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { encodeAlphaRuns } from '../base/alpha_runs.ts';
+import { encodeBase64Url } from '../base/base64url.ts';
+import { parseLosslessJson, stringifyLosslessJson } from '../base/lossless_json.ts';
 import { arbitraryShapeDesign } from '../test_support/design_arbitraries.ts';
-import { encodeAlphaRuns } from '../utils/alpha_runs.ts';
-import { encodeBase64Url } from '../utils/base64url.ts';
-import { parseLosslessJson, stringifyLosslessJson } from '../utils/lossless_json.ts';
 import { type CrosshairDesign, defaultShapeDesign, designMaskSide, sameDesign } from './crosshair_design.ts';
 import { designFromJson, designToJson } from './design_json.ts';
 

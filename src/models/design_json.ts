@@ -1,5 +1,5 @@
-import { decodeAlphaRuns, encodeAlphaRuns } from '../utils/alpha_runs.ts';
-import { decodeBase64Url, encodeBase64Url } from '../utils/base64url.ts';
+import { decodeAlphaRuns, encodeAlphaRuns } from '../base/alpha_runs.ts';
+import { decodeBase64Url, encodeBase64Url } from '../base/base64url.ts';
 import {
   doubleLiteral,
   integerLiteral,
@@ -7,7 +7,7 @@ import {
   isJsonObject,
   type JsonObject,
   jsonNumberValue,
-} from '../utils/lossless_json.ts';
+} from '../base/lossless_json.ts';
 import {
   type CrosshairDesign,
   designMaskSide,

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../utils/lossless_json.ts';
+import type { JsonObject } from '../base/lossless_json.ts';
 
 /** A scheme built into the app: what its card shows and the settings it applies. */
 export interface RecommendedScheme {

@@ -1,5 +1,6 @@
 import './main_page.css';
 import { Component, type VNode } from 'preact';
+import { argbToCss } from '../base/argb_color.ts';
 import { MinorModeService } from '../services/minor_mode_service.ts';
 import { NavigationService } from '../services/navigation_service.ts';
 import { palette } from '../toolkit/colors.ts';
@@ -10,7 +11,6 @@ import { type Route, RouteContext } from '../toolkit/navigator.tsx';
 import { addPostFrameCallback } from '../toolkit/post_frame.ts';
 import { pushSystemUIOverlayStyle } from '../toolkit/system_bars.ts';
 import { onTabListKeyDown } from '../toolkit/tab_list.ts';
-import { argbToCss } from '../utils/argb_color.ts';
 import { AimPage } from './aim/aim_page.tsx';
 import { LocalPage } from './local/local_page.tsx';
 import { SettingsPage } from './settings/settings_page.tsx';
@@ -27,6 +27,8 @@ const tabs: readonly Tab[] = [
   { label: '方案', icon: (color) => <LayersIcon color={color} /> },
   { label: '我的', icon: (color) => <PersonIcon color={color} /> },
 ];
+
+const loadMinorModeBlockedDialog = () => import('./minor_mode_blocked_dialog.tsx');
 
 /** The home after the splash: four tab pages, all kept alive, and the floating bar between them. */
 export function MainPage() {
@@ -75,7 +77,7 @@ class _MainPageState extends Component<object, MainState> {
   private async _settingsTabRefused(): Promise<boolean> {
     let enabled: boolean;
     try {
-      ({ enabled } = await new MinorModeService().getState());
+      ({ enabled } = await MinorModeService.instance.getState());
     } catch (error) {
       // A mode that cannot be read keeps its protection.
       console.warn(
@@ -90,10 +92,7 @@ class _MainPageState extends Component<object, MainState> {
 
   // The two dialogs are seldom seen, so their modules stay out of the start-up bundle.
   private _showMinorModeBlockedDialog(): void {
-    void useLazily(
-      () => import('./minor_mode_blocked_dialog.tsx'),
-      (module) => void module.showMinorModeBlockedDialog(),
-    );
+    void useLazily(loadMinorModeBlockedDialog, (module) => void module.showMinorModeBlockedDialog());
   }
 
   // Requests switch without the minor-mode check; the clearing back to null is ignored.

@@ -1,6 +1,6 @@
+import { jsonTextForm } from '../base/lossless_json.ts';
 import { AdConfig, adChannel } from '../models/ad_config.ts';
 import { HttpUtil } from '../utils/http_util.ts';
-import { jsonTextForm } from '../utils/lossless_json.ts';
 
 /** Fetches the advertising configuration; every failure ends in the disabled configuration. */
 export const AdConfigService = {

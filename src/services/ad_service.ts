@@ -1,10 +1,10 @@
 import { appSettings } from '../app_settings.ts';
+import { wired } from '../base/wired.ts';
 import { AdConfig } from '../models/ad_config.ts';
 import type { AdProvider, AdSdk, RewardVideoRequest } from '../platform/ad_sdk/ad_sdk.ts';
 import type { LaunchMemory } from '../platform/launch_memory.ts';
 import { type Listenable, ValueNotifier } from '../toolkit/notifier.ts';
 import { SpUtils } from '../utils/sp_utils.ts';
-import { wired } from './wired.ts';
 
 /** The outcome of one rewarded-video request. */
 export class RewardAdResult {

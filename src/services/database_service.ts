@@ -1,7 +1,7 @@
+import { wired } from '../base/wired.ts';
 import { DatabaseInUseError } from '../platform/sqlite/database_in_use_error.ts';
 import type { Database, Row, Sqlite } from '../platform/sqlite/sqlite.ts';
 import { ChangeNotifier, type Listenable } from '../toolkit/notifier.ts';
-import { wired } from './wired.ts';
 
 const databaseName = 'ovelin_books.db';
 const databaseVersion = 4;

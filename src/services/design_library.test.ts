@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { stringifyLosslessJson } from '../base/lossless_json.ts';
 import { defaultShapeDesign } from '../models/crosshair_design.ts';
 import { designToJson } from '../models/design_json.ts';
 import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
-import { stringifyLosslessJson } from '../utils/lossless_json.ts';
 import { DesignLibrary, savedDesignsKey, unreadableDesignsKey } from './design_library.ts';
 
 let store: FakePreferenceStore;

@@ -1,3 +1,5 @@
+import { isJsonObject, parseLosslessJson, stringifyLosslessJson } from '../base/lossless_json.ts';
+import { wired } from '../base/wired.ts';
 import type { CrosshairDesign } from '../models/crosshair_design.ts';
 import { designFromJson, designToJson } from '../models/design_json.ts';
 import type {
@@ -6,8 +8,6 @@ import type {
   WriteRefusal,
 } from '../platform/preferences/preference_store.ts';
 import { ChangeNotifier } from '../toolkit/notifier.ts';
-import { isJsonObject, parseLosslessJson, stringifyLosslessJson } from '../utils/lossless_json.ts';
-import { wired } from './wired.ts';
 
 /** Where "我的设计" is stored: a JSON array of {"name", "design"} records, oldest first. */
 export const savedDesignsKey = 'savedDesigns';

@@ -1,6 +1,7 @@
+import { wired } from '../base/wired.ts';
 import type { CrosshairDesign } from '../models/crosshair_design.ts';
 import type { CrosshairParameters } from '../models/crosshair_settings.ts';
-import { crosshairAssetPath } from '../models/crosshair_style.ts';
+import { crosshairAssetPath, crosshairBoxPixels } from '../models/crosshair_style.ts';
 import type { AssetBundle } from '../platform/assets.ts';
 import type { BinaryMessenger } from '../platform/method_channel/binary_messenger.ts';
 import { MethodChannel } from '../platform/method_channel/method_channel.ts';
@@ -8,9 +9,7 @@ import { EncodedBytes } from '../platform/method_channel/standard_message_codec.
 import { type CrosshairUpdate, encodeCrosshairUpdate } from '../platform/native_crosshair/crosshair_args.ts';
 import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
 import type { OverlayPermission } from '../platform/overlay_permission/overlay_permission.ts';
-import { crosshairBoxPixels } from '../utils/crosshair_box.ts';
 import { type DrawDesignImages, loadDesignImages } from '../utils/design_images_loader.ts';
-import { wired } from './wired.ts';
 
 /**
  * The crosshair in force: the nine settings, the switch "显示准星" and the design of the player's own,

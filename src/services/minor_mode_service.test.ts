@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isLegacyPinRecord, makePinRecord, pinMatchesRecord } from '../base/pin_record.ts';
 import { installFakePlatform } from '../platform/fake_platform.ts';
 import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
-import { isLegacyPinRecord, makePinRecord, pinMatchesRecord } from '../utils/pin_record.ts';
 import { type DisableResult, MinorModeService } from './minor_mode_service.ts';
 import { StorageFailureReporter } from './storage_failure_reporter.ts';
 
@@ -10,11 +10,13 @@ vi.setConfig({ testTimeout: 20_000 });
 
 let store: FakePreferenceStore;
 let reports: number;
-const service = new MinorModeService();
+let service: MinorModeService;
 
 beforeEach(() => {
   store = new FakePreferenceStore();
   installFakePlatform({ openPreferences: async () => store });
+  MinorModeService.resetForTesting();
+  service = MinorModeService.instance;
   StorageFailureReporter.resetForTesting();
   reports = 0;
   StorageFailureReporter.instance.addListener(() => reports++);
@@ -141,7 +143,8 @@ describe('a run of wrong PINs', () => {
 
   it('is kept in the store, so a new page (a reload) still refuses', async () => {
     await tryWrong(5);
-    expect(await new MinorModeService().disable('1234')).toBe('lockedOut');
+    MinorModeService.resetForTesting();
+    expect(await MinorModeService.instance.disable('1234')).toBe('lockedOut');
     expect(store.getInt('minor_mode_wrong_tries')).toBe(5);
     expect(store.getInt('minor_mode_retry_at')).toBe(Date.now() + 30_000);
   });

@@ -1,6 +1,9 @@
-import { platform } from '../platform/platform.ts';
-import type { PreferenceStore, WriteRefusal } from '../platform/preferences/preference_store.ts';
-import { StorageFailureReporter } from './storage_failure_reporter.ts';
+import { wired } from '../base/wired.ts';
+import type {
+  OpenPreferenceStore,
+  PreferenceStore,
+  WriteRefusal,
+} from '../platform/preferences/preference_store.ts';
 
 const enabledKey = 'minor_mode_enabled';
 const passwordKey = 'minor_mode_password';
@@ -32,15 +35,42 @@ export interface MinorModeState {
 export type DisableResult = 'disabled' | 'wrongPin' | 'lockedOut' | 'notSaved';
 
 // Only the minor-mode page derives digests, so the code that does waits until it is first needed.
-const pinRecords = () => import('../utils/pin_record.ts');
+const pinRecords = () => import('../base/pin_record.ts');
+
+export interface MinorModeServiceFacilities {
+  readonly openPreferences: OpenPreferenceStore;
+  readonly reportStorageFailure: (cause: WriteRefusal) => void;
+}
 
 /**
  * The minor mode, kept in the preference store: a flag, and the PIN as a salted digest record. It has
  * no state of its own; every operation opens the store itself.
  */
 export class MinorModeService {
+  private static _instance: MinorModeService | undefined;
+  private static _facilities: (() => MinorModeServiceFacilities) | undefined;
+
+  static get instance(): MinorModeService {
+    MinorModeService._instance ??= new MinorModeService(
+      wired(MinorModeService._facilities, 'MinorModeService'),
+    );
+    return MinorModeService._instance;
+  }
+
+  /** Set once by the wiring: what the instance is built from, when it is first asked for. */
+  static wire(facilities: () => MinorModeServiceFacilities): void {
+    MinorModeService._facilities = facilities;
+  }
+
+  /** Drops the instance, so that the next one is built from what the wiring gives then. */
+  static resetForTesting(): void {
+    MinorModeService._instance = undefined;
+  }
+
+  private constructor(private readonly facilities: MinorModeServiceFacilities) {}
+
   async getState(): Promise<MinorModeState> {
-    const prefs = await platform().openPreferences();
+    const prefs = await this.facilities.openPreferences();
     return { enabled: prefs.getBool(enabledKey) ?? false };
   }
 
@@ -49,18 +79,18 @@ export class MinorModeService {
    * refusal is reported, and the record and flag stored before are kept.
    */
   async enable(pin: string): Promise<boolean> {
-    const prefs = await platform().openPreferences();
+    const prefs = await this.facilities.openPreferences();
     const record = await (await pinRecords()).makePinRecord(pin);
     const previous = prefs.getString(passwordKey);
     const recordRefusal = await refusalOf(prefs, prefs.setString(passwordKey, record));
-    if (recordRefusal !== undefined) return refused(recordRefusal);
+    if (recordRefusal !== undefined) return this.refused(recordRefusal);
     const flagRefusal = await refusalOf(prefs, prefs.setBool(enabledKey, true));
     if (flagRefusal !== undefined) {
       await refusalOf(
         prefs,
         previous === undefined ? prefs.remove(passwordKey) : prefs.setString(passwordKey, previous),
       );
-      return refused(flagRefusal);
+      return this.refused(flagRefusal);
     }
     return true;
   }
@@ -70,7 +100,7 @@ export class MinorModeService {
    * an earlier version that matches is first replaced by a digest record of the same PIN.
    */
   async disable(pin: string): Promise<DisableResult> {
-    const prefs = await platform().openPreferences();
+    const prefs = await this.facilities.openPreferences();
     if (retryWait(prefs) > 0) return 'lockedOut';
     const record = prefs.getString(passwordKey);
     if (record === undefined) return 'wrongPin';
@@ -81,7 +111,7 @@ export class MinorModeService {
         ? await refusalOf(prefs, prefs.setString(passwordKey, await makePinRecord(pin)))
         : undefined) ?? (await refusalOf(prefs, prefs.setBool(enabledKey, false)));
     if (refusal !== undefined) {
-      refused(refusal);
+      this.refused(refusal);
       return 'notSaved';
     }
     await refusalOf(prefs, prefs.remove(wrongTriesKey));
@@ -91,7 +121,12 @@ export class MinorModeService {
 
   /** Milliseconds until a PIN may be tried again; 0 when it may be now. */
   async retryWaitMs(): Promise<number> {
-    return retryWait(await platform().openPreferences());
+    return retryWait(await this.facilities.openPreferences());
+  }
+
+  private refused(cause: WriteRefusal): false {
+    this.facilities.reportStorageFailure(cause);
+    return false;
   }
 }
 
@@ -126,9 +161,4 @@ async function refusalOf(prefs: PreferenceStore, write: Promise<boolean>): Promi
     );
     return 'failed';
   }
-}
-
-function refused(cause: WriteRefusal): false {
-  StorageFailureReporter.instance.report(cause);
-  return false;
 }

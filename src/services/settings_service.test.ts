@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { doubleLiteral, parseLosslessJson, stringifyLosslessJson } from '../base/lossless_json.ts';
 import { defaultShapeDesign } from '../models/crosshair_design.ts';
 import { defaultSettings } from '../models/crosshair_settings.ts';
 import { designFromJson, designToJson } from '../models/design_json.ts';
@@ -6,7 +7,6 @@ import { installFakePlatform } from '../platform/fake_platform.ts';
 import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
 import { crosshairSettingKeys } from '../test_support/crosshair_setting_keys.ts';
 import { jsonTestCorpus } from '../test_support/json_test_corpus.ts';
-import { doubleLiteral, parseLosslessJson, stringifyLosslessJson } from '../utils/lossless_json.ts';
 import { FloatOverlayService } from './float_overlay_service.ts';
 import {
   buildSchemeRecord,
@@ -122,6 +122,21 @@ describe('loading', () => {
     store.seed(key, entry).seed('selectedAimIndex', { type: 'int', value: 4 });
     const s = await loaded();
     expect([s[key], s.selectedAimIndex]).toEqual([expected, 4]);
+  });
+
+  // A scale of 0 draws nothing but is a scale the native side takes; below it, none is.
+  it.each([
+    ['exactly 0, the lowest the store keeps', 0, 0],
+    ['the smallest one below 0', -Number.MIN_VALUE, 100],
+  ])('reads a stored scale of %s', async (_case, value, expected) => {
+    store.seed('aimScale', { type: 'double', value });
+    expect((await loaded()).aimScale).toBe(expected);
+  });
+
+  it('applies a scheme with a scale of exactly 0 and stores it', async () => {
+    const s = await loaded();
+    expect(await s.applyScheme({ aimScale: 0 })).toBe(true);
+    expect([s.aimScale, store.getDouble('aimScale')]).toEqual([0, 0]);
   });
 
   it.each([

@@ -1,3 +1,14 @@
+import {
+  doubleLiteral,
+  integerLiteral,
+  isJsonInteger,
+  isJsonObject,
+  type JsonObject,
+  jsonNumberValue,
+  parseLosslessJson,
+  stringifyLosslessJson,
+} from '../base/lossless_json.ts';
+import { wired } from '../base/wired.ts';
 import { type CrosshairDesign, sameDesign } from '../models/crosshair_design.ts';
 import {
   type CrosshairParameters,
@@ -14,17 +25,6 @@ import type {
   WriteRefusal,
 } from '../platform/preferences/preference_store.ts';
 import { ChangeNotifier } from '../toolkit/notifier.ts';
-import {
-  doubleLiteral,
-  integerLiteral,
-  isJsonInteger,
-  isJsonObject,
-  type JsonObject,
-  jsonNumberValue,
-  parseLosslessJson,
-  stringifyLosslessJson,
-} from '../utils/lossless_json.ts';
-import { wired } from './wired.ts';
 
 /** A saved scheme: a name and the nine crosshair settings, plus whatever else its stored record holds. */
 export type SchemeRecord = JsonObject;

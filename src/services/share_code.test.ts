@@ -1,6 +1,12 @@
 import { crc32 } from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import {
+  doubleLiteral,
+  integerLiteral,
+  jsonNumberValue,
+  stringifyLosslessJson,
+} from '../base/lossless_json.ts';
 import { defaultShapeDesign, designMaskSide, type ShapeDesign } from '../models/crosshair_design.ts';
 import {
   type CrosshairParameters,
@@ -8,8 +14,8 @@ import {
   schemeValueRanges,
 } from '../models/crosshair_settings.ts';
 import { designToJson } from '../models/design_json.ts';
+import { buildRecommendedSchemes } from '../models/recommended_schemes.ts';
 import { arbitraryShapeDesign } from '../test_support/design_arbitraries.ts';
-import { doubleLiteral, integerLiteral, stringifyLosslessJson } from '../utils/lossless_json.ts';
 import { buildSchemeRecord, type SchemeRecord, schemeDesignKey } from './settings_service.ts';
 import {
   encodeShareCode,
@@ -117,6 +123,39 @@ describe('the documented format', () => {
     const reading = readShareText(code);
     expect(reading.ok && recordText(reading.record)).toBe(text);
   });
+
+  // The ends of the document's ranges, written out here: a change of the settings table or of the palette
+  // cannot move what a version-1 code holds without this failing.
+  it.each<[string, number, string, readonly number[], number]>([
+    ['a sensitivity of 0', 0, 'sensitivity', value.wholeDouble(0), 0],
+    ['a sensitivity of 200', 0, 'sensitivity', value.wholeDouble(200), 200],
+    ['a scale of 25', 2, 'aimScale', value.wholeDouble(25), 25],
+    ["a scale of 110, the first recommended scheme's", 2, 'aimScale', value.wholeDouble(110), 110],
+    ['no crosshair (-1)', 3, 'selectedAimIndex', value.int(-1), -1],
+    ['style 23', 3, 'selectedAimIndex', value.int(23), 23],
+    ['the custom colour (-1)', 4, 'aimColorIndex', value.int(-1), -1],
+    ['palette 6', 4, 'aimColorIndex', value.int(6), 6],
+    ['the colour 0', 5, 'customColorValue', value.int(0), 0],
+    ['the colour 4294967295', 5, 'customColorValue', value.int(4294967295), 4294967295],
+    ['an opacity of 0', 6, 'opacity', value.wholeDouble(0), 0],
+    ['an opacity of 100', 6, 'opacity', value.wholeDouble(100), 100],
+    ['an offset x of -200', 7, 'offsetX', value.wholeDouble(-200), -200],
+    ['an offset x of 200', 7, 'offsetX', value.wholeDouble(200), 200],
+    ['an offset y of -200', 8, 'offsetY', value.wholeDouble(-200), -200],
+    ['an offset y of 200', 8, 'offsetY', value.wholeDouble(200), 200],
+  ])('takes %s, the end of its documented range', (_case, index, key, bytes, expected) => {
+    const reading = readShareText(craft(withValue(index, bytes)));
+    expect(reading.ok && jsonNumberValue(reading.record[key])).toBe(expected);
+  });
+
+  it.each(buildRecommendedSchemes())(
+    'shares the recommended scheme $title as it applies it',
+    ({ title, data }) => {
+      const record = buildSchemeRecord(title, { ...defaultSettings, ...(data as CrosshairParameters) });
+      const reading = readShareText(encodeShareCode(title, record));
+      expect(reading.ok && recordText(reading.record)).toBe(recordText(record));
+    },
+  );
 
   it('is what the encoder writes, whole reals as integers and fractions as eight bytes', () => {
     expect(encodeShareCode('狙击 专用', buildSchemeRecord('狙击 专用', sniperParameters))).toBe(sniperCode);

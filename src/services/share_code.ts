@@ -1,3 +1,5 @@
+import { decodeBase64Url, encodeBase64Url } from '../base/base64url.ts';
+import { crc32 } from '../base/crc32.ts';
 import {
   isDesignValue,
   isNumericShapeParameter,
@@ -13,8 +15,6 @@ import {
   type SettingKind,
 } from '../models/crosshair_settings.ts';
 import { designFromJson, designToJson } from '../models/design_json.ts';
-import { decodeBase64Url, encodeBase64Url } from '../utils/base64url.ts';
-import { crc32 } from '../utils/crc32.ts';
 import {
   buildSchemeRecord,
   InvalidSchemeError,

@@ -1,10 +1,10 @@
+import { wired } from '../base/wired.ts';
 import type { Drill, FinishedSession, SessionSummary, StoredSession } from '../models/training.ts';
 import { drillInfos } from '../models/training.ts';
 import { DatabaseDamagedError } from '../platform/sqlite/database_damaged_error.ts';
 import { DatabaseInUseError } from '../platform/sqlite/database_in_use_error.ts';
 import type { Database, Row, Sqlite, SqlValue } from '../platform/sqlite/sqlite.ts';
 import { ChangeNotifier, type Listenable } from '../toolkit/notifier.ts';
-import { wired } from './wired.ts';
 
 /** Its own file, so that the user centre's database stays exactly as it is. */
 export const historyDatabaseName = 'training_history.db';

@@ -1,6 +1,6 @@
 import { appSettings } from '../app_settings.ts';
+import { wired } from '../base/wired.ts';
 import type { Analytics } from '../platform/analytics.ts';
-import { wired } from './wired.ts';
 
 export interface UmengServiceFacilities {
   readonly analytics: Analytics;

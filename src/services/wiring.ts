@@ -1,25 +1,31 @@
 import { platform } from '../platform/platform.ts';
+import type { WriteRefusal } from '../platform/preferences/preference_store.ts';
 import type { VendorSdks } from '../platform/vendor_sdks.ts';
+import { SpUtils } from '../utils/sp_utils.ts';
 import { AdConfigService } from './ad_config_service.ts';
 import { AdService } from './ad_service.ts';
 import type { DatabaseService } from './database_service.ts';
 import type { DesignLibrary } from './design_library.ts';
 import { FloatOverlayService } from './float_overlay_service.ts';
+import { MinorModeService } from './minor_mode_service.ts';
 import { SettingsService } from './settings_service.ts';
 import { StorageFailureReporter } from './storage_failure_reporter.ts';
 import type { TrainingHistoryService } from './training_history_service.ts';
 import { UmengService } from './umeng_service.ts';
 
 /**
- * Tells each service what it is built from, the first time its `instance` is asked for: the platform's
- * facilities installed by then, and the other services it talks to. The settings store and the floating
- * crosshair meet only here, so neither module imports the other: the store's writes, then the crosshair,
- * then the store's listeners. The vendors' SDKs reach only the two services that own them.
+ * Tells each service, and the preference helper `SpUtils`, what it is built from the first time it is
+ * used: the platform's facilities installed by then, and the other services it talks to. This and the
+ * entry scripts are the only code that asks `platform()` on a service's behalf. The settings store and
+ * the floating crosshair meet only here, so neither module imports the other: the store's writes, then
+ * the crosshair, then the store's listeners. The vendors' SDKs reach only the two services that own them.
  */
 export function wireServices({ adSdk, analytics }: VendorSdks): void {
+  const reportStorageFailure = (cause: WriteRefusal) => StorageFailureReporter.instance.report(cause);
+  SpUtils.wire(() => ({ openPreferences: platform().openPreferences }));
   SettingsService.wire(() => ({
     openPreferences: platform().openPreferences,
-    reportStorageFailure: (cause) => StorageFailureReporter.instance.report(cause),
+    reportStorageFailure,
     crosshairStored: (options) => FloatOverlayService.instance.onSettingsChanged(options),
   }));
   FloatOverlayService.wire(() => {
@@ -38,6 +44,7 @@ export function wireServices({ adSdk, analytics }: VendorSdks): void {
     fetchConfig: () => AdConfigService.fetchConfig(),
   }));
   UmengService.wire(() => ({ analytics }));
+  MinorModeService.wire(() => ({ openPreferences: platform().openPreferences, reportStorageFailure }));
 }
 
 /**

@@ -5,6 +5,7 @@ import { AdService } from '../services/ad_service.ts';
 import { DatabaseService } from '../services/database_service.ts';
 import { DesignLibrary } from '../services/design_library.ts';
 import { FloatOverlayService } from '../services/float_overlay_service.ts';
+import { MinorModeService } from '../services/minor_mode_service.ts';
 import { NavigationService } from '../services/navigation_service.ts';
 import { SettingsService } from '../services/settings_service.ts';
 import { StorageFailureReporter } from '../services/storage_failure_reporter.ts';
@@ -27,6 +28,7 @@ export function resetApp(): void {
     DesignLibrary,
     TrainingHistoryService,
     AdService,
+    MinorModeService,
     HttpUtil,
     SpUtils,
   ])

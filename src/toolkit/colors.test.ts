@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { argbToCss } from '../utils/argb_color.ts';
+import { argbToCss } from '../base/argb_color.ts';
 import { installPaletteVariables, palette } from './colors.ts';
 
 it('installs each palette colour as a CSS variable', () => {

@@ -1,4 +1,4 @@
-import { argbToCss } from '../utils/argb_color.ts';
+import { argbToCss } from '../base/argb_color.ts';
 
 /** The app's colours as 32-bit ARGB numbers (0xAARRGGBB). */
 export const palette = {
@@ -27,8 +27,6 @@ export const palette = {
   missingImage: 0xff9e9e9e,
   transparent: 0x00000000,
 } as const;
-
-export type PaletteColor = keyof typeof palette;
 
 /** Exposes the palette as CSS variables (`--color-accent`, `--color-page-background`, ...). */
 export function installPaletteVariables(root: HTMLElement): void {

@@ -51,14 +51,6 @@ export function CheckIcon(props: IconProps) {
   );
 }
 
-export function CloseIcon(props: IconProps) {
-  return (
-    <Icon {...props}>
-      <path d="M6 6l12 12M18 6L6 18" />
-    </Icon>
-  );
-}
-
 /** A circled "i": a notice or a warning. */
 export function InfoIcon(props: IconProps) {
   return (
@@ -128,15 +120,6 @@ export function BrokenImageIcon(props: IconProps) {
   );
 }
 
-export function CopyIcon(props: IconProps) {
-  return (
-    <Icon {...props}>
-      <rect x={9} y={9} width={12} height={12} rx={2} />
-      <path d="M5 15H4.5A1.5 1.5 0 0 1 3 13.5v-9A1.5 1.5 0 0 1 4.5 3h9A1.5 1.5 0 0 1 15 4.5V5" />
-    </Icon>
-  );
-}
-
 /** A pencil: rename or edit. */
 export function EditIcon(props: IconProps) {
   return (
@@ -185,32 +168,6 @@ export function FolderOpenIcon(props: IconProps) {
     <Icon {...props}>
       <path d="M3 19V5h6l2 2h8v3" />
       <path d="M3 19l3-9h16l-3 9H3z" />
-    </Icon>
-  );
-}
-
-export function LockIcon(props: IconProps) {
-  return (
-    <Icon {...props}>
-      <rect x={5} y={11} width={14} height={10} rx={2} />
-      <path d="M8 11V7a4 4 0 0 1 8 0v4" />
-    </Icon>
-  );
-}
-
-export function PlayIcon(props: IconProps) {
-  return (
-    <Icon {...props}>
-      <path d="M7 4.5v15l12-7.5-12-7.5z" />
-    </Icon>
-  );
-}
-
-export function GamepadIcon(props: IconProps) {
-  return (
-    <Icon {...props}>
-      <path d="M7 7h10a5 5 0 0 1 4.8 6.4l-1.2 4a2.5 2.5 0 0 1-4.2 1L14 16h-4l-2.4 2.4a2.5 2.5 0 0 1-4.2-1l-1.2-4A5 5 0 0 1 7 7z" />
-      <path d="M8 10v4M6 12h4M15 11h.01M18 13h.01" />
     </Icon>
   );
 }

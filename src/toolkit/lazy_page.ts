@@ -5,23 +5,24 @@ import { rootNavigator } from './navigator.tsx';
 /** Fetches the module of a page kept out of the start-up bundle: `() => import(...).then(...)`. */
 export type PageLoader<P extends object = object> = () => Promise<ComponentType<P>>;
 
-let loading = false;
+/** The loaders whose module is on its way. */
+const loading = new Set<() => Promise<unknown>>();
 
 /**
- * Runs `use` with what `load` fetched, a module kept out of the start-up bundle. Taps that come while one
- * loads do nothing more; a module that cannot be fetched (offline before the app was ever cached) is told
- * in the message bar.
+ * Runs `use` with what `load` fetched, a module kept out of the start-up bundle. Taps that ask for the
+ * same loader (a module constant) while it loads do nothing more, and other loads go on meanwhile; a
+ * module that cannot be fetched (offline before the app was ever cached) is told in the message bar.
  */
 export async function useLazily<M>(load: () => Promise<M>, use: (module: M) => void): Promise<void> {
-  if (loading) return;
-  loading = true;
+  if (loading.has(load)) return;
+  loading.add(load);
   try {
     use(await load());
   } catch (error) {
     console.warn('A page could not be loaded:', error instanceof Error ? error.message : error);
     showMessageBar('页面加载失败，请检查网络后重试');
   } finally {
-    loading = false;
+    loading.delete(load);
   }
 }
 

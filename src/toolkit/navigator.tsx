@@ -1,6 +1,5 @@
 import { Component, type ComponentChild, createContext, type VNode } from 'preact';
 import { useContext, useId, useLayoutEffect, useRef } from 'preact/hooks';
-import { platform } from '../platform/platform.ts';
 import type { BackHandler, SystemBack } from '../platform/system_back.ts';
 import { raiseMessageBar } from './message_bar.ts';
 import { ChangeNotifier, type Listenable } from './notifier.ts';
@@ -238,8 +237,8 @@ export function rootNavigator(): NavigatorHandle {
 
 export interface NavigatorProps {
   readonly home: VNode;
-  /** Where the back action comes from; the platform's by default. */
-  readonly systemBack?: SystemBack;
+  /** Where the back action comes from: the platform's, handed in by the app's entry. */
+  readonly systemBack: SystemBack;
 }
 
 /**
@@ -261,7 +260,7 @@ export class Navigator extends Component<NavigatorProps> {
   constructor(props: NavigatorProps) {
     super(props);
     this.nav = new NavigatorState(props.home);
-    this.systemBack = props.systemBack ?? platform().systemBack;
+    this.systemBack = props.systemBack;
     // Set up before the pages mount: children mount first and may navigate at once.
     root = this.nav;
     this.nav.addListener(this.onStackChanged);

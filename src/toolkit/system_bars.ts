@@ -1,4 +1,4 @@
-import { argbChannels } from '../utils/argb_color.ts';
+import { argbChannels } from '../base/argb_color.ts';
 
 export type Brightness = 'light' | 'dark';
 

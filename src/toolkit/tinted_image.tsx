@@ -1,6 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { argbToCss } from '../utils/argb_color.ts';
+import { argbToCss } from '../base/argb_color.ts';
 
 type ImageStatus = 'loading' | 'loaded' | 'failed';
 

@@ -1,4 +1,4 @@
-import type { designImages } from './design_png.ts';
+import type { designImages } from '../models/design_png.ts';
 
 export type DrawDesignImages = typeof designImages;
 
@@ -10,7 +10,7 @@ let loading: Promise<DrawDesignImages> | undefined;
  * never loads the rasterizer and its PNG encoder, so they stay out of the start-up bundle.
  */
 export function loadDesignImages(): Promise<DrawDesignImages> {
-  loading ??= import('./design_png.ts').then((module) => {
+  loading ??= import('../models/design_png.ts').then((module) => {
     loaded = module.designImages;
     return loaded;
   });

@@ -1,5 +1,5 @@
 import { appSettings } from '../app_settings.ts';
-import { parseLosslessJson } from './lossless_json.ts';
+import { parseLosslessJson } from '../base/lossless_json.ts';
 
 export const configEndpointPath = '/api/get-json-file';
 

@@ -1,16 +1,26 @@
-import { platform } from '../platform/platform.ts';
-import type { PreferenceStore } from '../platform/preferences/preference_store.ts';
+import { wired } from '../base/wired.ts';
+import type { OpenPreferenceStore, PreferenceStore } from '../platform/preferences/preference_store.ts';
+
+export interface SpUtilsFacilities {
+  readonly openPreferences: OpenPreferenceStore;
+}
 
 /** Static access to the preference store for the few flags that live outside SettingsService. */
 export class SpUtils {
+  private static _facilities: (() => SpUtilsFacilities) | undefined;
   private static _prefs: PreferenceStore | undefined;
 
   private constructor() {}
 
+  /** Set once by the wiring: where the store is opened from. */
+  static wire(facilities: () => SpUtilsFacilities): void {
+    SpUtils._facilities = facilities;
+  }
+
   /** Opens the store once; later calls do nothing. */
   static async init(): Promise<void> {
     if (SpUtils._prefs !== undefined) return;
-    const prefs = await platform().openPreferences();
+    const prefs = await wired(SpUtils._facilities, 'SpUtils').openPreferences();
     SpUtils._prefs ??= prefs;
   }
 

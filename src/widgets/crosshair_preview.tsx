@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { CrosshairPainter, type ImageAddress } from '../base/crosshair_painter.ts';
 import type { CrosshairDesign } from '../models/crosshair_design.ts';
+import { crosshairBoxPixels } from '../models/crosshair_style.ts';
 import type { CrosshairArgs } from '../platform/native_crosshair/crosshair_args.ts';
-import { CrosshairPainter, type ImageAddress } from '../platform/native_crosshair/crosshair_painter.ts';
 import { platform } from '../platform/platform.ts';
-import { crosshairBoxPixels } from '../utils/crosshair_box.ts';
 import { loadDesignImages, loadedDesignImages } from '../utils/design_images_loader.ts';
 
 export interface CrosshairPreviewProps {
@@ -20,7 +20,7 @@ export function CrosshairPreview({ args, placement, testId, address = 'blob' }: 
   const element = useRef<HTMLDivElement>(null);
   const painter = useRef<CrosshairPainter | null>(null);
   useLayoutEffect(() => {
-    const made = new CrosshairPainter(element.current!, placement, address);
+    const made = new CrosshairPainter(element.current!, crosshairBoxPixels, placement, address);
     painter.current = made;
     return () => made.releaseMask();
   }, [placement, address]);

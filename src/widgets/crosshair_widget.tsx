@@ -1,24 +1,9 @@
-import { crosshairAssetPath } from '../models/crosshair_style.ts';
+import { argbToCss } from '../base/argb_color.ts';
+import { crosshairColor } from '../models/crosshair_palette.ts';
+import { crosshairAssetPath, crosshairSide } from '../models/crosshair_style.ts';
 import { platform } from '../platform/platform.ts';
 import { SettingsService } from '../services/settings_service.ts';
 import { TintedImage } from '../toolkit/tinted_image.tsx';
-import { argbToCss } from '../utils/argb_color.ts';
-
-/** The renderer's colours by palette index; -1 selects the custom colour. */
-export const crosshairPalette: readonly number[] = [
-  0xffff0000, 0xff00ff00, 0xff0000ff, 0xffffffff, 0xff000000, 0xffffff00, 0xffff00ff,
-];
-
-/** The base size of a style image at 100 % scale, in CSS pixels. */
-export const crosshairBaseSize = 60;
-
-/** The ARGB colour a crosshair is drawn in, from its palette index and custom colour. */
-export function crosshairColor(aimColorIndex: number, customColorValue: number): number {
-  // A colour is 32 bits; wider integers wrap as a platform colour would. An index outside the palette
-  // has no colour of its own and draws white.
-  if (aimColorIndex === -1) return customColorValue >>> 0;
-  return crosshairPalette[aimColorIndex] ?? 0xffffffff;
-}
 
 /**
  * The current crosshair, read from the settings at each build. It does not listen itself: its holder
@@ -31,7 +16,7 @@ export function CrosshairWidget() {
   if (settings.selectedAimIndex === -1) {
     return <div data-testid="crosshair" style={{ width: 0, height: 0, transform: shift }} />;
   }
-  const side = (settings.aimScale / 100) * crosshairBaseSize;
+  const side = crosshairSide(settings.aimScale);
   const fallbackDot = (
     <div style={{ width: '10px', height: '10px', borderRadius: '50%', backgroundColor: 'currentColor' }} />
   );

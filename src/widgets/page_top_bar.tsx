@@ -1,9 +1,9 @@
 import './page_top_bar.css';
 import { useLayoutEffect } from 'preact/hooks';
+import { argbToCss } from '../base/argb_color.ts';
 import { ArrowBackIcon } from '../toolkit/icons.tsx';
 import { useRoute } from '../toolkit/navigator.tsx';
 import { pushSystemUIOverlayStyle } from '../toolkit/system_bars.ts';
-import { argbToCss } from '../utils/argb_color.ts';
 
 export interface PageTopBarProps {
   readonly title: string;

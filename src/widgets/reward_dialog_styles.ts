@@ -1,5 +1,5 @@
+import { argbToCss } from '../base/argb_color.ts';
 import { palette } from '../toolkit/colors.ts';
-import { argbToCss } from '../utils/argb_color.ts';
 
 /** The look shared by the dialogs that offer a rewarded video. */
 export const rewardDialogStyles = {

@@ -40,7 +40,7 @@ describe('a refused change tells the player why', () => {
 
   it('a minor-mode write that rejects is no full store', async () => {
     store.throwOnNextWrite();
-    expect(await new MinorModeService().enable('2580')).toBe(false);
+    expect(await MinorModeService.instance.enable('2580')).toBe(false);
     expect(notices()).toEqual(['保存出错，更改未能保存']);
   });
 });

@@ -1,6 +1,7 @@
 import './aim_page.css';
 import { Component, type VNode } from 'preact';
-import { crosshairAssetPath, crosshairStyleCount } from '../../models/crosshair_style.ts';
+import { argbToCss } from '../../base/argb_color.ts';
+import { crosshairAssetPath, crosshairStyleCount, crosshairStyleName } from '../../models/crosshair_style.ts';
 import { platform } from '../../platform/platform.ts';
 import { AdService } from '../../services/ad_service.ts';
 import { FloatOverlayService } from '../../services/float_overlay_service.ts';
@@ -12,9 +13,8 @@ import { StackContent } from '../../toolkit/indexed_stack.tsx';
 import { type PageLoader, pushLazyPage } from '../../toolkit/lazy_page.ts';
 import { Switch } from '../../toolkit/switch.tsx';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
-import { argbToCss } from '../../utils/argb_color.ts';
 import { DesignPreview } from '../../widgets/crosshair_preview.tsx';
-import { showRewardGuardDialog } from '../../widgets/reward_guard_dialog.tsx';
+import { passRewardGate, type RewardGate } from '../../widgets/reward_gate.ts';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
 import { DesignerButton } from '../designer/designer_entry.tsx';
 import type { ReactionGamePageProps } from '../game/reaction_game_page.tsx';
@@ -39,18 +39,6 @@ export function formatReactionTime(bestReactionTime: number): string {
   return bestReactionTime === 0 ? '--' : `${bestReactionTime}ms`;
 }
 
-/** The name a player and a screen reader know a style by; the settings page uses the same words. */
-export function crosshairStyleName(index: number): string {
-  return `准星 ${index + 1}`;
-}
-
-interface RewardGate {
-  readonly isUnlocked: () => boolean;
-  readonly unlock: () => void;
-  readonly title: string;
-  readonly message: string;
-}
-
 const crosshairGate: RewardGate = {
   isUnlocked: () => AdService.instance.isCrosshairUnlocked(),
   unlock: () => AdService.instance.unlockCrosshair(),
@@ -71,22 +59,6 @@ const aimTrainingGate: RewardGate = {
   title: '开启训练',
   message: '观看一次广告即可开始射击训练，提升您的准星精准度。',
 };
-
-/** Runs `action` at once when the gate is open; otherwise offers a rewarded video that opens it. */
-function passGate(gate: RewardGate, action: () => void): void {
-  if (gate.isUnlocked()) {
-    action();
-    return;
-  }
-  const onConfirm = () =>
-    void AdService.instance.showRewardVideo({
-      onReward: () => {
-        gate.unlock();
-        action();
-      },
-    });
-  void showRewardGuardDialog({ title: gate.title, message: gate.message, onConfirm });
-}
 
 /** The crosshair tab: the two training games, their best results and the grid of styles. */
 export function AimPage() {
@@ -160,10 +132,10 @@ class _AimPageState extends Component<object, AimState> {
     const drills: readonly (readonly [string, () => void])[] = [
       [
         '五次测试',
-        () => passGate(reactionTestGate, () => this.openGame(loadReactionGamePage, { session: true })),
+        () => passRewardGate(reactionTestGate, () => this.openGame(loadReactionGamePage, { session: true })),
       ],
-      ['快速定位', () => passGate(aimTrainingGate, () => this.openGame(loadFlickDrillPage))],
-      ['跟枪', () => passGate(aimTrainingGate, () => this.openGame(loadTrackingDrillPage))],
+      ['快速定位', () => passRewardGate(aimTrainingGate, () => this.openGame(loadFlickDrillPage))],
+      ['跟枪', () => passRewardGate(aimTrainingGate, () => this.openGame(loadTrackingDrillPage))],
       ['训练记录', () => void openTrainingHistory('reaction')],
     ];
     return (
@@ -260,7 +232,7 @@ class _AimPageState extends Component<object, AimState> {
         class="aim-tile"
         aria-label={crosshairStyleName(index)}
         aria-pressed={selected ? 'true' : 'false'}
-        onClick={() => passGate(crosshairGate, () => this.selectStyle(index))}
+        onClick={() => passRewardGate(crosshairGate, () => this.selectStyle(index))}
       >
         <TintedImage
           src={platform().assets.url(crosshairAssetPath(index))}
@@ -333,14 +305,14 @@ class _AimPageState extends Component<object, AimState> {
               '纯反应速度测量',
               palette.yellow,
               <BoltIcon size={28} />,
-              () => passGate(reactionTestGate, () => this.openGame(loadReactionGamePage)),
+              () => passRewardGate(reactionTestGate, () => this.openGame(loadReactionGamePage)),
             )}
             {this._buildFeaturedCard(
               '射击训练',
               '手眼协调能力测试',
               palette.accent,
               <CrosshairIcon size={28} />,
-              () => passGate(aimTrainingGate, () => this.openGame(loadAimGamePage)),
+              () => passRewardGate(aimTrainingGate, () => this.openGame(loadAimGamePage)),
             )}
           </div>
           {this.buildDrillRow()}

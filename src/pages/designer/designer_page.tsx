@@ -1,5 +1,6 @@
 import './designer_page.css';
 import { Component, createRef, type RefObject } from 'preact';
+import { argbToCss } from '../../base/argb_color.ts';
 import {
   type CrosshairDesign,
   defaultShapeDesign,
@@ -9,6 +10,8 @@ import {
   type ShapeParameter,
   sameDesign,
 } from '../../models/crosshair_design.ts';
+import type { PaletteEntry } from '../../models/crosshair_palette.ts';
+import { crosshairBaseSize } from '../../models/crosshair_style.ts';
 import {
   type PictureRefusal,
   PictureRefusedError,
@@ -24,7 +27,6 @@ import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { type Route, RouteContext, rootNavigator } from '../../toolkit/navigator.tsx';
 import { Slider } from '../../toolkit/slider.tsx';
 import { Switch } from '../../toolkit/switch.tsx';
-import { argbToCss } from '../../utils/argb_color.ts';
 import { type DesignLook, DesignPreview } from '../../widgets/crosshair_preview.tsx';
 import { DesignHistory } from './design_history.ts';
 import { ConfirmDialog, NameDesignDialog } from './designer_dialogs.tsx';
@@ -38,7 +40,7 @@ export const pictureRefusalText: Readonly<Record<PictureRefusal, string>> = {
 };
 
 /** The outline's colours on offer. */
-const outlineColors: ReadonlyArray<{ readonly value: number; readonly name: string }> = [
+const outlineColors: readonly PaletteEntry[] = [
   { value: 0xff000000, name: '黑色' },
   { value: 0xffffffff, name: '白色' },
   { value: 0xffff0000, name: '红色' },
@@ -542,7 +544,7 @@ class _DesignerPageState extends Component<object, DesignerState> {
   private buildLibrary() {
     const { designs } = this.state;
     const chosen = SettingsService.instance.selectedDesign;
-    const look = { ...this.look(), scale: (44 / 60) * 100, opacity: 100 };
+    const look = { ...this.look(), scale: (44 / crosshairBaseSize) * 100, opacity: 100 };
     return (
       <section class="designer-section" aria-labelledby="designer-library">
         <h2 id="designer-library" class="designer-section-title">

@@ -5,7 +5,8 @@ import { FakePreferenceStore } from '../../platform/preferences/preference_store
 import { FakeSystemBack } from '../../platform/system_back_fake.ts';
 import { SettingsService } from '../../services/settings_service.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
-import { AimGamePage, spawnTarget } from './aim_game_page.tsx';
+import { AimGamePage } from './aim_game_page.tsx';
+import { spawnTarget } from './target_disc.tsx';
 
 describe('spawnTarget', () => {
   it.each([

@@ -1,12 +1,12 @@
 import './reaction_game_page.css';
 import { Component } from 'preact';
+import { argbToCss } from '../../base/argb_color.ts';
 import type { FinishedSession, Trial } from '../../models/training.ts';
 import { SettingsService } from '../../services/settings_service.ts';
 import { palette } from '../../toolkit/colors.ts';
 import { ArrowBackIcon } from '../../toolkit/icons.tsx';
 import { type Route, RouteContext } from '../../toolkit/navigator.tsx';
 import { pushSystemUIOverlayStyle } from '../../toolkit/system_bars.ts';
-import { argbToCss } from '../../utils/argb_color.ts';
 import { kindOfTry, sessionTries, summarizeReactionSession } from '../../utils/training/reaction_session.ts';
 import { CrosshairWidget } from '../../widgets/crosshair_widget.tsx';
 import { ReactionSessionResults } from '../training/reaction_session_results.tsx';

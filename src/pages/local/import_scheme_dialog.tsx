@@ -1,6 +1,9 @@
 import './scheme_sharing.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { crosshairAssetPath } from '../../models/crosshair_style.ts';
+import { argbChannels, argbToCss } from '../../base/argb_color.ts';
+import { jsonNumberValue } from '../../base/lossless_json.ts';
+import { crosshairColor, crosshairPalette } from '../../models/crosshair_palette.ts';
+import { crosshairAssetPath, crosshairStyleName } from '../../models/crosshair_style.ts';
 import { platform } from '../../platform/platform.ts';
 import { type SchemeRecord, SettingsService } from '../../services/settings_service.ts';
 import { readShareText, type ShareTextReading, withinShareTextLimit } from '../../services/share_code.ts';
@@ -10,18 +13,11 @@ import { BrokenImageIcon } from '../../toolkit/icons.tsx';
 import { isolating, showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator, useRoute } from '../../toolkit/navigator.tsx';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
-import { argbChannels, argbToCss } from '../../utils/argb_color.ts';
-import { jsonNumberValue } from '../../utils/lossless_json.ts';
-import { crosshairColor } from '../../widgets/crosshair_widget.tsx';
-import { crosshairStyleName } from '../aim/aim_page.tsx';
 import { savedSchemeName, savedSchemeParamsText } from './saved_scheme_text.ts';
 
 export const invalidCodeText = '分享码无效';
 export const newerCodeText = '分享码无效：它来自更新版本的应用，请先更新再导入';
 const importFailedText = '导入失败，请重试';
-
-/** The renderer's palette by index, as a player names the colours. */
-const paletteNames = ['红色', '绿色', '蓝色', '白色', '黑色', '黄色', '品红色'] as const;
 
 export interface ImportSchemeDialogProps {
   /** The code of an opened link; without it the player pastes a code or a link. */
@@ -184,7 +180,7 @@ function SchemePreview({ record }: { readonly record: SchemeRecord }) {
   const style = number('selectedAimIndex');
   const paletteIndex = number('aimColorIndex');
   const color = crosshairColor(paletteIndex, number('customColorValue'));
-  const colorName = paletteNames[paletteIndex] ?? `自定义 ${hexColor(color)}`;
+  const colorName = crosshairPalette[paletteIndex]?.name ?? `自定义 ${hexColor(color)}`;
   return (
     <section class="scheme-preview" aria-label="方案预览">
       <div class="scheme-preview-tile">

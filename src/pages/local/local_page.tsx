@@ -1,7 +1,7 @@
 import './local_page.css';
 import { Component, type VNode } from 'preact';
 import { buildRecommendedSchemes, type RecommendedScheme } from '../../models/recommended_schemes.ts';
-import { AdService, RewardAdResult } from '../../services/ad_service.ts';
+import { AdService } from '../../services/ad_service.ts';
 import { InvalidSchemeError, type SchemeRecord, SettingsService } from '../../services/settings_service.ts';
 import { DeleteIcon, EditIcon, FolderOpenIcon, ImportIcon, ShareIcon } from '../../toolkit/icons.tsx';
 import { StackContent } from '../../toolkit/indexed_stack.tsx';
@@ -9,7 +9,7 @@ import { useLazily } from '../../toolkit/lazy_page.ts';
 import { isolating, type NoticeText, showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator } from '../../toolkit/navigator.tsx';
 import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
-import { showRewardGuardDialog } from '../../widgets/reward_guard_dialog.tsx';
+import { passRewardGate, type RewardGate } from '../../widgets/reward_gate.ts';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
 import { savedSchemeName, savedSchemeParamsText } from './saved_scheme_text.ts';
 import { DeleteSchemeDialog, RenameSchemeDialog, showApplyProgressDialog } from './scheme_dialogs.tsx';
@@ -23,12 +23,18 @@ const renameFailedText = '重命名失败，请重试';
 const deleteFailedText = '删除失败，请重试';
 export const schemeGoneText = '该方案已被修改或删除，未作更改';
 
-const schemesGate = {
+const schemesGate: RewardGate = {
+  isUnlocked: () => AdService.instance.isSchemesUnlocked(),
+  unlock: () => AdService.instance.unlockSchemes(),
   title: '应用方案',
   message: '观看一次视频广告，即可应用该专业的电竞配置方案。',
-} as const;
+};
 
 const tabLabels = ['平台推荐', '我的保存'] as const;
+
+// Sharing and importing open on a tap only, so their modules stay out of the start-up bundle.
+const loadSchemeShare = () => import('./scheme_share.tsx');
+const loadImportSchemeDialog = () => import('./import_scheme_dialog.tsx');
 
 type SchemeCard =
   | { readonly isRecommended: true; readonly scheme: RecommendedScheme }
@@ -75,41 +81,23 @@ class _LocalPageState extends Component<object, LocalState> {
     if (!unchanged) this.forceUpdate();
   };
 
-  // Sharing and importing open on a tap only, so their modules stay out of the start-up bundle.
   private share(name: string, scheme: SchemeRecord): void {
-    void useLazily(
-      () => import('./scheme_share.tsx'),
-      ({ shareScheme }) => void shareScheme(name, scheme),
-    );
+    void useLazily(loadSchemeShare, ({ shareScheme }) => void shareScheme(name, scheme));
   }
 
   private openImport(): void {
-    void useLazily(
-      () => import('./import_scheme_dialog.tsx'),
-      ({ showImportSchemeDialog }) => showImportSchemeDialog(),
-    );
+    void useLazily(loadImportSchemeDialog, ({ showImportSchemeDialog }) => showImportSchemeDialog());
   }
 
   private _onApplyTap({ isRecommended, scheme }: SchemeCard): void {
     const name = isRecommended ? scheme.title : savedSchemeName(scheme);
     const settings = isRecommended ? scheme.data : scheme;
-    if (isRecommended && !AdService.instance.isSchemesUnlocked()) {
-      void showRewardGuardDialog({
-        ...schemesGate,
-        onConfirm: () => void this._watchVideoThenApply(name, settings),
-      });
-      return;
-    }
-    void this._actuallyApplyScheme(name, settings);
-  }
-
-  private async _watchVideoThenApply(name: string, settings: SchemeRecord): Promise<void> {
-    const ads = AdService.instance;
-    const result = await ads.showRewardVideo();
-    // A video that failed, was cancelled or was refused applies nothing and says nothing.
-    if (result !== RewardAdResult.rewarded && result !== RewardAdResult.bypassed) return;
-    ads.unlockSchemes();
-    if (this.mounted) await this._actuallyApplyScheme(name, settings);
+    // After a video, the page may have gone.
+    const apply = () => {
+      if (this.mounted) void this._actuallyApplyScheme(name, settings);
+    };
+    if (isRecommended) passRewardGate(schemesGate, apply);
+    else apply();
   }
 
   private async _actuallyApplyScheme(name: string, settings: SchemeRecord): Promise<void> {

@@ -1,5 +1,5 @@
+import { jsonNumberValue, jsonTextForm } from '../../base/lossless_json.ts';
 import type { SchemeRecord } from '../../services/settings_service.ts';
-import { jsonNumberValue, jsonTextForm } from '../../utils/lossless_json.ts';
 
 /** The name a saved record shows; a record not written by this app may hold something else there. */
 export function savedSchemeName(record: SchemeRecord): string {

@@ -1,9 +1,9 @@
 import './custom_color_picker.css';
 import { useState } from 'preact/hooks';
+import { argbChannels, argbToCss, argbWithOpacityToCss } from '../../base/argb_color.ts';
 import { AlertDialog } from '../../toolkit/dialog.tsx';
 import { useRoute } from '../../toolkit/navigator.tsx';
 import { Slider } from '../../toolkit/slider.tsx';
-import { argbChannels, argbToCss, argbWithOpacityToCss } from '../../utils/argb_color.ts';
 
 type Channel = 'R' | 'G' | 'B';
 

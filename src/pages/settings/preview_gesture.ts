@@ -1,8 +1,4 @@
-/** The offsets' range on the settings page's sliders, in logical pixels either way. */
-export const offsetLimit = 200;
-/** The scale's range on the settings page's slider, in percent. */
-export const minAimScale = 25;
-export const maxAimScale = 100;
+import { clampToControl } from '../../models/crosshair_settings.ts';
 
 export interface Point {
   readonly x: number;
@@ -23,10 +19,6 @@ export type GestureChange =
 type Anchor =
   | { readonly kind: 'drag'; readonly from: Point; readonly offsetX: number; readonly offsetY: number }
   | { readonly kind: 'pinch'; readonly distance: number; readonly aimScale: number };
-
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(Math.max(value, min), max);
-}
 
 /**
  * Turns fingers on the preview into crosshair changes: one finger moves the offsets one to one, two
@@ -55,13 +47,13 @@ export class PreviewGesture {
     const anchor = this.anchor;
     if (anchor?.kind === 'drag') {
       return {
-        offsetX: clamp(anchor.offsetX + at.x - anchor.from.x, -offsetLimit, offsetLimit),
-        offsetY: clamp(anchor.offsetY + at.y - anchor.from.y, -offsetLimit, offsetLimit),
+        offsetX: clampToControl('offsetX', anchor.offsetX + at.x - anchor.from.x),
+        offsetY: clampToControl('offsetY', anchor.offsetY + at.y - anchor.from.y),
       };
     }
     if (anchor?.kind === 'pinch' && anchor.distance > 0) {
       const ratio = this.distance() / anchor.distance;
-      return { aimScale: clamp(anchor.aimScale * ratio, minAimScale, maxAimScale) };
+      return { aimScale: clampToControl('aimScale', anchor.aimScale * ratio) };
     }
     return null;
   }
@@ -77,7 +69,7 @@ export class PreviewGesture {
       this.anchor = { kind: 'drag', from: first, offsetX: pose.offsetX, offsetY: pose.offsetY };
     } else if (first !== undefined) {
       // A stored scale outside the slider's range starts where the slider shows it.
-      const aimScale = clamp(pose.aimScale, minAimScale, maxAimScale);
+      const aimScale = clampToControl('aimScale', pose.aimScale);
       this.anchor = { kind: 'pinch', distance: this.distance(), aimScale };
     } else {
       this.anchor = undefined;

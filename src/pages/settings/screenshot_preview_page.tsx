@@ -1,6 +1,7 @@
 import './screenshot_preview_page.css';
 import { Component, createRef } from 'preact';
 import type { CrosshairDesign } from '../../models/crosshair_design.ts';
+import { clampToControl } from '../../models/crosshair_settings.ts';
 import { crosshairAssetPath } from '../../models/crosshair_style.ts';
 import type { CrosshairArgs } from '../../platform/native_crosshair/crosshair_args.ts';
 import { platform } from '../../platform/platform.ts';
@@ -14,20 +15,14 @@ import { type Route, RouteContext } from '../../toolkit/navigator.tsx';
 import { CircularProgressIndicator } from '../../toolkit/progress_indicator.tsx';
 import { pushSystemUIOverlayStyle } from '../../toolkit/system_bars.ts';
 import { CrosshairPreview, useDesignArgs } from '../../widgets/crosshair_preview.tsx';
-import {
-  type CrosshairPose,
-  type GestureChange,
-  maxAimScale,
-  minAimScale,
-  PreviewGesture,
-} from './preview_gesture.ts';
-import { sliderValueText } from './settings_page.tsx';
+import { type CrosshairPose, type GestureChange, PreviewGesture } from './preview_gesture.ts';
+import { sliderValueText } from './slider_value_text.ts';
 
 export const unreadableImageText = '无法读取该图片';
 
 /** The line under the picture, e.g. "偏移 30, 20 · 缩放 100%"; the scale as its slider shows it. */
 export function previewStatusText({ offsetX, offsetY, aimScale }: CrosshairPose): string {
-  const scale = Math.min(Math.max(aimScale, minAimScale), maxAimScale);
+  const scale = clampToControl('aimScale', aimScale);
   return `偏移 ${sliderValueText(offsetX)}, ${sliderValueText(offsetY)} · 缩放 ${sliderValueText(scale, true)}`;
 }
 

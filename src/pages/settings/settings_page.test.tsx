@@ -11,7 +11,8 @@ import { clearMessageBars } from '../../toolkit/message_bar.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { showStorageFailureNotices, storageFailureTexts } from '../../widgets/storage_failure_notice.ts';
 import { withChannel } from './custom_color_picker.tsx';
-import { SettingsPage, sliderValueText, stepValue } from './settings_page.tsx';
+import { SettingsPage, stepValue } from './settings_page.tsx';
+import { sliderValueText } from './slider_value_text.ts';
 
 describe('value texts', () => {
   it.each([
@@ -176,6 +177,40 @@ describe('the settings page', () => {
     await settle();
     expect(shownValue('准星透明度调节')).toBe('50%');
     expect(store.getDouble('opacity')).toBeUndefined();
+  });
+
+  it.each([
+    ['绿色', 0, 0xff00ff00],
+    ['青色', 1, 0xff1fe5d5],
+    ['红色', 2, 0xffff0000],
+    ['白色', 3, 0xffffffff],
+    ['黄色', 4, 0xffffff00],
+    ['品红', 5, 0xffff00ff],
+  ])(
+    'a tap on the swatch %s stores its index %i and its colour, and rings it',
+    async (name, index, color) => {
+      store.seed('aimColorIndex', { type: 'int', value: -1 });
+      await showPage();
+      fireEvent.click(tab('准星'));
+      fireEvent.click(screen.getByRole('button', { name }));
+      await settle();
+      expect([store.getInt('aimColorIndex'), store.getInt('customColorValue')]).toEqual([index, color]);
+      const pressed = screen.getAllByRole('button', { pressed: true });
+      expect(pressed.map((button) => button.getAttribute('aria-label'))).toEqual([name]);
+    },
+  );
+
+  it.each([
+    ["110, a recommended scheme's, at the top", 110, '100%', '100'],
+    ['10, below what the slider offers, at the bottom', 10, '25%', '25'],
+    ['62.5 as it is', 62.5, '62%', '62.5'],
+  ])('shows a stored scale of %s, and keeps what is stored', async (_case, scale, text, position) => {
+    store.seed('aimScale', { type: 'double', value: scale });
+    await showPage();
+    fireEvent.click(tab('准星'));
+    expect([shownValue('准星缩放大小'), slider('准星缩放大小').value]).toEqual([text, position]);
+    await settle();
+    expect([store.writes, stored().aimScale]).toEqual([[], scale]);
   });
 
   describe('the custom colour dialog', () => {

@@ -1,8 +1,10 @@
 import './settings_page.css';
 import { Component } from 'preact';
+import { argbToCss, argbWithOpacityToCss } from '../../base/argb_color.ts';
 import type { CrosshairDesign } from '../../models/crosshair_design.ts';
-import type { CrosshairParameters } from '../../models/crosshair_settings.ts';
-import { crosshairAssetPath } from '../../models/crosshair_style.ts';
+import type { PaletteEntry } from '../../models/crosshair_palette.ts';
+import { type CrosshairParameters, clampToControl, controlRanges } from '../../models/crosshair_settings.ts';
+import { crosshairAssetPath, crosshairStyleName } from '../../models/crosshair_style.ts';
 import { platform } from '../../platform/platform.ts';
 import { NavigationService } from '../../services/navigation_service.ts';
 import { SettingsService } from '../../services/settings_service.ts';
@@ -18,20 +20,13 @@ import { Slider } from '../../toolkit/slider.tsx';
 import { Switch } from '../../toolkit/switch.tsx';
 import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
-import { argbToCss, argbWithOpacityToCss } from '../../utils/argb_color.ts';
 import { DesignPreview } from '../../widgets/crosshair_preview.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
-import { crosshairStyleName } from '../aim/aim_page.tsx';
 import { DesignerButton } from '../designer/designer_entry.tsx';
-
-interface ColorOption {
-  readonly value: number;
-  /** The swatch's accessible name. */
-  readonly name: string;
-}
+import { sliderValueText } from './slider_value_text.ts';
 
 /** The page's own swatches: not the renderer's palette, so each choice stores its ARGB value too. */
-const _colorOptions: readonly ColorOption[] = [
+const _colorOptions: readonly PaletteEntry[] = [
   { value: 0xff00ff00, name: '绿色' },
   { value: 0xff1fe5d5, name: '青色' },
   { value: 0xffff0000, name: '红色' },
@@ -70,16 +65,13 @@ const offsetPresets: readonly OffsetPreset[] = [
 
 const loadScreenshotPreviewPage: PageLoader = () =>
   import('./screenshot_preview_page.tsx').then((module) => module.ScreenshotPreviewPage);
+// The two dialogs open only on a tap, so their modules stay out of the start-up bundle.
+const loadCustomColorPicker = () => import('./custom_color_picker.tsx');
+const loadSaveSchemeDialog = () => import('./save_scheme_dialog.tsx');
 
 const innerTabs = ['灵敏度', '陀螺仪', '声音', '准星'] as const;
 
 const defaultSchemeName = '我的自定义方案 01';
-
-/** The integer part, rounded toward zero, with "%" when asked; -0.5 shows as 0. */
-export function sliderValueText(value: number, isPercent = false): string {
-  const whole = Math.trunc(value) || 0;
-  return isPercent ? `${whole}%` : String(whole);
-}
 
 /**
  * One step of a step button, or null when the value already sits at (or past) that bound. A step from
@@ -197,7 +189,7 @@ class _SettingsPageState extends Component<object, SettingsState> {
       _gyroHorizontalSensitivity: settings.sensitivity,
       _gyroEnabled: settings.gyroEnabled,
       // Only what the page shows is clamped; the stored scale stays until it is changed here.
-      _aimScale: Math.min(Math.max(settings.aimScale, 25), 100),
+      _aimScale: clampToControl('aimScale', settings.aimScale),
       _selectedAimIndex: settings.selectedAimIndex,
       _aimColorIndex: settings.aimColorIndex,
       // Bits 24 to 31 alpha, then red, green, blue; a signed form reads as the same colour.
@@ -263,10 +255,9 @@ class _SettingsPageState extends Component<object, SettingsState> {
     return _aimColorIndex === -1 ? _customColor : (_colorOptions[_aimColorIndex]?.value ?? _customColor);
   }
 
-  // The two dialogs open only on a tap, so their modules stay out of the start-up bundle.
   private _showCustomColorPicker(): void {
     void useLazily(
-      () => import('./custom_color_picker.tsx'),
+      loadCustomColorPicker,
       ({ CustomColorPicker }) =>
         void rootNavigator().showDialog(() => (
           <CustomColorPicker
@@ -284,7 +275,7 @@ class _SettingsPageState extends Component<object, SettingsState> {
 
   private _showSaveSchemeDialog(): void {
     void useLazily(
-      () => import('./save_scheme_dialog.tsx'),
+      loadSaveSchemeDialog,
       ({ SaveSchemeDialog }) =>
         void rootNavigator().showDialog(() => (
           <SaveSchemeDialog initialName={defaultSchemeName} onSave={(name) => this.saveScheme(name)} />
@@ -374,15 +365,15 @@ class _SettingsPageState extends Component<object, SettingsState> {
           '水平灵敏度调节',
           (v) => this.setState({ _horizontalSensitivity: v }),
           s._horizontalSensitivity,
-          200,
-          0,
+          controlRanges.sensitivity.max,
+          controlRanges.sensitivity.min,
         )}
         {this._buildSliderItem(
           '垂直灵敏度调节',
           (v) => this.setState({ _verticalSensitivity: v }),
           s._verticalSensitivity,
-          200,
-          0,
+          controlRanges.sensitivity.max,
+          controlRanges.sensitivity.min,
         )}
         {this._buildSliderItem(
           '视野范围调节',
@@ -395,8 +386,8 @@ class _SettingsPageState extends Component<object, SettingsState> {
           '开镜灵敏度 (ADS)',
           (v) => this.setState({ _adsSensitivity: v }),
           s._adsSensitivity,
-          200,
-          0,
+          controlRanges.sensitivity.max,
+          controlRanges.sensitivity.min,
         )}
         {this._buildSliderItem(
           '辅助瞄准强度',
@@ -418,8 +409,8 @@ class _SettingsPageState extends Component<object, SettingsState> {
           '陀螺仪水平灵敏度',
           (v) => this.setState({ _gyroHorizontalSensitivity: v }),
           s._gyroHorizontalSensitivity,
-          200,
-          0,
+          controlRanges.sensitivity.max,
+          controlRanges.sensitivity.min,
         )}
         {this._buildSliderItem(
           '陀螺仪垂直灵敏度',
@@ -526,8 +517,8 @@ class _SettingsPageState extends Component<object, SettingsState> {
               '准星水平位移',
               (v) => void this.changeCrosshair({ _offsetX: v }, { offsetX: v }),
               this.state._offsetX,
-              200,
-              -200,
+              controlRanges.offsetX.max,
+              controlRanges.offsetX.min,
             )
           }
         />
@@ -538,8 +529,8 @@ class _SettingsPageState extends Component<object, SettingsState> {
               '准星垂直位移',
               (v) => void this.changeCrosshair({ _offsetY: v }, { offsetY: v }),
               this.state._offsetY,
-              200,
-              -200,
+              controlRanges.offsetY.max,
+              controlRanges.offsetY.min,
             )
           }
         />
@@ -550,7 +541,7 @@ class _SettingsPageState extends Component<object, SettingsState> {
               '准星缩放大小',
               (v) => void this.changeCrosshair({ _aimScale: v }, { aimScale: v }),
               this.state._aimScale,
-              { isPercent: true, min: 25 },
+              { isPercent: true, min: controlRanges.aimScale.min },
             )
           }
         />

@@ -8,8 +8,8 @@ import { type Route, RouteContext } from '../../toolkit/navigator.tsx';
 import { pushSystemUIOverlayStyle } from '../../toolkit/system_bars.ts';
 import { type Movement, throughput } from '../../utils/training/fitts_throughput.ts';
 import { median } from '../../utils/training/statistics.ts';
-import { spawnTarget, type Target, TargetDisc } from '../game/aim_game_page.tsx';
 import { gameScreenSystemBars } from '../game/game_screen.ts';
+import { spawnTarget, type Target, TargetDisc } from '../game/target_disc.tsx';
 import { openTrainingHistory } from './open_training.ts';
 import { saveSession } from './save_session.ts';
 import {

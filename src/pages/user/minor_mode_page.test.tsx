@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makePinRecord } from '../../base/pin_record.ts';
 import { installFakePlatform } from '../../platform/fake_platform.ts';
 import type { PreferenceStore } from '../../platform/preferences/preference_store.ts';
 import { FakePreferenceStore } from '../../platform/preferences/preference_store_fake.ts';
@@ -7,7 +8,6 @@ import { FakeSystemBack } from '../../platform/system_back_fake.ts';
 import { StorageFailureReporter } from '../../services/storage_failure_reporter.ts';
 import { clearMessageBars } from '../../toolkit/message_bar.ts';
 import { Navigator, rootNavigator } from '../../toolkit/navigator.tsx';
-import { makePinRecord } from '../../utils/pin_record.ts';
 import { showStorageFailureNotices } from '../../widgets/storage_failure_notice.ts';
 import { MinorModePage } from './minor_mode_page.tsx';
 

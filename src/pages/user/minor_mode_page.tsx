@@ -31,7 +31,7 @@ interface MinorModePageState {
 class _MinorModePageState extends Component<object, MinorModePageState> {
   static override contextType = RouteContext;
   override state: MinorModePageState = { pin: '', enabled: false, loading: true, submitting: false };
-  private readonly service = new MinorModeService();
+  private readonly service = MinorModeService.instance;
   private mounted = false;
   // A second tap can come before the redraw that shows "处理中...".
   private submitting = false;

@@ -1,4 +1,4 @@
-import { pictureMask } from '../../utils/picture_mask.ts';
+import { pictureMask } from '../../models/picture_mask.ts';
 import {
   type DesignPictureReader,
   maxPictureBytes,

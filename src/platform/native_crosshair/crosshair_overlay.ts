@@ -1,6 +1,7 @@
 import './crosshair_overlay.css';
+import { CrosshairPainter } from '../../base/crosshair_painter.ts';
+import { crosshairBoxPixels } from '../../models/crosshair_style.ts';
 import type { CrosshairArgs } from './crosshair_args.ts';
-import { CrosshairPainter } from './crosshair_painter.ts';
 
 /** The test hooks that mirror the last map shown, each with the field it shows. */
 const hooks = [
@@ -43,7 +44,7 @@ export class CrosshairOverlay {
 
   constructor(document: Document) {
     const element = document.createElement('div');
-    this.painter = new CrosshairPainter(element);
+    this.painter = new CrosshairPainter(element, crosshairBoxPixels);
     element.popover = 'manual';
     element.className = 'native-crosshair-overlay';
     if (typeof element.showPopover !== 'function') {

@@ -1,5 +1,5 @@
-import type { CrosshairDesign } from '../models/crosshair_design.ts';
-import { encodeAlphaPng } from './alpha_png.ts';
+import { encodeAlphaPng } from '../base/alpha_png.ts';
+import type { CrosshairDesign } from './crosshair_design.ts';
 import { rasterizeDesign } from './design_raster.ts';
 
 /** A design as the native side takes it: the crosshair's PNG and, with an outline, the outline's. */

@@ -1,6 +1,27 @@
-import { argbToCss } from '../../utils/argb_color.ts';
-import { crosshairBoxPixels } from '../../utils/crosshair_box.ts';
-import type { CrosshairArgs } from './crosshair_args.ts';
+import { argbToCss } from './argb_color.ts';
+
+/**
+ * What the painter draws: a shape from an image's alpha, in a colour, at a scale, faded and moved; a
+ * design may add an outline beneath it in a colour of its own.
+ */
+export interface CrosshairPaint {
+  /** An image file (PNG); only its alpha matters. */
+  readonly imageBytes: Uint8Array;
+  /** 32-bit ARGB, unsigned. */
+  readonly color: number;
+  /** Percent. */
+  readonly scale: number;
+  /** Percent. */
+  readonly opacity: number;
+  /** CSS pixels from the centre. */
+  readonly offsetX: number;
+  readonly offsetY: number;
+  /** A PNG of the outline's silhouette, the same size as the image, and its colour. */
+  readonly outline?: { readonly color: number; readonly imageBytes: Uint8Array } | undefined;
+}
+
+/** The side of the crosshair's square in whole device pixels at a scale in percent and a pixel ratio. */
+export type BoxPixels = (scale: number, devicePixelRatio: number) => number;
 
 // A popover's own UA styles (border, padding, canvas colours, fit-content size) are all overridden.
 const baseStyle = (position: 'fixed' | 'absolute') =>
@@ -85,13 +106,14 @@ class MaskedLayer {
 }
 
 /**
- * Draws a crosshair map into an element: a click-through square centred on the window, whose shape is
- * the image's alpha (a CSS mask) filled with the colour, moved by the offsets and faded by the opacity.
- * A design's outline is the element's own shape in the outline's colour, with the crosshair in a layer
- * inside it, so the opacity fades both as one. The floating crosshair and every preview of it draw
- * through this, so they cannot differ. The square and the offsets are laid on whole device pixels, so
- * a design drawn at that size keeps its one-pixel lines. Updates arrive on every slider movement, so
- * only what changed is touched, and an image becomes a mask again only when its bytes change.
+ * Draws a crosshair into the element it is handed: a click-through square centred on the window, whose
+ * shape is the image's alpha (a CSS mask) filled with the colour, moved by the offsets and faded by the
+ * opacity. A design's outline is the element's own shape in the outline's colour, with the crosshair in
+ * a layer inside it, so the opacity fades both as one. The floating crosshair and every preview of it
+ * draw through this, so they cannot differ; it touches nothing of the host but that element, so the
+ * native side and the app's pages both use it. The square and the offsets are laid on whole device
+ * pixels, so a design drawn at that size keeps its one-pixel lines. Updates arrive on every slider
+ * movement, so only what changed is touched, and an image becomes a mask again only when its bytes change.
  */
 export class CrosshairPainter {
   private readonly base: MaskedLayer;
@@ -106,11 +128,12 @@ export class CrosshairPainter {
   };
 
   /**
-   * `placement` 'window' centres the square on the window; 'box' centres it in the element's nearest
-   * positioned ancestor, for a preview inside a page.
+   * `boxPixels` sizes the square. `placement` 'window' centres it on the window; 'box' centres it in the
+   * element's nearest positioned ancestor, for a preview inside a page.
    */
   constructor(
     readonly element: HTMLElement,
+    private readonly boxPixels: BoxPixels,
     placement: 'window' | 'box' = 'window',
     address: ImageAddress = 'blob',
   ) {
@@ -121,7 +144,7 @@ export class CrosshairPainter {
     this.fill = new MaskedLayer(fill, address);
   }
 
-  paint(args: CrosshairArgs): void {
+  paint(args: CrosshairPaint): void {
     const style = this.element.style;
     const shown = this.shown;
     const { outline } = args;
@@ -134,7 +157,7 @@ export class CrosshairPainter {
       if (!this.fill.element.isConnected) this.element.append(this.fill.element);
     }
     const ratio = this.element.ownerDocument.defaultView?.devicePixelRatio || 1;
-    const size = crosshairBoxPixels(args.scale, ratio) / ratio;
+    const size = this.boxPixels(args.scale, ratio) / ratio;
     if (size !== shown.size) {
       shown.size = size;
       style.width = `${size}px`;

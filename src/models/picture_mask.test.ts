@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { designMaskSide } from '../models/crosshair_design.ts';
+import { designMaskSide } from './crosshair_design.ts';
 import { pictureMask } from './picture_mask.ts';
 
 /** An RGBA picture, transparent but for an opaque red rectangle. */

@@ -1,4 +1,4 @@
-// Colour arithmetic on 32-bit ARGB numbers, shared by the toolkit and the native crosshair's painter.
+// Colour arithmetic on 32-bit ARGB numbers, shared by the toolkit and the crosshair painter.
 
 export interface Rgba {
   readonly a: number;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defaultShapeDesign, designMaskSide, type ShapeDesign } from '../models/crosshair_design.ts';
-import { crosshairBoxPixels } from './crosshair_box.ts';
+import { defaultShapeDesign, designMaskSide, type ShapeDesign } from './crosshair_design.ts';
+import { crosshairBoxPixels } from './crosshair_style.ts';
 import { type DesignRaster, rasterizeDesign, resampleAlpha } from './design_raster.ts';
 
 const only = (changes: Partial<ShapeDesign>): ShapeDesign => ({

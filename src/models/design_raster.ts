@@ -1,5 +1,5 @@
-import { type CrosshairDesign, designMaskSide, type ShapeDesign } from '../models/crosshair_design.ts';
-import { crosshairBaseSize } from './crosshair_box.ts';
+import { type CrosshairDesign, designMaskSide, type ShapeDesign } from './crosshair_design.ts';
+import { crosshairBaseSize } from './crosshair_style.ts';
 
 /** A design drawn into a square of device pixels: alpha only, one byte per pixel, rows top to bottom. */
 export interface DesignRaster {

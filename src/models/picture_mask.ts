@@ -1,4 +1,4 @@
-import { designMaskSide } from '../models/crosshair_design.ts';
+import { designMaskSide } from './crosshair_design.ts';
 import { resampleAlpha } from './design_raster.ts';
 
 /**

@@ -1,0 +1,30 @@
+import { AdService } from '../services/ad_service.ts';
+import { showRewardGuardDialog } from './reward_guard_dialog.tsx';
+
+/** A feature that one rewarded video unlocks for the launch, and what its dialog says. */
+export interface RewardGate {
+  readonly isUnlocked: () => boolean;
+  readonly unlock: () => void;
+  readonly title: string;
+  readonly message: string;
+}
+
+/**
+ * Runs `action` at once when the gate is open. Otherwise it offers a rewarded video; once the reward
+ * is granted (or the service grants it without a video) the gate opens and `action` runs. A video that
+ * fails, is cancelled or is refused does nothing more.
+ */
+export function passRewardGate(gate: RewardGate, action: () => void): void {
+  if (gate.isUnlocked()) {
+    action();
+    return;
+  }
+  const onConfirm = () =>
+    void AdService.instance.showRewardVideo({
+      onReward: () => {
+        gate.unlock();
+        action();
+      },
+    });
+  void showRewardGuardDialog({ title: gate.title, message: gate.message, onConfirm });
+}
