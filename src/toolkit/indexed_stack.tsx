@@ -16,7 +16,7 @@ const ContentAllowed = createContext(true);
  * shown or, for a hidden one, until the main thread is idle after the stack's first frame.
  */
 export function StackContent({ build }: { readonly build: () => ComponentChildren }) {
-  return useContext(ContentAllowed) ? <>{build()}</> : null;
+  return useContext(ContentAllowed) ? build() : null;
 }
 
 /**
