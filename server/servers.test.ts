@@ -222,7 +222,7 @@ describe('startServers', () => {
       const closed = await Promise.all(slow);
       serving = false;
       await others;
-      // Node looks for overdue requests once a second.
+      // The documented time-out, and a second more at most.
       expect(closed.filter((open) => open.lastedMs > headersTimeoutMs + 1000)).toEqual([]);
       expect(new Set(closed.map((open) => open.statusLine))).toEqual(
         new Set(['HTTP/1.1 408 Request Timeout']),

@@ -57,8 +57,9 @@ function listen(
     serverOptions: {
       headersTimeout: timeouts.headersTimeoutMs,
       requestTimeout: timeouts.requestTimeoutMs,
-      // Node looks for overdue requests only this often (30 s by default), whatever the time-outs say.
-      connectionsCheckingInterval: Math.min(1000, timeouts.headersTimeoutMs),
+      // Node looks for overdue requests only this often (30 s by default), whatever the time-outs say;
+      // a quarter second leaves a busy machine most of the promised second to close them in.
+      connectionsCheckingInterval: Math.min(250, timeouts.headersTimeoutMs),
     },
   }) as Server;
   return new Promise((resolve, reject) => {

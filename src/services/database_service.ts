@@ -2,6 +2,7 @@ import { wired } from '../base/wired.ts';
 import { DatabaseInUseError } from '../platform/sqlite/database_in_use_error.ts';
 import type { Database, Row, Sqlite } from '../platform/sqlite/sqlite.ts';
 import { ChangeNotifier, type Listenable } from '../toolkit/notifier.ts';
+import { SharedDatabase } from './shared_database.ts';
 
 const databaseName = 'ovelin_books.db';
 const databaseVersion = 4;
@@ -49,7 +50,6 @@ export interface DatabaseServiceFacilities {
  */
 export class DatabaseService {
   private static _instance: DatabaseService | undefined;
-  private static _database: Database | undefined;
   private static _facilities: (() => DatabaseServiceFacilities) | undefined;
 
   static get instance(): DatabaseService {
@@ -65,15 +65,27 @@ export class DatabaseService {
   /** Forgets the service and its open database, so that a test starts closed. */
   static resetForTesting(): void {
     DatabaseService._instance = undefined;
-    DatabaseService._database = undefined;
   }
 
   private readonly changes = new ChangeNotifier();
-  private opening: Promise<Database> | undefined;
-  /** Set while another tab owns the databases and this one waits for it. */
-  private inUseElsewhere: DatabaseInUseError | undefined;
+  private readonly file: SharedDatabase;
 
-  private constructor(private readonly facilities: DatabaseServiceFacilities) {}
+  private constructor(private readonly facilities: DatabaseServiceFacilities) {
+    this.file = new SharedDatabase({
+      open: () => this._initDatabase(),
+      whenFree: () => facilities.sqlite.whenFree(),
+      onWaiting: () =>
+        console.warn(
+          `DatabaseService: ${databaseName} is open in another tab of this app; waiting for it to close`,
+        ),
+      onOpenedAfterWait: () => {
+        console.log(`DatabaseService: ${databaseName} opened now that the other tab has let go`);
+        this.changes.notifyListeners();
+      },
+      onFailedAfterWait: (error) =>
+        console.warn(`DatabaseService: opening ${databaseName} failed:`, messageOf(error)),
+    });
+  }
 
   /** Every listener hears every event; no operation of the app emits one except the late opening. */
   get onDatabaseChanged(): Listenable {
@@ -82,21 +94,7 @@ export class DatabaseService {
 
   /** The open database; the first access opens it. */
   get database(): Promise<Database> {
-    if (DatabaseService._database !== undefined) return Promise.resolve(DatabaseService._database);
-    if (this.inUseElsewhere !== undefined) return Promise.reject(this.inUseElsewhere);
-    this.opening ??= this._initDatabase().then(
-      (db) => {
-        DatabaseService._database = db;
-        this.opening = undefined;
-        return db;
-      },
-      (error: unknown) => {
-        this.opening = undefined;
-        if (error instanceof DatabaseInUseError) this.waitForOtherTab(error);
-        throw error;
-      },
-    );
-    return this.opening;
+    return this.file.get();
   }
 
   async getBooksCount(): Promise<number> {
@@ -163,37 +161,6 @@ export class DatabaseService {
       }
       return 0;
     }
-  }
-
-  private waitForOtherTab(refusal: DatabaseInUseError): void {
-    this.inUseElsewhere = refusal;
-    console.warn(
-      `DatabaseService: ${databaseName} is open in another tab of this app; waiting for it to close`,
-    );
-    void this.openOnceFree();
-  }
-
-  private async openOnceFree(): Promise<void> {
-    let db: Database | undefined;
-    try {
-      while (db === undefined) {
-        await this.facilities.sqlite.whenFree();
-        // Yet another tab may have taken the databases first: then wait for that one in turn.
-        db = await this._initDatabase().catch((error: unknown) => {
-          if (error instanceof DatabaseInUseError) return undefined;
-          throw error;
-        });
-      }
-    } catch (error) {
-      // Later accesses try to open it again themselves.
-      this.inUseElsewhere = undefined;
-      console.warn(`DatabaseService: opening ${databaseName} failed:`, messageOf(error));
-      return;
-    }
-    DatabaseService._database = db;
-    this.inUseElsewhere = undefined;
-    console.log(`DatabaseService: ${databaseName} opened now that the other tab has let go`);
-    this.changes.notifyListeners();
   }
 }
 

@@ -155,6 +155,24 @@ describe('the training history', () => {
     expect(history.takeNotices()).toEqual([]);
   });
 
+  it('waits in turn for a tab that takes the history first when the other lets go, and tells it once', async () => {
+    const elsewhere = new OwnedElsewhereSqlite(sqlite);
+    const history = await launch(elsewhere);
+    const changed = vi.fn();
+    history.onHistoryChanged.addListener(changed);
+    expect(await history.addSession(reaction(1, 250))).toEqual({ kind: 'waiting' });
+
+    elsewhere.handOver();
+    await flushAsync();
+    await expect(history.sessions('reaction')).rejects.toThrow(/another tab/);
+    elsewhere.letGo();
+    await vi.waitFor(() => expect(changed).toHaveBeenCalled());
+    await flushAsync();
+    expect(history.takeNotices()).toEqual([{ kind: 'in-use-elsewhere' }]);
+    expect(changed).toHaveBeenCalledTimes(2);
+    expect((await history.sessions('reaction')).map((s) => s.value)).toEqual([250]);
+  });
+
   describe('a damaged file', () => {
     async function damagedHistory(): Promise<void> {
       const before = await launch();

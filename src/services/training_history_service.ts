@@ -5,6 +5,7 @@ import { DatabaseDamagedError } from '../platform/sqlite/database_damaged_error.
 import { DatabaseInUseError } from '../platform/sqlite/database_in_use_error.ts';
 import type { Database, Row, Sqlite, SqlValue } from '../platform/sqlite/sqlite.ts';
 import { ChangeNotifier, type Listenable } from '../toolkit/notifier.ts';
+import { SharedDatabase } from './shared_database.ts';
 
 /** Its own file, so that the user centre's database stays exactly as it is. */
 export const historyDatabaseName = 'training_history.db';
@@ -96,15 +97,26 @@ export class TrainingHistoryService {
 
   private readonly changes = new ChangeNotifier();
   private readonly notices: HistoryNotice[] = [];
-  private database: Database | undefined;
-  private opening: Promise<Database> | undefined;
-  private inUseElsewhere: DatabaseInUseError | undefined;
+  private readonly file: SharedDatabase;
   private readonly waiting: FinishedSession[] = [];
   private refusalTold = false;
   // Writes share one connection, so their transactions go one after another.
   private writes: Promise<unknown> = Promise.resolve();
 
-  private constructor(private readonly facilities: TrainingHistoryFacilities) {}
+  private constructor(private readonly facilities: TrainingHistoryFacilities) {
+    this.file = new SharedDatabase({
+      open: () => this.openSound(),
+      whenFree: () => facilities.sqlite.whenFree(),
+      onWaiting: () => {
+        this.notices.push({ kind: 'in-use-elsewhere' });
+        console.warn(
+          `TrainingHistoryService: ${historyDatabaseName} is open in another tab; waiting for it to close`,
+        );
+      },
+      onOpenedAfterWait: () => void this.saveWaiting(),
+      onFailedAfterWait: (error) => this.refused(error),
+    });
+  }
 
   /** Notifies after every change of what the history holds: a save, a clearing, a late opening. */
   get onHistoryChanged(): Listenable {
@@ -222,21 +234,7 @@ export class TrainingHistoryService {
   }
 
   private open(): Promise<Database> {
-    if (this.database !== undefined) return Promise.resolve(this.database);
-    if (this.inUseElsewhere !== undefined) return Promise.reject(this.inUseElsewhere);
-    this.opening ??= this.openSound().then(
-      (db) => {
-        this.database = db;
-        this.opening = undefined;
-        return db;
-      },
-      (error: unknown) => {
-        this.opening = undefined;
-        if (error instanceof DatabaseInUseError) this.waitForOtherTab(error);
-        throw error;
-      },
-    );
-    return this.opening;
+    return this.file.get();
   }
 
   /** Opens the file; a damaged one is set aside under a new name, never deleted, and a new one starts. */
@@ -283,29 +281,7 @@ export class TrainingHistoryService {
     }
   }
 
-  private waitForOtherTab(refusal: DatabaseInUseError): void {
-    this.inUseElsewhere = refusal;
-    this.notices.push({ kind: 'in-use-elsewhere' });
-    console.warn(
-      `TrainingHistoryService: ${historyDatabaseName} is open in another tab; waiting for it to close`,
-    );
-    void this.openOnceFree();
-  }
-
-  private async openOnceFree(): Promise<void> {
-    for (;;) {
-      await this.facilities.sqlite.whenFree();
-      this.inUseElsewhere = undefined;
-      try {
-        await this.open();
-        break;
-      } catch (error) {
-        // Yet another tab may have taken the databases first: then wait for that one in turn.
-        if (error instanceof DatabaseInUseError) continue;
-        this.refused(error);
-        return;
-      }
-    }
+  private async saveWaiting(): Promise<void> {
     const waiting = this.waiting.splice(0);
     for (const session of waiting) await this.addSession(session);
     this.changes.notifyListeners();

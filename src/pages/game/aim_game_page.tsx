@@ -1,12 +1,8 @@
 import './aim_game_page.css';
-import { Component, createRef } from 'preact';
 import type { Trial } from '../../models/training.ts';
 import { SettingsService } from '../../services/settings_service.ts';
-import { ArrivalFocus } from '../../toolkit/arrival_focus.ts';
 import { ArrowBackIcon } from '../../toolkit/icons.tsx';
-import { type Route, RouteContext } from '../../toolkit/navigator.tsx';
 import { addPostFrameCallback } from '../../toolkit/post_frame.ts';
-import { pushSystemUIOverlayStyle } from '../../toolkit/system_bars.ts';
 import { median } from '../../utils/training/statistics.ts';
 import { openTrainingHistory } from '../training/open_training.ts';
 import { saveSession } from '../training/save_session.ts';
@@ -18,7 +14,7 @@ import {
   RecordBadge,
   StatGrid,
 } from '../training/session_results.tsx';
-import { gameScreenSystemBars } from './game_screen.ts';
+import { GameScreen } from './game_screen.ts';
 import { spawnTarget, type Target, TargetDisc } from './target_disc.tsx';
 
 const gameSeconds = 30;
@@ -31,8 +27,7 @@ export function AimGamePage() {
 
 // The game's fields live on the state object and each change redraws it, as a tick and a tap must
 // always see the newest values, also between two frames.
-class _AimGamePageState extends Component {
-  static override contextType = RouteContext;
+class _AimGamePageState extends GameScreen {
   private _targets: readonly Target[] = [];
   private _score = 0;
   private _timeLeft = gameSeconds;
@@ -46,28 +41,16 @@ class _AimGamePageState extends Component {
   private trials: Trial[] = [];
   private targetShownAt = 0;
   private newRecord = false;
-  private mounted = false;
-  private removeSystemBarStyle: (() => void) | undefined;
-  private readonly field = createRef<HTMLDivElement>();
-  private readonly endPanel = createRef<HTMLDivElement>();
-  private readonly endPanelFocus = new ArrivalFocus();
 
   override componentDidMount(): void {
-    this.mounted = true;
-    this.removeSystemBarStyle = pushSystemUIOverlayStyle(gameScreenSystemBars);
+    super.componentDidMount();
     addPostFrameCallback(() => {
       if (this.mounted) this._startGame();
     });
   }
 
-  // The end panel takes the focus, so a key or a screen reader lands on "再练一次" and not on the field.
-  override componentDidUpdate(): void {
-    this.endPanelFocus.update(this.endPanel.current);
-  }
-
   override componentWillUnmount(): void {
-    this.mounted = false;
-    this.removeSystemBarStyle?.();
+    super.componentWillUnmount();
     clearInterval(this._timer);
   }
 
@@ -215,7 +198,7 @@ class _AimGamePageState extends Component {
 
   override render() {
     const { _targets, _score, _timeLeft, _isGameOver } = this;
-    const route = this.context as Route | null;
+    const { route } = this;
     return (
       <div class="game-screen aim-game">
         {/* biome-ignore lint/a11y/noStaticElementInteractions: the play area counts taps beside the targets; the targets are buttons */}

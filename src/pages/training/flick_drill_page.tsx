@@ -1,14 +1,10 @@
 import '../game/aim_game_page.css';
 import './drill_page.css';
-import { Component, createRef } from 'preact';
 import type { Trial } from '../../models/training.ts';
-import { ArrivalFocus } from '../../toolkit/arrival_focus.ts';
 import { ArrowBackIcon } from '../../toolkit/icons.tsx';
-import { type Route, RouteContext } from '../../toolkit/navigator.tsx';
-import { pushSystemUIOverlayStyle } from '../../toolkit/system_bars.ts';
 import { type Movement, throughput } from '../../utils/training/fitts_throughput.ts';
 import { median } from '../../utils/training/statistics.ts';
-import { gameScreenSystemBars } from '../game/game_screen.ts';
+import { GameScreen } from '../game/game_screen.ts';
 import { spawnTarget, type Target, TargetDisc } from '../game/target_disc.tsx';
 import { openTrainingHistory } from './open_training.ts';
 import { saveSession } from './save_session.ts';
@@ -40,8 +36,7 @@ export function FlickDrillPage() {
   return <FlickDrill />;
 }
 
-class FlickDrill extends Component {
-  static override contextType = RouteContext;
+class FlickDrill extends GameScreen {
   private phase: Phase = 'ready';
   private target: Target | undefined;
   private nextId = 0;
@@ -51,25 +46,6 @@ class FlickDrill extends Component {
   private trials: Trial[] = [];
   private misses: Miss[] = [];
   private newRecord = false;
-  private mounted = false;
-  private removeSystemBarStyle: (() => void) | undefined;
-  private readonly field = createRef<HTMLDivElement>();
-  private readonly endPanel = createRef<HTMLDivElement>();
-  private readonly endPanelFocus = new ArrivalFocus();
-
-  override componentDidMount(): void {
-    this.mounted = true;
-    this.removeSystemBarStyle = pushSystemUIOverlayStyle(gameScreenSystemBars);
-  }
-
-  override componentWillUnmount(): void {
-    this.mounted = false;
-    this.removeSystemBarStyle?.();
-  }
-
-  override componentDidUpdate(): void {
-    this.endPanelFocus.update(this.endPanel.current);
-  }
 
   private pointOf(event: MouseEvent): Point {
     const field = this.field.current?.getBoundingClientRect();
@@ -197,7 +173,7 @@ class FlickDrill extends Component {
   }
 
   override render() {
-    const route = this.context as Route | null;
+    const { route } = this;
     const { phase, target } = this;
     return (
       <div class="game-screen aim-game">

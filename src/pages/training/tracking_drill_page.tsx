@@ -1,18 +1,15 @@
 import '../game/aim_game_page.css';
 import './drill_page.css';
-import { Component, createRef } from 'preact';
+import { createRef } from 'preact';
 import { emptySummary } from '../../models/training.ts';
-import { ArrivalFocus } from '../../toolkit/arrival_focus.ts';
 import { ArrowBackIcon } from '../../toolkit/icons.tsx';
-import { type Route, RouteContext } from '../../toolkit/navigator.tsx';
-import { pushSystemUIOverlayStyle } from '../../toolkit/system_bars.ts';
 import {
   type FingerSample,
   onTargetShare,
   type TrackingPath,
   targetAt,
 } from '../../utils/training/tracking_share.ts';
-import { gameScreenSystemBars } from '../game/game_screen.ts';
+import { GameScreen } from '../game/game_screen.ts';
 import { openTrainingHistory } from './open_training.ts';
 import { saveSession } from './save_session.ts';
 import { EndPanel, formatPercent, RecordBadge, StatGrid } from './session_results.tsx';
@@ -27,8 +24,7 @@ export function TrackingDrillPage() {
   return <TrackingDrill />;
 }
 
-class TrackingDrill extends Component {
-  static override contextType = RouteContext;
+class TrackingDrill extends GameScreen {
   private phase: Phase = 'ready';
   private path: TrackingPath | undefined;
   private startedAt = 0;
@@ -37,26 +33,15 @@ class TrackingDrill extends Component {
   private secondsLeft = trackingSeconds;
   private newRecord = false;
   private frame: number | undefined;
-  private mounted = false;
-  private removeSystemBarStyle: (() => void) | undefined;
-  private readonly field = createRef<HTMLDivElement>();
   private readonly target = createRef<HTMLDivElement>();
-  private readonly endPanel = createRef<HTMLDivElement>();
-  private readonly endPanelFocus = new ArrivalFocus();
 
   override componentDidMount(): void {
-    this.mounted = true;
-    this.removeSystemBarStyle = pushSystemUIOverlayStyle(gameScreenSystemBars);
+    super.componentDidMount();
   }
 
   override componentWillUnmount(): void {
-    this.mounted = false;
-    this.removeSystemBarStyle?.();
+    super.componentWillUnmount();
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
-  }
-
-  override componentDidUpdate(): void {
-    this.endPanelFocus.update(this.endPanel.current);
   }
 
   private start(): void {
@@ -128,7 +113,7 @@ class TrackingDrill extends Component {
   }
 
   override render() {
-    const route = this.context as Route | null;
+    const { route } = this;
     const { phase } = this;
     return (
       <div class="game-screen aim-game">

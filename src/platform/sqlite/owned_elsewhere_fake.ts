@@ -9,10 +9,14 @@ export class OwnedElsewhereSqlite implements Sqlite {
   /** Opens asked for, refused or not. */
   opens = 0;
   private owned = true;
-  private readonly freed: Promise<void>;
+  private freed!: Promise<void>;
   private free!: () => void;
 
   constructor(private readonly inner: Sqlite) {
+    this.expectRelease();
+  }
+
+  private expectRelease(): void {
     this.freed = new Promise((resolve) => {
       this.free = resolve;
     });
@@ -41,5 +45,12 @@ export class OwnedElsewhereSqlite implements Sqlite {
   letGo(): void {
     this.owned = false;
     this.free();
+  }
+
+  /** The other tab closes, but yet another one takes the databases before this one can. */
+  handOver(): void {
+    const release = this.free;
+    this.expectRelease();
+    release();
   }
 }
