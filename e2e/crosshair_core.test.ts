@@ -1,7 +1,8 @@
 import { expect, test } from './fixtures.ts';
+import { AimPage } from './pages/aim_page.ts';
 import { NativeOverlay } from './pages/native_overlay.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
-import { pref, seedPreferences, seedPrivacyConsent } from './preferences.ts';
+import { pref, seedPreferences, seedPrivacyConsent, storedPreference } from './preferences.ts';
 
 test.describe('start-up', () => {
   test('with nothing stored prints its two lines once, in order, and shows no crosshair', async ({
@@ -22,7 +23,7 @@ test.describe('start-up', () => {
     await PermissionScreen.grantBeforeStart(page);
     await seedPreferences(page, {
       selectedAimIndex: pref.int(5),
-      aimScale: pref.double(150),
+      aimScale: pref.double(105),
       opacity: pref.double(80),
       customColorValue: pref.int(0xffff0000),
       offsetX: pref.double(-12.5),
@@ -30,12 +31,12 @@ test.describe('start-up', () => {
     await page.goto('/');
     const overlay = new NativeOverlay(page);
     await overlay.expectShowing(5);
-    await expect(overlay.root).toHaveAttribute('data-scale', '150');
+    await expect(overlay.root).toHaveAttribute('data-scale', '105');
     await expect(overlay.root).toHaveAttribute('data-opacity', '80');
     await expect(overlay.root).toHaveAttribute('data-color', String(0xffff0000));
     await expect(overlay.root).toHaveAttribute('data-offset-x', '-12.5');
     const box = await overlay.root.boundingBox();
-    expect(box?.width).toBeCloseTo(90, 0);
+    expect(box?.width).toBeCloseTo(63, 0);
   });
 
   test('with a stored style and no permission asks nothing and shows nothing', async ({ page }) => {
@@ -45,6 +46,57 @@ test.describe('start-up', () => {
     await expect(page.getByRole('tablist', { name: '主页标签' })).toBeVisible();
     await expect(new PermissionScreen(page).root).toHaveCount(0);
     await new NativeOverlay(page).expectHidden();
+  });
+});
+
+test.describe('impossible stored values', () => {
+  // Advertising off: no gate stands before the tap on a style.
+  test.use({ adConfig: { status: 0 } });
+
+  test('read as the defaults: the crosshair shows on screen, the next tap writes them over, a damaged best is none', async ({
+    page,
+  }) => {
+    await seedPrivacyConsent(page);
+    await PermissionScreen.grantBeforeStart(page);
+    await seedPreferences(page, {
+      selectedAimIndex: pref.int(5),
+      opacity: pref.double(-50),
+      offsetX: pref.double(1e9),
+      offsetY: pref.double(5000),
+      aimScale: pref.double(0),
+      bestAccuracy: pref.double(1e308),
+    });
+    await page.goto('/');
+    const overlay = new NativeOverlay(page);
+    await overlay.expectShowing(5);
+    for (const [name, value] of [
+      ['opacity', '50'],
+      ['scale', '100'],
+      ['offset-x', '0'],
+      ['offset-y', '0'],
+    ]) {
+      await expect(overlay.root).toHaveAttribute(`data-${name}`, value!);
+    }
+    const box = (await overlay.root.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect([box.width, box.x + box.width / 2, box.y + box.height / 2]).toEqual([
+      60,
+      viewport.width / 2,
+      viewport.height / 2,
+    ]);
+    const aim = new AimPage(page);
+    await expect(aim.accuracy).toHaveText('--');
+
+    await aim.tile(2).click();
+    await overlay.expectShowing(2);
+    for (const [key, value] of [
+      ['opacity', 50],
+      ['offsetX', 0],
+      ['offsetY', 0],
+      ['aimScale', 100],
+    ] as const) {
+      expect(await storedPreference(page, key), key).toBe(pref.double(value).stored);
+    }
   });
 });
 

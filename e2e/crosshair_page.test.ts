@@ -124,8 +124,12 @@ test('"显示准星" off stops the floating crosshair and keeps the style; it st
   const settings = new SettingsPage(page);
   await settings.openTab('准星');
   await expect(settings.switchControl('显示准星')).toHaveAttribute('aria-checked', 'false');
+  // The current-style card says what is true.
+  const status = settings.selectedStyleStatus();
+  await expect(status).toHaveText('当前已隐藏');
   await settings.switchControl('显示准星').click();
   await overlay.expectShowing(6);
+  await expect(status).toHaveText('当前已就绪');
   await expect(overlay.root).toHaveAttribute('data-opacity', '80');
   await new TabBar(page).tab('准星').click();
   await expect(aim.crosshairSwitch).toHaveAttribute('aria-checked', 'true');

@@ -182,7 +182,8 @@ test('an accidental pinch is undone by "取消", by "←" and by back; "完成" 
     await expect(preview.root).toHaveCount(0);
     await expect.poll(() => storedPreference(page, 'aimScale')).toBe(pref.double(110).stored);
     expect(await storedPreference(page, 'offsetX')).toBe(pref.double(0).stored);
-    await expect(settings.valueText('准星缩放大小')).toHaveText('100%');
+    // The scale in effect, a recommended scheme's 110, beyond the slider's end.
+    await expect(settings.valueText('准星缩放大小')).toHaveText('110%');
     await expect(settings.valueText('准星水平位移')).toHaveText('0');
     await overlay.expectShowing(6);
     await expect(overlay.root).toHaveAttribute('data-scale', '110');

@@ -64,7 +64,8 @@ test('a fresh install: what each inner tab shows', async ({ consentedPage: page 
   await settings.openTab('准星');
   await expect(settings.warning).toBeVisible();
   await settings.expectPresetEnabled('中心点经典');
-  await settings.expectSwatchChosen('白色');
+  // The colour the floating crosshair is drawn in: the colour value, the accent cyan.
+  await settings.expectSwatchChosen('青色');
   await expectValues(settings, {
     准星透明度调节: '50%',
     准星水平位移: '0',
@@ -116,7 +117,7 @@ test('a preset marks itself and stores its offsets; sliders keep the mark; a res
   expect(await storedPreference(page, 'offsetY')).toBe(pref.double(0).stored);
 });
 
-test('values from the store: a scale of 110 shows 100 %, the step buttons stop at the bounds', async ({
+test('values from the store: a scale of 110 shows as 110 % with the thumb at the end, the step buttons stop at the bounds', async ({
   consentedPage: page,
 }) => {
   await seedPreferences(page, {
@@ -126,7 +127,8 @@ test('values from the store: a scale of 110 shows 100 %, the step buttons stop a
   });
   const settings = await open(page);
   await settings.openTab('准星');
-  await expect(settings.valueText('准星缩放大小')).toHaveText('100%');
+  // The scale in effect: the crosshair is drawn at 110 %.
+  await expect(settings.valueText('准星缩放大小')).toHaveText('110%');
   await expect(settings.slider('准星缩放大小')).toHaveValue('100');
 
   await settings.stepButton('准星水平位移', '+').click();

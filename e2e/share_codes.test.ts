@@ -78,8 +78,9 @@ test.describe('sharing a saved scheme', () => {
       await dialog.field.fill(code);
       await expect(dialog.preview).toContainText('狙击 专用');
       await expect(dialog.preview).toContainText('灵敏度: 87 | 准星缩放: 100%');
-      await expect(dialog.preview).toContainText('颜色: 自定义 #00FF00');
-      await expect(dialog.preview.getByRole('img', { name: '准星 8' })).toBeVisible();
+      // The colour value is the swatch green's.
+      await expect(dialog.preview).toContainText('颜色: 绿色');
+      await expect(dialog.preview.getByRole('img', { name: '准星 8，绿色' })).toBeVisible();
       await dialog.importButton.click();
       await expect(dialog.root).toHaveCount(0);
       await expect(new MessageBar(theirPage).notice('方案“狙击 专用”已导入至“我的保存”')).toBeVisible();

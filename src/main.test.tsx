@@ -1,11 +1,14 @@
-import { act } from '@testing-library/preact';
+import { act, waitFor } from '@testing-library/preact';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { stringifyLosslessJson } from './base/lossless_json.ts';
 import { overlayMain } from './main.tsx';
+import { defaultShapeDesign } from './models/crosshair_design.ts';
+import { designToJson } from './models/design_json.ts';
 import { FakeAssetBundle } from './platform/assets_fake.ts';
 import { installFakePlatform } from './platform/fake_platform.ts';
 import { FakeOverlayMessages } from './platform/overlay_messages_fake.ts';
 import { FakePreferenceStore } from './platform/preferences/preference_store_fake.ts';
-import { SettingsService } from './services/settings_service.ts';
+import { SettingsService, selectedDesignKey } from './services/settings_service.ts';
 import { flushAsync } from './test_support/flush_async.ts';
 import { jsonTestCorpus } from './test_support/json_test_corpus.ts';
 
@@ -24,6 +27,7 @@ beforeEach(async () => {
     openPreferences: async () => store,
     overlayMessages: messages,
     assets: new FakeAssetBundle(),
+    devicePixelRatio: () => 1,
   });
   await overlayMain();
 });
@@ -96,6 +100,36 @@ describe('the overlay engine', () => {
     expect(drawnSide()).toBeUndefined();
     await act(() => store.writeFromOtherDocument('showCrosshair', { type: 'bool', value: true }));
     expect(drawnSide()).toBe('90px');
+  });
+
+  // The colour drawn is the colour value, as the floating crosshair draws it; a message naming only a
+  // palette entry stands for that entry's colour.
+  it.each([
+    [
+      'the colour value, whatever the palette entry',
+      '"colorIndex":1,"colorValue":4294934528',
+      'rgba(255, 128, 0, 1)',
+    ],
+    ['the colour of a palette entry named alone', '"colorIndex":1', 'rgba(0, 255, 0, 1)'],
+    ['white, with no colour at all', '"opacity":40', 'rgba(255, 255, 255, 1)'],
+  ])('draws %s', async (_case, keys, css) => {
+    await deliver(`{"selectedAimIndex":2,${keys}}`);
+    const tint = document.querySelector<HTMLElement>('[data-testid="crosshair"] [data-image-status]')!;
+    expect(tint.style.backgroundColor).toBe(css);
+  });
+
+  it("draws the design of the player's own that the app chose, as the messages' settings say", async () => {
+    const chosen = stringifyLosslessJson(designToJson({ ...defaultShapeDesign, dot: true }));
+    await act(() => store.writeFromOtherDocument(selectedDesignKey, { type: 'string', value: chosen }));
+    await deliver('{"selectedAimIndex":2,"colorValue":4294934528,"scale":50}');
+    const crosshair = document.querySelector<HTMLElement>('[data-testid="crosshair"]')!;
+    expect(crosshair.querySelector('[data-image-status]')).toBeNull();
+    await waitFor(() => expect(crosshair.querySelector('[style*="mask-image"]')).not.toBeNull());
+    const drawn = crosshair.querySelector<HTMLElement>('[style*="mask-image"]')!;
+    expect([drawn.style.backgroundColor, drawn.style.width]).toEqual(['rgba(255, 128, 0, 1)', '30px']);
+    // Back to the style when the app gives it back.
+    await act(() => store.writeFromOtherDocument(selectedDesignKey, undefined));
+    expect(crosshair.querySelector('[data-image-status]')).not.toBeNull();
   });
 
   it('neither stores nor notifies what messages set', async () => {

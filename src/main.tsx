@@ -35,7 +35,7 @@ export function MyApp() {
 /** Entry point of the overlay window: nothing but the crosshair, mirrored from messages. */
 export async function overlayMain(): Promise<void> {
   await SettingsService.instance.init();
-  SettingsService.instance.followShowCrosshair();
+  SettingsService.instance.followSwitchAndDesign();
   // The overlay window's view is no part of the app's start-up bundle, which this module heads.
   const { OverlayWidget } = await import('./overlay_widget.tsx');
   runApp(<OverlayWidget />, { title: '' });

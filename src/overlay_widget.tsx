@@ -6,6 +6,7 @@ import {
   jsonNumberValue,
   parseLosslessJson,
 } from './base/lossless_json.ts';
+import { crosshairColor } from './models/crosshair_palette.ts';
 import { platform } from './platform/platform.ts';
 import { SettingsService } from './services/settings_service.ts';
 import { ListenableBuilder } from './toolkit/listenable.tsx';
@@ -16,15 +17,19 @@ export function OverlayWidget() {
   return <_OverlayWidgetState />;
 }
 
-/** Reads a message value: absent (or null) gives the default, a value of another kind throws. */
-function messageNumber(map: JsonObject, key: string, fallback: number, integer: boolean): number {
+/** Reads a message value: undefined when absent (or null); a value of another kind throws. */
+function messageValue(map: JsonObject, key: string, integer: boolean): number | undefined {
   const value = map[key];
-  if (value === undefined || value === null) return fallback;
+  if (value === undefined || value === null) return undefined;
   const number = jsonNumberValue(value);
   if (number === undefined || (integer && !isJsonInteger(value))) {
     throw new TypeError(`Overlay message "${key}" is not ${integer ? 'an integer' : 'a number'}`);
   }
   return number;
+}
+
+function messageNumber(map: JsonObject, key: string, fallback: number, integer: boolean): number {
+  return messageValue(map, key, integer) ?? fallback;
 }
 
 class _OverlayWidgetState extends Component {
@@ -61,7 +66,10 @@ class _OverlayWidgetState extends Component {
     settings.opacity = messageNumber(map, 'opacity', 50, false);
     settings.selectedAimIndex = messageNumber(map, 'selectedAimIndex', -1, true);
     settings.aimColorIndex = messageNumber(map, 'colorIndex', 3, true);
-    settings.customColorValue = messageNumber(map, 'colorValue', 0xffffffff, true);
+    // The colour drawn is the colour value; a message naming only a palette entry stands for its colour.
+    const colorValue = messageValue(map, 'colorValue', true);
+    settings.customColorValue =
+      crosshairColor({ aimColorIndex: settings.aimColorIndex, customColorValue: colorValue }) ?? 0xffffffff;
     settings.offsetX = messageNumber(map, 'offsetX', 0, false);
     settings.offsetY = messageNumber(map, 'offsetY', 0, false);
   }
@@ -70,7 +78,7 @@ class _OverlayWidgetState extends Component {
     return (
       <div class="overlay-surface" data-testid="overlay-surface">
         <div class="overlay-box">
-          {/* Only the switch "显示准星" notifies here: messages set the fields without telling anyone. */}
+          {/* Only the switch "显示准星" and the design notify here: messages set the fields silently. */}
           <ListenableBuilder
             listenable={SettingsService.instance}
             builder={() => SettingsService.instance.showCrosshair && <CrosshairWidget />}

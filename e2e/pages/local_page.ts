@@ -40,6 +40,11 @@ export class LocalPage {
     return this.card(name).locator('.scheme-card-params');
   }
 
+  /** The crosshair a card shows: the one its scheme applies. */
+  crosshair(name: string): Locator {
+    return this.card(name).locator('.scheme-crosshair-tile');
+  }
+
   async apply(name: string): Promise<void> {
     await this.card(name).getByRole('button', { name: '应用此方案' }).click();
   }

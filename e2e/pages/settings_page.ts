@@ -107,6 +107,16 @@ export class SettingsPage {
     return this.card.locator('.settings-aim-card-name');
   }
 
+  /** The line under it: whether the crosshair is shown. */
+  selectedStyleStatus(): Locator {
+    return this.card.locator('.settings-aim-card-status');
+  }
+
+  /** The crosshair the current-style card draws. */
+  selectedStyleCrosshair(): Locator {
+    return this.card.locator('.settings-aim-tile');
+  }
+
   async expectSwatchChosen(name: Swatch | undefined): Promise<void> {
     const pressed = this.card.locator('.settings-swatches').getByRole('button', { pressed: true });
     if (name === undefined) await expect(pressed).toHaveAccessibleName(/自定义$/);

@@ -1,5 +1,6 @@
 import { wired } from '../base/wired.ts';
 import type { CrosshairDesign } from '../models/crosshair_design.ts';
+import { crosshairColor } from '../models/crosshair_palette.ts';
 import type { CrosshairParameters } from '../models/crosshair_settings.ts';
 import { crosshairAssetPath, crosshairBoxPixels } from '../models/crosshair_style.ts';
 import type { AssetBundle } from '../platform/assets.ts';
@@ -162,7 +163,7 @@ export class FloatOverlayService {
       index,
       scale: settings.aimScale,
       opacity: settings.opacity,
-      color: settings.customColorValue,
+      color: crosshairColor(settings),
       offsetX: settings.offsetX,
       offsetY: settings.offsetY,
       imageBytes,

@@ -79,11 +79,11 @@ describe('loading', () => {
       .seed('opacity', { type: 'int', value: 80 })
       .seed('selectedAimIndex', { type: 'double', value: 2 })
       .seed('gyroEnabled', { type: 'string', value: 'true' })
-      .seed('aimScale', { type: 'double', value: 150 })
+      .seed('aimScale', { type: 'double', value: 105 })
       .seed('bestReactionTime', { type: 'int', value: 245 });
     const s = await loaded();
     expect([s.opacity, s.selectedAimIndex, s.gyroEnabled]).toEqual([50, -1, false]);
-    expect([s.aimScale, s.bestReactionTime]).toEqual([150, 245]);
+    expect([s.aimScale, s.bestReactionTime]).toEqual([105, 245]);
   });
 
   it.each([
@@ -118,30 +118,58 @@ describe('loading', () => {
     ['an offset that is not a number', 'offsetY', { type: 'double', value: Number.NaN }, 0],
     ['a sensitivity that is not a number', 'sensitivity', { type: 'double', value: Number.NaN }, 100],
     ['a colour beyond 32 bits', 'customColorValue', { type: 'int', value: 0x1_0000_0000 }, 0xff1fe5d5],
+    // Finite, but beyond what any control or scheme sets: each would hide the crosshair or push it off screen.
+    ['an opacity of -50', 'opacity', { type: 'double', value: -50 }, 50],
+    ['an opacity above 100', 'opacity', { type: 'double', value: 100.5 }, 50],
+    ['a vertical offset of 5000', 'offsetY', { type: 'double', value: 5000 }, 0],
+    ['a horizontal offset of 1e9', 'offsetX', { type: 'double', value: 1e9 }, 0],
+    ['a scale of 0', 'aimScale', { type: 'double', value: 0 }, 100],
+    ['a scale of 1e308', 'aimScale', { type: 'double', value: 1e308 }, 100],
+    ['a scale of 150', 'aimScale', { type: 'double', value: 150 }, 100],
+    ['a sensitivity of 250', 'sensitivity', { type: 'double', value: 250 }, 100],
+    ['a palette index of 9', 'aimColorIndex', { type: 'int', value: 9 }, 3],
+    ['a colour in its signed form', 'customColorValue', { type: 'int', value: -1 }, 0xff1fe5d5],
   ] as const)('takes %s as absent, so the default applies', async (_case, key, entry, expected) => {
     store.seed(key, entry).seed('selectedAimIndex', { type: 'int', value: 4 });
     const s = await loaded();
     expect([s[key], s.selectedAimIndex]).toEqual([expected, 4]);
   });
 
-  // A scale of 0 draws nothing but is a scale the native side takes; below it, none is.
+  it('takes a style beyond the 24 as none', async () => {
+    store.seed('selectedAimIndex', { type: 'int', value: 24 });
+    expect((await loaded()).selectedAimIndex).toBe(-1);
+  });
+
+  // The ends of what the controls and the recommended schemes set are kept; a hair beyond them is not.
   it.each([
-    ['exactly 0, the lowest the store keeps', 0, 0],
+    ['25, the smallest the slider sets', 25, 25],
+    ["110, a recommended scheme's", 110, 110],
+    ['a hair below 25', 24.999, 100],
+    ['a hair above 110', 110.001, 100],
     ['the smallest one below 0', -Number.MIN_VALUE, 100],
   ])('reads a stored scale of %s', async (_case, value, expected) => {
     store.seed('aimScale', { type: 'double', value });
     expect((await loaded()).aimScale).toBe(expected);
   });
 
-  it('applies a scheme with a scale of exactly 0 and stores it', async () => {
+  it('writes the defaults over impossible stored values at the next change, so the crosshair shows again', async () => {
+    store
+      .seed('opacity', { type: 'double', value: -50 })
+      .seed('offsetY', { type: 'double', value: 5000 })
+      .seed('offsetX', { type: 'double', value: 1e9 })
+      .seed('aimScale', { type: 'double', value: 0 });
     const s = await loaded();
-    expect(await s.applyScheme({ aimScale: 0 })).toBe(true);
-    expect([s.aimScale, store.getDouble('aimScale')]).toEqual([0, 0]);
+    await s.updateParameters({ selectedAimIndex: 2 });
+    expect(['opacity', 'offsetY', 'offsetX', 'aimScale'].map((key) => store.getDouble(key))).toEqual([
+      50, 0, 0, 100,
+    ]);
   });
 
   it.each([
     ['an accuracy that is not a number', { type: 'double', value: Number.NaN }, undefined],
     ['a negative accuracy', { type: 'double', value: -3 }, undefined],
+    ['an accuracy of 1e308', { type: 'double', value: 1e308 }, undefined],
+    ['an accuracy above 100', { type: 'double', value: 100.5 }, undefined],
     ['a negative time', undefined, { type: 'int', value: -20 }],
   ] as const)('takes %s as no result yet, which the next result replaces', async (_case, accuracy, time) => {
     if (accuracy) store.seed('bestAccuracy', accuracy);
@@ -151,6 +179,11 @@ describe('loading', () => {
     await s.updateAccuracy(12.5);
     await s.updateReactionTime(400);
     expect([store.getDouble('bestAccuracy'), store.getInt('bestReactionTime')]).toEqual([12.5, 400]);
+  });
+
+  it('keeps a stored accuracy of exactly 100, every shot a hit', async () => {
+    store.seed('bestAccuracy', { type: 'double', value: 100 });
+    expect((await loaded()).bestAccuracy).toBe(100);
   });
 
   it('loads once: a second init neither reads nor notifies again', async () => {
@@ -323,6 +356,60 @@ describe('schemes', () => {
     expect([store.getDouble('aimScale'), store.getInt('aimScale')]).toEqual([110, undefined]);
   });
 
+  // What every drawing draws is the colour value: a scheme that names only a palette entry gives its colour.
+  it.each([
+    ['a palette entry alone takes its colour', { aimColorIndex: 1 }, [1, 0xff00ff00]],
+    [
+      'a colour value wins over the palette entry',
+      { aimColorIndex: 1, customColorValue: 0xffff8000 },
+      [1, 0xffff8000],
+    ],
+    ['the custom colour alone keeps the colour in force', { aimColorIndex: -1 }, [-1, 0xff123456]],
+    ['no colour at all keeps it', { opacity: 80 }, [3, 0xff123456]],
+  ] as const)('applying a scheme: %s', async (_case, record, expected) => {
+    store.seed('customColorValue', { type: 'int', value: 0xff123456 });
+    const s = await loaded();
+    await s.applyScheme(record);
+    expect([s.aimColorIndex, s.customColorValue]).toEqual(expected);
+    expect(store.getInt('customColorValue')).toBe(expected[1]);
+  });
+
+  describe('the crosshair a scheme shows', () => {
+    const dot = { ...defaultShapeDesign, dot: true };
+
+    it.each([
+      [
+        'a recommended one: its style, its palette colour',
+        { selectedAimIndex: 1, aimColorIndex: 1 },
+        1,
+        undefined,
+        0xff00ff00,
+      ],
+      [
+        'a colour value over the palette',
+        { selectedAimIndex: 2, aimColorIndex: 1, customColorValue: 0xffff8000 },
+        2,
+        undefined,
+        0xffff8000,
+      ],
+      ['a style gives no design', { selectedAimIndex: 7 }, 7, undefined, 0xff123456],
+      ['a design', { selectedAimIndex: 7, [schemeDesignKey]: designToJson(dot) }, 7, dot, 0xff123456],
+      ['neither keeps the style and design in force', { opacity: 30 }, 4, defaultShapeDesign, 0xff123456],
+    ] as const)('for %s', async (_case, record, styleIndex, design, color) => {
+      store.seed('customColorValue', { type: 'int', value: 0xff123456 });
+      const s = await loaded();
+      await s.updateParameters({ selectedAimIndex: 4 }, { design: defaultShapeDesign });
+      expect(s.crosshairOfScheme(record)).toEqual({ styleIndex, design, color });
+    });
+
+    it('is none for a scheme that cannot be applied, and asks nothing of the store', async () => {
+      const s = await loaded();
+      expect(s.crosshairOfScheme({ aimScale: 0 })).toBeUndefined();
+      expect(s.crosshairOfScheme({ opacity: 'high' })).toBeUndefined();
+      expect(store.writes).toEqual([]);
+    });
+  });
+
   it('applies a stored record whose integer aimScale was read from text', async () => {
     store.seed('savedSchemes', {
       type: 'string',
@@ -339,6 +426,10 @@ describe('schemes', () => {
     ['a number for a bool', { sensitivity: 5, gyroEnabled: 1, aimScale: 120 }],
     ['text for the scale', { sensitivity: 5, aimScale: 'big' }],
     ['a negative scale', { sensitivity: 5, aimScale: -10 }],
+    ['a scale of 0', { sensitivity: 5, aimScale: 0 }],
+    ['an opacity of -50', { sensitivity: 5, opacity: -50 }],
+    ['an offset of 5000', { sensitivity: 5, offsetY: 5000 }],
+    ['a style beyond the 24', { sensitivity: 5, selectedAimIndex: 24 }],
   ])('refuses a record with %s as a whole: nothing is set, stored or told', async (_case, record) => {
     const s = await loaded();
     const notified = countNotifications(s);
@@ -572,13 +663,26 @@ describe('following another tab', () => {
     expect([s.showCrosshair, overlay.mock.calls]).toEqual([false, [[{ forceRequest: false }]]]);
   });
 
-  it('in the overlay window follows only the switch, never the settings its messages set', async () => {
+  it('in the overlay window follows only the switch and the design, never the settings its messages set', async () => {
     const s = await loaded();
-    s.followShowCrosshair();
+    s.followSwitchAndDesign();
     const notified = countNotifications(s);
     store.writeFromOtherDocument('opacity', { type: 'double', value: 80 });
     store.writeFromOtherDocument('showCrosshair', { type: 'bool', value: false });
     expect([s.opacity, s.showCrosshair, notified.count]).toEqual([50, false, 1]);
+    const dot = { ...defaultShapeDesign, dot: true };
+    store.writeFromOtherDocument(selectedDesignKey, {
+      type: 'string',
+      value: stringifyLosslessJson(designToJson(dot)),
+    });
+    expect([s.selectedDesign, notified.count]).toEqual([dot, 2]);
+    // The same design written again changes nothing to draw.
+    store.writeFromOtherDocument(selectedDesignKey, {
+      type: 'string',
+      value: stringifyLosslessJson(designToJson(dot)),
+    });
+    store.writeFromOtherDocument(selectedDesignKey, undefined);
+    expect([s.selectedDesign, notified.count]).toEqual([undefined, 3]);
   });
 
   it('takes a removed or unusable value as the default', async () => {

@@ -10,10 +10,13 @@ import {
 } from '../base/lossless_json.ts';
 import { wired } from '../base/wired.ts';
 import { type CrosshairDesign, sameDesign } from '../models/crosshair_design.ts';
+import { crosshairColor } from '../models/crosshair_palette.ts';
 import {
   type CrosshairParameters,
   crosshairSettings,
   defaultSettings,
+  isWithinRange,
+  type RangedSetting,
   type SettingKey,
   type SettingKind,
   type SettingValue,
@@ -52,19 +55,28 @@ export const unreadableSchemesKey = 'savedSchemesUnreadable';
 /** A record handed to `applyScheme` holds a value that cannot be one of the settings. */
 export class InvalidSchemeError extends TypeError {
   override readonly name = 'InvalidSchemeError';
+
+  /** `beyondRange`: the value has its setting's type but lies beyond what the app can set. */
+  constructor(
+    message: string,
+    readonly beyondRange = false,
+  ) {
+    super(message);
+  }
 }
 
 /**
- * Whether a value can stand for a setting at all. The native overlay refuses numbers that are not
- * finite, a negative scale and a colour outside 32 bits; such a value would hide the crosshair for good.
+ * Whether a value can stand for a setting: one that the app's controls or schemes could have set. Any
+ * other (a scale of 0, an opacity of -50, an offset of 5000) would hide the crosshair or push it off the
+ * screen, and the next write would store it again.
  */
 function isUsable(key: SettingKey, value: SettingValue): boolean {
   if (typeof value === 'boolean') return true;
-  if (!Number.isFinite(value)) return false;
-  if (key === 'aimScale') return value >= 0;
-  if (key === 'customColorValue') return value >= -0x80000000 && value <= 0xffffffff;
-  return true;
+  return Number.isFinite(value) && isWithinRange(key as RangedSetting, value);
 }
+
+/** A best accuracy is hits over shots in percent; anything else is a damaged store, not a result. */
+const isUsableAccuracy = (accuracy: number) => accuracy >= 0 && accuracy <= 100;
 
 function readStored(prefs: PreferenceStore, key: SettingKey, kind: SettingKind): SettingValue | undefined {
   const value =
@@ -106,6 +118,11 @@ function keepHeldRecords(held: readonly SchemeRecord[], read: SchemeRecord[]): S
   return read.map((record) => heldByText.get(stringifyLosslessJson(record))?.shift() ?? record);
 }
 
+/** Whether two choices of a design, each a design or none, are the same. */
+function sameChosenDesign(a: CrosshairDesign | undefined, b: CrosshairDesign | undefined): boolean {
+  return a === undefined || b === undefined ? a === b : sameDesign(a, b);
+}
+
 /** Reads one value of a scheme, or throws an InvalidSchemeError when it cannot be that setting. */
 export function schemeSettingValue(key: SettingKey, kind: SettingKind, value: unknown): SettingValue {
   let read: SettingValue | undefined;
@@ -115,9 +132,12 @@ export function schemeSettingValue(key: SettingKey, kind: SettingKind, value: un
     const number = jsonNumberValue(value);
     if (number !== undefined && (kind === 'double' || isJsonInteger(value))) read = number;
   }
-  if (read === undefined || !isUsable(key, read)) {
-    const expected = kind === 'bool' ? 'a bool' : kind === 'int' ? 'an integer' : 'a number';
-    throw new InvalidSchemeError(`Scheme value of "${key}" is not ${expected} the crosshair can use`);
+  if (read === undefined || (typeof read === 'number' && !Number.isFinite(read))) {
+    const expected = kind === 'bool' ? 'a bool' : kind === 'int' ? 'an integer' : 'a finite number';
+    throw new InvalidSchemeError(`Scheme value of "${key}" is not ${expected}`);
+  }
+  if (!isUsable(key, read)) {
+    throw new InvalidSchemeError(`Scheme value of "${key}" ${read} lies beyond what the app can set`, true);
   }
   return read;
 }
@@ -131,6 +151,38 @@ export function schemeDesign(record: SchemeRecord): CrosshairDesign | undefined 
   const design = designFromJson(record[schemeDesignKey]);
   if (design === undefined) throw new InvalidSchemeError("The scheme's design cannot be drawn");
   return design;
+}
+
+/** What applying a scheme changes: the settings it holds, and the design (null gives the style back). */
+interface SchemeChange {
+  readonly parameters: CrosshairParameters;
+  readonly design: CrosshairDesign | null | undefined;
+}
+
+/** The crosshair a scheme gives: a style or a design, in a colour. */
+export interface SchemeCrosshair {
+  /** -1 for none. */
+  readonly styleIndex: number;
+  readonly design: CrosshairDesign | undefined;
+  /** ARGB. */
+  readonly color: number;
+}
+
+/** Reads what applying a record changes, or throws an InvalidSchemeError naming the first value it cannot use. */
+function readScheme(record: SchemeRecord): SchemeChange {
+  const values: Array<readonly [SettingKey, SettingValue]> = [];
+  for (const [key, kind] of crosshairSettings) {
+    if (Object.hasOwn(record, key)) values.push([key, schemeSettingValue(key, kind, record[key])]);
+  }
+  const design = schemeDesign(record);
+  const parameters: CrosshairParameters = Object.fromEntries(values);
+  // A scheme that names only a palette entry (a recommended one) gives that entry's colour.
+  const customColorValue = crosshairColor(parameters);
+  return {
+    parameters: { ...parameters, customColorValue },
+    // A scheme that chooses a style and carries no design gives the style back.
+    design: design ?? (Object.hasOwn(record, 'selectedAimIndex') ? null : undefined),
+  };
 }
 
 /**
@@ -272,7 +324,7 @@ export class SettingsService extends ChangeNotifier {
     const time = this.prefs.getInt('bestReactionTime');
     this.bestReactionTime = time !== undefined && time >= 0 ? time : 0;
     const accuracy = this.prefs.getDouble('bestAccuracy');
-    this.bestAccuracy = accuracy !== undefined && Number.isFinite(accuracy) && accuracy >= 0 ? accuracy : 0;
+    this.bestAccuracy = accuracy !== undefined && isUsableAccuracy(accuracy) ? accuracy : 0;
   }
 
   private readSchemes(): void {
@@ -301,11 +353,10 @@ export class SettingsService extends ChangeNotifier {
       this.readDesign();
       this.readShowCrosshair();
       const after = this.settingValues();
-      const designChanged =
-        designBefore === undefined || this.selectedDesign === undefined
-          ? designBefore !== this.selectedDesign
-          : !sameDesign(designBefore, this.selectedDesign);
-      if (designChanged || after.some((value, i) => value !== before[i])) {
+      if (
+        !sameChosenDesign(designBefore, this.selectedDesign) ||
+        after.some((value, i) => value !== before[i])
+      ) {
         this.facilities.crosshairStored({ forceRequest: false });
       }
     }
@@ -315,15 +366,19 @@ export class SettingsService extends ChangeNotifier {
   }
 
   /**
-   * The overlay window follows another document's switch only: the crosshair it draws comes from its
-   * messages, but it stays hidden while the player has turned the crosshair off.
+   * The overlay window follows another document's switch and design only: the nine settings it draws
+   * come from its messages, which carry no design, and it stays hidden while the player has turned the
+   * crosshair off.
    */
-  followShowCrosshair(): void {
+  followSwitchAndDesign(): void {
     this.stopFollowing ??= this.prefs.watchExternalChanges((key) => {
-      if (key !== null && key !== showCrosshairKey) return;
-      const before = this.showCrosshair;
+      if (key !== null && key !== showCrosshairKey && key !== selectedDesignKey) return;
+      const [shownBefore, designBefore] = [this.showCrosshair, this.selectedDesign];
       this.readShowCrosshair();
-      if (this.showCrosshair !== before) this.notifyListeners();
+      this.readDesign();
+      if (this.showCrosshair !== shownBefore || !sameChosenDesign(designBefore, this.selectedDesign)) {
+        this.notifyListeners();
+      }
     });
   }
 
@@ -388,7 +443,7 @@ export class SettingsService extends ChangeNotifier {
   private async writeDesign(): Promise<boolean> {
     const design = this.selectedDesign;
     const stored = this.storedDesign;
-    if (design === stored || (design && stored && sameDesign(design, stored))) return true;
+    if (sameChosenDesign(design, stored)) return true;
     const written =
       design === undefined
         ? await this.prefs.remove(selectedDesignKey)
@@ -506,23 +561,34 @@ export class SettingsService extends ChangeNotifier {
   }
 
   /**
-   * Takes the settings the record holds, in storage order; absent keys keep their values. The whole
+   * Takes the settings the record holds, in storage order; absent keys keep their values, but a record
+   * that names a palette entry and no colour value takes that entry's colour as the colour. The whole
    * record is checked first: one value that cannot be its setting throws an InvalidSchemeError, and
    * nothing is set, stored or told.
    */
   async applyScheme(record: SchemeRecord): Promise<boolean> {
-    const values: Array<readonly [SettingKey, SettingValue]> = [];
-    for (const [key, kind] of crosshairSettings) {
-      if (Object.hasOwn(record, key)) values.push([key, schemeSettingValue(key, kind, record[key])]);
+    const { parameters, design } = readScheme(record);
+    return this.updateParameters(parameters, { design });
+  }
+
+  /**
+   * The crosshair that applying the record would give: its style or design and its colour, each the
+   * one in force where the record holds none. Undefined for a record that cannot be applied.
+   */
+  crosshairOfScheme(record: SchemeRecord): SchemeCrosshair | undefined {
+    let change: SchemeChange;
+    try {
+      change = readScheme(record);
+    } catch (error) {
+      if (error instanceof InvalidSchemeError) return undefined;
+      throw error;
     }
-    const design = schemeDesign(record);
-    for (const [key, value] of values) this.assign(key, value);
-    // A scheme that chooses a style and carries no design gives the style back.
-    if (design !== undefined) this.selectedDesign = design;
-    else if (Object.hasOwn(record, 'selectedAimIndex')) this.selectedDesign = undefined;
-    const stored = await this.persist();
-    this.notifyListeners();
-    return stored;
+    const { parameters, design } = change;
+    return {
+      styleIndex: parameters.selectedAimIndex ?? this.selectedAimIndex,
+      design: design === undefined ? this.selectedDesign : (design ?? undefined),
+      color: crosshairColor({ customColorValue: parameters.customColorValue ?? this.customColorValue }),
+    };
   }
 
   /** Renames the record at `index`; a record that another tab removed before the write is left alone. */

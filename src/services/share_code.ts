@@ -236,10 +236,11 @@ function shareableValue(record: SchemeRecord, key: SettingKey, kind: SettingKind
   try {
     value = schemeSettingValue(key, kind, record[key]);
   } catch (error) {
-    if (error instanceof InvalidSchemeError) throw new ShareCodeError('type', error.message);
+    if (error instanceof InvalidSchemeError) {
+      throw new ShareCodeError(error.beyondRange ? 'range' : 'type', error.message);
+    }
     throw error;
   }
-  checkRange(key, value);
   return value;
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { CrosshairPainter, type ImageAddress } from '../base/crosshair_painter.ts';
-import type { CrosshairDesign } from '../models/crosshair_design.ts';
+import { type CrosshairDesign, sameDesign } from '../models/crosshair_design.ts';
 import { crosshairBoxPixels } from '../models/crosshair_style.ts';
 import type { CrosshairArgs } from '../platform/native_crosshair/crosshair_args.ts';
 import { platform } from '../platform/platform.ts';
@@ -56,7 +56,11 @@ export function useDesignArgs(design: CrosshairDesign, look: DesignLook): Crossh
       current = false;
     };
   }, [draw]);
-  const images = useMemo(() => draw?.(design, side), [draw, design, side]);
+  // A holder may hand the same design as a new object at each build (read again from a record).
+  const kept = useRef(design);
+  if (kept.current !== design && !sameDesign(kept.current, design)) kept.current = design;
+  const shown = kept.current;
+  const images = useMemo(() => draw?.(shown, side), [draw, shown, side]);
   if (images === undefined) return undefined;
   return {
     index: 0,

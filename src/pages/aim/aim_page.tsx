@@ -1,6 +1,7 @@
 import './aim_page.css';
 import { Component, type VNode } from 'preact';
 import { argbToCss } from '../../base/argb_color.ts';
+import { crosshairColor } from '../../models/crosshair_palette.ts';
 import { crosshairAssetPath, crosshairStyleCount, crosshairStyleName } from '../../models/crosshair_style.ts';
 import { platform } from '../../platform/platform.ts';
 import { AdService } from '../../services/ad_service.ts';
@@ -259,7 +260,7 @@ class _AimPageState extends Component<object, AimState> {
           {design !== undefined && (
             <DesignPreview
               design={design}
-              look={{ scale: 100, color: settings.customColorValue, opacity: 100, offsetX: 0, offsetY: 0 }}
+              look={{ scale: 100, color: crosshairColor(settings), opacity: 100, offsetX: 0, offsetY: 0 }}
               testId="aim-design-preview"
             />
           )}

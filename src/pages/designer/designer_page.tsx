@@ -10,7 +10,7 @@ import {
   type ShapeParameter,
   sameDesign,
 } from '../../models/crosshair_design.ts';
-import type { PaletteEntry } from '../../models/crosshair_palette.ts';
+import { crosshairColor, type PaletteEntry } from '../../models/crosshair_palette.ts';
 import { crosshairBaseSize } from '../../models/crosshair_style.ts';
 import {
   type PictureRefusal,
@@ -207,7 +207,7 @@ class _DesignerPageState extends Component<object, DesignerState> {
     const settings = SettingsService.instance;
     return {
       scale: settings.aimScale,
-      color: settings.customColorValue,
+      color: crosshairColor(settings),
       opacity: settings.opacity,
       offsetX: 0,
       offsetY: 0,

@@ -1,19 +1,13 @@
 import './scheme_sharing.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { argbChannels, argbToCss } from '../../base/argb_color.ts';
-import { jsonNumberValue } from '../../base/lossless_json.ts';
-import { crosshairColor, crosshairPalette } from '../../models/crosshair_palette.ts';
-import { crosshairAssetPath, crosshairStyleName } from '../../models/crosshair_style.ts';
-import { platform } from '../../platform/platform.ts';
+import { argbToCss } from '../../base/argb_color.ts';
 import { type SchemeRecord, SettingsService } from '../../services/settings_service.ts';
 import { readShareText, type ShareTextReading, withinShareTextLimit } from '../../services/share_code.ts';
-import { palette } from '../../toolkit/colors.ts';
 import { AlertDialog } from '../../toolkit/dialog.tsx';
-import { BrokenImageIcon } from '../../toolkit/icons.tsx';
 import { isolating, showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator, useRoute } from '../../toolkit/navigator.tsx';
-import { TintedImage } from '../../toolkit/tinted_image.tsx';
 import { savedSchemeName, savedSchemeParamsText } from './saved_scheme_text.ts';
+import { colorText, SchemeCrosshairTile } from './scheme_crosshair_tile.tsx';
 
 export const invalidCodeText = '分享码无效';
 export const newerCodeText = '分享码无效：它来自更新版本的应用，请先更新再导入';
@@ -174,50 +168,28 @@ async function importScheme(record: SchemeRecord): Promise<boolean> {
   }
 }
 
-/** What a code holds: its name, sensitivity and scale, its style drawn in its colour, and the colour. */
+/** What a code holds: its name, sensitivity and scale, its crosshair drawn in its colour, and the colour. */
 function SchemePreview({ record }: { readonly record: SchemeRecord }) {
-  const number = (key: string) => jsonNumberValue(record[key]) ?? 0;
-  const style = number('selectedAimIndex');
-  const paletteIndex = number('aimColorIndex');
-  const color = crosshairColor(paletteIndex, number('customColorValue'));
-  const colorName = crosshairPalette[paletteIndex]?.name ?? `自定义 ${hexColor(color)}`;
+  const color = SettingsService.instance.crosshairOfScheme(record)?.color;
   return (
     <section class="scheme-preview" aria-label="方案预览">
-      <div class="scheme-preview-tile">
-        {style === -1 ? (
-          <span class="scheme-preview-none">无准星</span>
-        ) : (
-          <TintedImage
-            src={platform().assets.url(crosshairAssetPath(style))}
-            size={56}
-            color={color}
-            label={crosshairStyleName(style)}
-            fallback={<BrokenImageIcon size={28} color={argbToCss(palette.missingImage)} />}
-          />
-        )}
-      </div>
+      <SchemeCrosshairTile record={record} side={52} />
       <div class="scheme-preview-info">
         <h3 class="scheme-preview-name">
           <bdi>{savedSchemeName(record)}</bdi>
         </h3>
         <p class="scheme-preview-params">{savedSchemeParamsText(record)}</p>
-        <p class="scheme-preview-color">
-          <span
-            class="scheme-preview-swatch"
-            style={{ backgroundColor: argbToCss(color) }}
-            aria-hidden="true"
-          />
-          颜色: {colorName}
-        </p>
+        {color !== undefined && (
+          <p class="scheme-preview-color">
+            <span
+              class="scheme-preview-swatch"
+              style={{ backgroundColor: argbToCss(color) }}
+              aria-hidden="true"
+            />
+            颜色: {colorText(color)}
+          </p>
+        )}
       </div>
     </section>
   );
-}
-
-function hexColor(argb: number): string {
-  const { r, g, b } = argbChannels(argb);
-  return `#${[r, g, b]
-    .map((c) => c.toString(16).padStart(2, '0'))
-    .join('')
-    .toUpperCase()}`;
 }

@@ -1,5 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stringifyLosslessJson } from '../../base/lossless_json.ts';
+import { defaultShapeDesign } from '../../models/crosshair_design.ts';
+import { designToJson } from '../../models/design_json.ts';
 import { FakeAdSdk } from '../../platform/ad_sdk/ad_sdk_fake.ts';
 import { FakeAssetBundle } from '../../platform/assets_fake.ts';
 import { FakeClipboard } from '../../platform/clipboard_fake.ts';
@@ -20,6 +23,7 @@ import { ListenableBuilder } from '../../toolkit/listenable.tsx';
 import { clearMessageBars } from '../../toolkit/message_bar.ts';
 import { Navigator, type Route, rootNavigator, useRoute } from '../../toolkit/navigator.tsx';
 import { ValueNotifier } from '../../toolkit/notifier.ts';
+import { loadDesignImages } from '../../utils/design_images_loader.ts';
 import { showStorageFailureNotices } from '../../widgets/storage_failure_notice.ts';
 import { LocalPage, schemeGoneText } from './local_page.tsx';
 import { savedSchemeParamsText } from './saved_scheme_text.ts';
@@ -75,6 +79,7 @@ describe('the schemes page', () => {
       launchAddress,
       assets: new FakeAssetBundle(),
       launchMemory: new FakeLaunchMemory(),
+      devicePixelRatio: () => 1,
     });
     undoNotices = showStorageFailureNotices();
   });
@@ -182,8 +187,72 @@ describe('the schemes page', () => {
     });
   });
 
+  describe('the crosshair on a card', () => {
+    const figure = (name: string) => within(card(name)).queryByRole('img');
+    const tint = (name: string) =>
+      card(name).querySelector<HTMLElement>('[data-image-status]')?.style.backgroundColor;
+
+    it('shows on each recommended card its style in its palette colour, the colour it applies', async () => {
+      await showPage();
+      expect(
+        cards().map((c) => [
+          within(c).getByRole('img').getAttribute('aria-label'),
+          tint(c.getAttribute('aria-label')!),
+        ]),
+      ).toEqual([
+        ['准星 2，绿色', 'rgba(0, 255, 0, 1)'],
+        ['准星 4，白色', 'rgba(255, 255, 255, 1)'],
+        ['准星 1，蓝色', 'rgba(0, 0, 255, 1)'],
+      ]);
+    });
+
+    it('tells apart two saved schemes that differ in colour alone, and shows a design or none', async () => {
+      await loadDesignImages();
+      const base = { sensitivity: 100.0, aimScale: 100.0, selectedAimIndex: 4, aimColorIndex: -1 };
+      const records = [
+        { name: '红', ...base, customColorValue: 0xffff0000 },
+        { name: '橙', ...base, customColorValue: 0xffff8000 },
+        { name: '设计', ...base, customColorValue: 0xffff8000, design: designToJson(defaultShapeDesign) },
+        { name: '空', ...base, selectedAimIndex: -1 },
+        { name: '坏', ...base, opacity: -50 },
+      ];
+      // A design's reals are written as the app writes them.
+      store.seed('savedSchemes', { type: 'string', value: stringifyLosslessJson(records) });
+      await showPage();
+      fireEvent.click(tab('我的保存'));
+      await settle();
+      expect([figure('红')?.getAttribute('aria-label'), tint('红')]).toEqual([
+        '准星 5，红色',
+        'rgba(255, 0, 0, 1)',
+      ]);
+      expect([figure('橙')?.getAttribute('aria-label'), tint('橙')]).toEqual([
+        '准星 5，自定义 #FF8000',
+        'rgba(255, 128, 0, 1)',
+      ]);
+      expect(figure('设计')?.getAttribute('aria-label')).toBe('我的设计，自定义 #FF8000');
+      expect(tint('设计')).toBeUndefined();
+      const drawn = card('设计').querySelector<HTMLElement>('[style*="mask-image"]')!;
+      expect(drawn.style.backgroundColor).toBe('rgba(255, 128, 0, 1)');
+      expect([figure('空'), within(card('空')).getByText('无准星')]).toEqual([null, expect.anything()]);
+      // A scheme that cannot be applied shows no crosshair it would not give.
+      expect(figure('坏')).toBeNull();
+    });
+
+    it('follows the colour in force for a saved scheme that holds none of its own', async () => {
+      seedSchemes([{ name: '无色', sensitivity: 100.0, selectedAimIndex: 2 }]);
+      await showPage();
+      fireEvent.click(tab('我的保存'));
+      await settle();
+      expect(tint('无色')).toBe('rgba(31, 229, 213, 1)');
+      await act(async () => {
+        await SettingsService.instance.updateParameters({ customColorValue: 0xffffff00 });
+      });
+      expect(tint('无色')).toBe('rgba(255, 255, 0, 1)');
+    });
+  });
+
   describe('applying', () => {
-    it('waits 1200 ms under a progress dialog that nothing closes, then applies five settings and says so', async () => {
+    it('waits 1200 ms under a progress dialog that nothing closes, then applies five settings and the colour of its palette entry, and says so', async () => {
       store
         .seed('customColorValue', { type: 'int', value: 0xff112233 })
         .seed('opacity', { type: 'double', value: 72.5 })
@@ -216,12 +285,15 @@ describe('the schemes page', () => {
         aimScale: 110,
         selectedAimIndex: 1,
         aimColorIndex: 1,
+        // Palette entry 1, as every drawing draws the scheme.
+        customColorValue: 0xff00ff00,
       });
       expect([
         store.getDouble('sensitivity'),
         store.getInt('selectedAimIndex'),
         store.getDouble('opacity'),
-      ]).toEqual([150, 1, 72.5]);
+        store.getInt('customColorValue'),
+      ]).toEqual([150, 1, 72.5, 0xff00ff00]);
     });
 
     it('applies a saved scheme whole, without asking for a video while schemes are locked', async () => {
@@ -741,8 +813,9 @@ describe('the schemes page', () => {
         const shown = preview()!;
         expect(within(shown).getByRole('heading').textContent).toBe('狙击 专用');
         expect(within(shown).getByText('灵敏度: 87 | 准星缩放: 100%')).toBeTruthy();
-        expect(within(shown).getByRole('img', { name: '准星 8' })).toBeTruthy();
-        expect(within(shown).getByText('颜色: 自定义 #00FF00')).toBeTruthy();
+        // The colour value is the swatch green's, whatever palette entry the code names.
+        expect(within(shown).getByRole('img', { name: '准星 8，绿色' })).toBeTruthy();
+        expect(within(shown).getByText('颜色: 绿色')).toBeTruthy();
         expect(store.writes).toEqual([]);
 
         fireEvent.click(importButton());
@@ -754,13 +827,21 @@ describe('the schemes page', () => {
         expect(crosshair()).toEqual(before);
       });
 
-      it('names a palette colour and shows "无准星" for a scheme without a style', async () => {
+      it('names the colour drawn, not the palette entry, and shows "无准星" for a scheme without a style', async () => {
         await showSaved();
         await openImport();
         const record = JSON.parse(otherText.replace('"selectedAimIndex":2', '"selectedAimIndex":-1'));
         paste(encodeShareCode('近战', record));
         expect(within(preview()!).getByText('无准星')).toBeTruthy();
-        expect(within(preview()!).getByText('颜色: 绿色')).toBeTruthy();
+        expect(within(preview()!).getByText('颜色: 青色')).toBeTruthy();
+      });
+
+      it('names a colour that no swatch or palette entry has by its value', async () => {
+        await showSaved();
+        await openImport();
+        paste(encodeShareCode('橙', { ...JSON.parse(otherText), customColorValue: 0xffff8000 }));
+        expect(within(preview()!).getByRole('img', { name: '准星 3，自定义 #FF8000' })).toBeTruthy();
+        expect(within(preview()!).getByText('颜色: 自定义 #FF8000')).toBeTruthy();
       });
 
       it.each([

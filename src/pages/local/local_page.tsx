@@ -12,6 +12,7 @@ import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
 import { passRewardGate, type RewardGate } from '../../widgets/reward_gate.ts';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
 import { savedSchemeName, savedSchemeParamsText } from './saved_scheme_text.ts';
+import { SchemeCrosshairTile } from './scheme_crosshair_tile.tsx';
 import { DeleteSchemeDialog, RenameSchemeDialog, showApplyProgressDialog } from './scheme_dialogs.tsx';
 
 /** The fixed wait inside the progress dialog before a scheme is applied. */
@@ -70,14 +71,24 @@ class _LocalPageState extends Component<object, LocalState> {
   /** The saved records and their names as last drawn; a rename changes a record's name in place. */
   private shownSchemes: readonly SchemeRecord[] = [];
   private shownNames: readonly unknown[] = [];
+  /** The crosshair in force as last drawn: a scheme without a style or a colour of its own shows it. */
+  private shownCrosshair: readonly unknown[] = [];
 
-  // A slider drag on the settings page notifies on every movement: redraw only when the saved list changed.
+  private crosshairInForce(): readonly unknown[] {
+    const { selectedAimIndex, selectedDesign, customColorValue } = SettingsService.instance;
+    return [selectedAimIndex, selectedDesign, customColorValue];
+  }
+
+  // A slider drag on the settings page notifies on every movement: redraw only when the saved list or
+  // the crosshair in force changed.
   private readonly _onServiceUpdate = (): void => {
     if (!this.mounted) return;
     const saved = SettingsService.instance.savedSchemes;
+    const crosshair = this.crosshairInForce();
     const unchanged =
       saved.length === this.shownSchemes.length &&
-      saved.every((record, i) => record === this.shownSchemes[i] && record['name'] === this.shownNames[i]);
+      saved.every((record, i) => record === this.shownSchemes[i] && record['name'] === this.shownNames[i]) &&
+      crosshair.every((value, i) => value === this.shownCrosshair[i]);
     if (!unchanged) this.forceUpdate();
   };
 
@@ -253,8 +264,15 @@ class _LocalPageState extends Component<object, LocalState> {
             </div>
           )}
         </div>
-        {isRecommended && <p class="scheme-card-desc">{scheme.desc}</p>}
-        <p class="scheme-card-params">{isRecommended ? scheme.params_text : savedSchemeParamsText(scheme)}</p>
+        <div class="scheme-card-body">
+          <SchemeCrosshairTile record={isRecommended ? scheme.data : scheme} side={44} />
+          <div class="scheme-card-text">
+            {isRecommended && <p class="scheme-card-desc">{scheme.desc}</p>}
+            <p class="scheme-card-params">
+              {isRecommended ? scheme.params_text : savedSchemeParamsText(scheme)}
+            </p>
+          </div>
+        </div>
         {this._buildApplyButton(() => this._onApplyTap(card))}
       </section>
     );
@@ -315,6 +333,7 @@ class _LocalPageState extends Component<object, LocalState> {
     const saved = SettingsService.instance.savedSchemes;
     this.shownSchemes = [...saved];
     this.shownNames = saved.map((record) => record['name']);
+    this.shownCrosshair = this.crosshairInForce();
     // Made with the main page, so its set-up has run; what it shows may wait until it is first shown.
     return <StackContent build={() => this._buildPage()} />;
   }

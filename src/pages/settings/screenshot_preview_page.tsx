@@ -1,6 +1,7 @@
 import './screenshot_preview_page.css';
 import { Component, createRef } from 'preact';
 import type { CrosshairDesign } from '../../models/crosshair_design.ts';
+import { crosshairColor } from '../../models/crosshair_palette.ts';
 import { clampToControl } from '../../models/crosshair_settings.ts';
 import { crosshairAssetPath } from '../../models/crosshair_style.ts';
 import type { CrosshairArgs } from '../../platform/native_crosshair/crosshair_args.ts';
@@ -41,8 +42,15 @@ function PreviewCrosshair({ args }: { readonly args: CrosshairArgs }) {
 
 /** A chosen design of the player's own, drawn as the floating crosshair draws it. */
 function PreviewDesign({ design }: { readonly design: CrosshairDesign }) {
-  const { aimScale, customColorValue, opacity, offsetX, offsetY } = SettingsService.instance;
-  const args = useDesignArgs(design, { scale: aimScale, color: customColorValue, opacity, offsetX, offsetY });
+  const settings = SettingsService.instance;
+  const { aimScale, opacity, offsetX, offsetY } = settings;
+  const args = useDesignArgs(design, {
+    scale: aimScale,
+    color: crosshairColor(settings),
+    opacity,
+    offsetX,
+    offsetY,
+  });
   return args === undefined ? null : <PreviewCrosshair args={args} />;
 }
 
@@ -245,7 +253,7 @@ class _ScreenshotPreviewPageState extends Component<object, PreviewState> {
       index: image.index,
       scale: settings.aimScale,
       opacity: settings.opacity,
-      color: settings.customColorValue,
+      color: crosshairColor(settings),
       offsetX: settings.offsetX,
       offsetY: settings.offsetY,
       imageBytes: image.bytes,

@@ -226,17 +226,58 @@ describe('the settings page', () => {
     },
   );
 
+  // The ring follows the colour drawn, never the index stored beside it, which one writer or another
+  // meant as a swatch or as a palette entry.
   it.each([
-    ["110, a recommended scheme's, at the top", 110, '100%', '100'],
-    ['10, below what the slider offers, at the bottom', 10, '25%', '25'],
-    ['62.5 as it is', 62.5, '62%', '62.5'],
-  ])('shows a stored scale of %s, and keeps what is stored', async (_case, scale, text, position) => {
+    ['a fresh install', undefined, undefined, '青色', 'rgba(31, 229, 213, 1)'],
+    ['a swatch, by its colour', 0, 0xff00ff00, '绿色', 'rgba(0, 255, 0, 1)'],
+    ['palette index 1 with the custom orange', 1, 0xffff8000, undefined, 'rgba(255, 128, 0, 1)'],
+    ['the custom colour that a swatch has', -1, 0xffffffff, '白色', 'rgba(255, 255, 255, 1)'],
+    ["a recommended scheme's blue, which no swatch has", 2, 0xff0000ff, undefined, 'rgba(0, 0, 255, 1)'],
+  ])(
+    'with %s rings the swatch of the colour drawn, or marks "自定义" in it',
+    async (_case, index, color, ringed, css) => {
+      store.seed('selectedAimIndex', { type: 'int', value: 5 });
+      if (index !== undefined) store.seed('aimColorIndex', { type: 'int', value: index });
+      if (color !== undefined) store.seed('customColorValue', { type: 'int', value: color });
+      await showPage();
+      fireEvent.click(tab('准星'));
+      const pressed = screen.getAllByRole('button', { pressed: true });
+      expect(pressed.map((button) => button.getAttribute('aria-label') ?? button.textContent)).toEqual([
+        ringed ?? '自定义',
+      ]);
+      expect(screen.getByRole('button', { name: '自定义' }).style.color).toBe(
+        ringed === undefined ? css : '',
+      );
+      const tint = document.querySelector<HTMLElement>('.settings-aim-tile [data-image-status]')!;
+      expect(tint.style.backgroundColor).toBe(css);
+    },
+  );
+
+  it('says on the current-style card that the crosshair is hidden while "显示准星" is off', async () => {
+    store.seed('selectedAimIndex', { type: 'int', value: 5 });
+    await showPage();
+    fireEvent.click(tab('准星'));
+    const status = () => document.querySelector('.settings-aim-card-status')!.textContent;
+    expect(status()).toBe('当前已就绪');
+    fireEvent.click(screen.getByRole('switch', { name: '显示准星' }));
+    expect(status()).toBe('当前已隐藏');
+    await settle();
+    expect(status()).toBe('当前已隐藏');
+  });
+
+  it.each([
+    // The text tells the scale in effect; the thumb stops at the slider's end.
+    ["110, a recommended scheme's, with the thumb at the top", 110, '110%', '100', 110],
+    ['10, which nothing sets, as the default', 10, '100%', '100', 100],
+    ['62.5 as it is', 62.5, '62%', '62.5', 62.5],
+  ])('shows a stored scale of %s, and writes nothing', async (_case, scale, text, position, inEffect) => {
     store.seed('aimScale', { type: 'double', value: scale });
     await showPage();
     fireEvent.click(tab('准星'));
     expect([shownValue('准星缩放大小'), slider('准星缩放大小').value]).toEqual([text, position]);
     await settle();
-    expect([store.writes, stored().aimScale]).toEqual([[], scale]);
+    expect([store.writes, stored().aimScale, store.getDouble('aimScale')]).toEqual([[], inEffect, scale]);
   });
 
   describe('the custom colour dialog', () => {
@@ -280,7 +321,8 @@ describe('the settings page', () => {
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(store.writes).toEqual([]);
       expect(nativeCalls).toEqual([]);
-      expect(screen.getByRole('button', { name: '白色' }).getAttribute('aria-pressed')).toBe('true');
+      // The default colour value is the accent cyan, which the floating crosshair draws.
+      expect(screen.getByRole('button', { name: '青色' }).getAttribute('aria-pressed')).toBe('true');
     });
   });
 

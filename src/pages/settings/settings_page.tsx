@@ -2,10 +2,9 @@ import './settings_page.css';
 import { Component } from 'preact';
 import { argbToCss, argbWithOpacityToCss } from '../../base/argb_color.ts';
 import type { CrosshairDesign } from '../../models/crosshair_design.ts';
-import type { PaletteEntry } from '../../models/crosshair_palette.ts';
+import { colorSwatches, crosshairColor } from '../../models/crosshair_palette.ts';
 import { type CrosshairParameters, clampToControl, controlRanges } from '../../models/crosshair_settings.ts';
-import { crosshairAssetPath, crosshairStyleName } from '../../models/crosshair_style.ts';
-import { platform } from '../../platform/platform.ts';
+import { crosshairStyleName } from '../../models/crosshair_style.ts';
 import { NavigationService } from '../../services/navigation_service.ts';
 import { SettingsService } from '../../services/settings_service.ts';
 import { palette } from '../../toolkit/colors.ts';
@@ -19,21 +18,10 @@ import { RepeatButton } from '../../toolkit/repeat_button.tsx';
 import { Slider } from '../../toolkit/slider.tsx';
 import { Switch } from '../../toolkit/switch.tsx';
 import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
-import { TintedImage } from '../../toolkit/tinted_image.tsx';
-import { DesignPreview } from '../../widgets/crosshair_preview.tsx';
+import { CrosshairFigure, tileLook } from '../../widgets/crosshair_figure.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
 import { DesignerButton } from '../designer/designer_entry.tsx';
 import { sliderValueText } from './slider_value_text.ts';
-
-/** The page's own swatches: not the renderer's palette, so each choice stores its ARGB value too. */
-const _colorOptions: readonly PaletteEntry[] = [
-  { value: 0xff00ff00, name: '绿色' },
-  { value: 0xff1fe5d5, name: '青色' },
-  { value: 0xffff0000, name: '红色' },
-  { value: 0xffffffff, name: '白色' },
-  { value: 0xffffff00, name: '黄色' },
-  { value: 0xffff00ff, name: '品红' },
-];
 
 interface OffsetPreset {
   readonly title: string;
@@ -188,8 +176,8 @@ class _SettingsPageState extends Component<object, SettingsState> {
       _adsSensitivity: settings.sensitivity,
       _gyroHorizontalSensitivity: settings.sensitivity,
       _gyroEnabled: settings.gyroEnabled,
-      // Only what the page shows is clamped; the stored scale stays until it is changed here.
-      _aimScale: clampToControl('aimScale', settings.aimScale),
+      // The scale in effect, which the value text shows; only the thumb stops at the slider's end.
+      _aimScale: settings.aimScale,
       _selectedAimIndex: settings.selectedAimIndex,
       _aimColorIndex: settings.aimColorIndex,
       // Bits 24 to 31 alpha, then red, green, blue; a signed form reads as the same colour.
@@ -242,17 +230,16 @@ class _SettingsPageState extends Component<object, SettingsState> {
   }
 
   private chooseSwatch(index: number): void {
+    const color = colorSwatches[index]!.value;
     void this.changeCrosshair(
-      { _aimColorIndex: index },
-      { aimColorIndex: index, customColorValue: _colorOptions[index]!.value },
+      { _aimColorIndex: index, _customColor: color },
+      { aimColorIndex: index, customColorValue: color },
     );
   }
 
-  /** The colour the crosshair is drawn in: the custom one, or the swatch's. */
+  /** The colour the crosshair is drawn in, as every drawing of it draws it. */
   private currentColor(): number {
-    const { _aimColorIndex, _customColor } = this.state;
-    // An index beyond the swatches (the renderer's palette has seven) falls back to the stored colour.
-    return _aimColorIndex === -1 ? _customColor : (_colorOptions[_aimColorIndex]?.value ?? _customColor);
+    return crosshairColor({ customColorValue: this.state._customColor });
   }
 
   private _showCustomColorPicker(): void {
@@ -298,7 +285,8 @@ class _SettingsPageState extends Component<object, SettingsState> {
     const applied = await settings.updateParameters({
       sensitivity: s._horizontalSensitivity,
       gyroEnabled: s._gyroEnabled,
-      aimScale: s._aimScale,
+      // As the slider shows it: a recommended scheme's 110 is saved as 100.
+      aimScale: clampToControl('aimScale', s._aimScale),
       selectedAimIndex: s._selectedAimIndex,
       aimColorIndex: s._aimColorIndex,
       customColorValue: s._customColor,
@@ -456,7 +444,7 @@ class _SettingsPageState extends Component<object, SettingsState> {
       <>
         {this._buildSectionHeader('当前准星样式')}
         <Kept
-          deps={[s._selectedAimIndex, this.currentColor(), s._selectedDesign]}
+          deps={[s._selectedAimIndex, this.currentColor(), s._selectedDesign, s._showCrosshair]}
           build={() =>
             s._selectedAimIndex === -1
               ? this._buildWarningCard()
@@ -498,7 +486,7 @@ class _SettingsPageState extends Component<object, SettingsState> {
             </div>
           )}
         />
-        <Kept deps={[s._aimColorIndex, s._customColor]} build={() => this._buildColorPickerRow()} />
+        <Kept deps={[s._customColor]} build={() => this._buildColorPickerRow()} />
         <Kept
           deps={[s._opacity]}
           build={() =>
@@ -556,42 +544,23 @@ class _SettingsPageState extends Component<object, SettingsState> {
 
   private _buildSelectedAimCard(styleIndex: number) {
     const design = this.state._selectedDesign;
-    if (design !== undefined) {
-      return (
-        <div class="settings-aim-card">
-          <div class="settings-aim-tile">
-            <DesignPreview
-              design={design}
-              look={{
-                scale: (44 / 60) * 100,
-                color: this.currentColor(),
-                opacity: 100,
-                offsetX: 0,
-                offsetY: 0,
-              }}
-              testId="settings-design-preview"
-            />
-          </div>
-          <div class="settings-aim-card-text">
-            <span class="settings-aim-card-name">我的设计</span>
-            <span class="settings-aim-card-status">当前已就绪</span>
-          </div>
-        </div>
-      );
-    }
     return (
       <div class="settings-aim-card">
         <div class="settings-aim-tile">
-          <TintedImage
-            src={platform().assets.url(crosshairAssetPath(styleIndex))}
-            size={44}
-            color={this.currentColor()}
+          <CrosshairFigure
+            shape={{ styleIndex, design }}
+            look={tileLook(44, this.currentColor())}
             fallback={<BrokenImageIcon size={28} color={argbToCss(palette.grey)} />}
+            testId={design === undefined ? undefined : 'settings-design-preview'}
           />
         </div>
         <div class="settings-aim-card-text">
-          <span class="settings-aim-card-name">{crosshairStyleName(styleIndex)}</span>
-          <span class="settings-aim-card-status">当前已就绪</span>
+          <span class="settings-aim-card-name">
+            {design === undefined ? crosshairStyleName(styleIndex) : '我的设计'}
+          </span>
+          <span class="settings-aim-card-status">
+            {this.state._showCrosshair ? '当前已就绪' : '当前已隐藏'}
+          </span>
         </div>
       </div>
     );
@@ -635,9 +604,11 @@ class _SettingsPageState extends Component<object, SettingsState> {
     );
   }
 
+  /** The swatch of the colour drawn is ringed; a colour that no swatch has marks "自定义" instead. */
   private _buildColorPickerRow() {
-    const { _aimColorIndex, _customColor } = this.state;
-    const custom = _aimColorIndex === -1;
+    const { _customColor } = this.state;
+    const chosen = colorSwatches.findIndex((option) => option.value === this.currentColor());
+    const custom = chosen === -1;
     const customStyle = custom
       ? {
           '--custom-tint': argbWithOpacityToCss(_customColor, 0.1),
@@ -649,13 +620,13 @@ class _SettingsPageState extends Component<object, SettingsState> {
       <div class="settings-color-row">
         <h3 class="settings-item-title">准星颜色选择</h3>
         <div class="settings-swatches">
-          {_colorOptions.map((option, index) => (
+          {colorSwatches.map((option, index) => (
             <button
               key={option.name}
               type="button"
               class="settings-swatch"
               aria-label={option.name}
-              aria-pressed={index === _aimColorIndex ? 'true' : 'false'}
+              aria-pressed={index === chosen ? 'true' : 'false'}
               style={{ '--swatch-color': argbToCss(option.value) }}
               onClick={() => this.chooseSwatch(index)}
             />
