@@ -1,9 +1,7 @@
 // The speed goals, each figure of this one run against its goal: the drags and the start-up as ratios
 // to their floors, the bytes and requests of the first start, Lighthouse and the heap of a long drag.
-import { formatTable, ratio } from './table.mjs';
+import { formatTable, kB, kib, ratio } from './table.mjs';
 
-const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const yes = (met) => (met ? 'yes' : 'NO');
 const sum = (files) => files.reduce((total, file) => total + file.bytes, 0);
 

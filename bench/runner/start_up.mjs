@@ -5,7 +5,7 @@ import { keepTrace, phoneContext } from './harness.mjs';
 import { runLighthouse } from './lighthouse.mjs';
 import { makeStaticFloor } from './static_floor.mjs';
 import { percentile } from './stats.mjs';
-import { formatTable, ms, ratio } from './table.mjs';
+import { formatTable, kB, kib, ms, ratio } from './table.mjs';
 import { busyTime, findMark, outermostTasksByThread, traceEvents } from './trace_events.mjs';
 
 /** Starts timed per page and rate; the median is reported. */
@@ -229,40 +229,19 @@ function summariseStarts(starts) {
   };
 }
 
-const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 function report(r) {
   const rows = [['second start', 'CPU', 'app', 'static floor', 'app / floor']];
+  const timed = [
+    ['page in the DOM', 'inDom'],
+    ['its first frame rendered', 'frame'],
+    ['main-thread time until then', 'mainThread'],
+    ["  of it the page's own work", 'own'],
+  ];
   for (const { rate, app, floor } of r.rates) {
-    rows.push([
-      'page in the DOM',
-      `${rate}x`,
-      ms(app.inDom),
-      ms(floor.inDom),
-      ratio(app.inDom / floor.inDom),
-    ]);
-    rows.push([
-      'its first frame rendered',
-      `${rate}x`,
-      ms(app.frame),
-      ms(floor.frame),
-      ratio(app.frame / floor.frame),
-    ]);
-    rows.push([
-      'main-thread time until then',
-      `${rate}x`,
-      ms(app.mainThread),
-      ms(floor.mainThread),
-      ratio(app.mainThread / floor.mainThread),
-    ]);
-    rows.push([
-      "  of it the page's own work",
-      `${rate}x`,
-      ms(app.own),
-      ms(floor.own),
-      ratio(app.own / floor.own),
-    ]);
+    for (const [label, key] of timed) {
+      rows.push([label, `${rate}x`, ms(app[key]), ms(floor[key]), ratio(app[key] / floor[key])]);
+    }
     for (const kind of Object.keys(workKinds)) {
       rows.push([`    ${kind}`, `${rate}x`, ms(app.byKind[kind]), ms(floor.byKind[kind]), '']);
     }
