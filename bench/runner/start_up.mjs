@@ -229,7 +229,6 @@ function summariseStarts(starts) {
   };
 }
 
-
 function report(r) {
   const rows = [['second start', 'CPU', 'app', 'static floor', 'app / floor']];
   const timed = [
