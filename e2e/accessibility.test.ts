@@ -163,8 +163,15 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     const designer = await DesignerPage.open(page, page.getByRole('tabpanel', { name: '准星' }));
     await expectAccessible(page, '设计准星');
     await designer.save('第一个');
-    await expect(designer.item('第一个')).toBeVisible();
+    // Advertising on: the saved design becomes the crosshair behind the style's gate.
+    const guard = new RewardGuardDialog(page, '解锁准星');
+    await expect(guard.root).toBeVisible();
+    await expectAccessible(page, '解锁准星 over 设计准星');
+    await guard.later();
     await designer.switchControl('外圈').click();
+    await expectAccessible(page, '设计准星, the ring on');
+    await designer.showTab('我的设计');
+    await expect(designer.item('第一个')).toBeVisible();
     await expectAccessible(page, '设计准星 我的设计');
     await designer.back();
     await expect(designer.leaveDialog).toBeVisible();
@@ -227,6 +234,8 @@ test.describe('an axe-core scan finds nothing serious but what the colours force
     });
     for (let i = 1; i <= 5; i++) {
       await expect(reaction.area).toContainText('点击！', { timeout: 6000 });
+      // A tap within 100 ms of the turn is a false start, which a quick test would otherwise make.
+      await page.waitForTimeout(100);
       await reaction.area.tap();
       await expect(reaction.area).toContainText(`第 ${i}/5 次`);
       await reaction.area.tap();

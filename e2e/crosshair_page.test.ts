@@ -3,6 +3,8 @@ import { expect, test } from './fixtures.ts';
 import { AimPage } from './pages/aim_page.ts';
 import { TabBar } from './pages/app_shell.ts';
 import { DemoRewardAd } from './pages/demo_reward_ad.ts';
+import { DesignerPage } from './pages/designer_page.ts';
+import { MessageBar } from './pages/message_bar.ts';
 import { NativeOverlay } from './pages/native_overlay.ts';
 import { PermissionScreen } from './pages/permission_screen.ts';
 import { RewardGuardDialog } from './pages/reward_guard_dialog.ts';
@@ -176,3 +178,38 @@ for (const [card, title, gameCheck] of [
     await expect(page.getByText(gameCheck)).toBeVisible();
   });
 }
+
+test('a design of "我的设计" is behind the same gate as a style, and the video opens both', async ({
+  consentedPage: page,
+}) => {
+  await PermissionScreen.grantBeforeStart(page);
+  await seedPreferences(page, {
+    savedDesigns: pref.string(
+      '[{"name":"小圈","design":{"kind":"shape","armLength":0.0,"armThickness":1.0,"armGap":3.0,"armTop":true,"armRight":true,"armBottom":true,"armLeft":true,"dot":true,"dotSize":1.0,"ring":true,"ringRadius":8.0,"ringThickness":1.0,"outline":false,"outlineThickness":1.0,"outlineColor":4278190080,"rotation":0.0}}]',
+    ),
+  });
+  const aim = await open(page);
+  const designer = await DesignerPage.open(page, page.getByRole('tabpanel', { name: '准星' }));
+  await designer.showTab('我的设计');
+  const use = designer.item('小圈').getByRole('button', { name: '使用' });
+  const guard = new RewardGuardDialog(page, '解锁准星');
+
+  await use.click();
+  await expect(guard.root).toContainText('观看一段激励视频，即可解锁并切换多种准星样式。');
+  await guard.later();
+  await expect(designer.item('小圈')).not.toContainText('使用中');
+  expect(await storedPreference(page, 'selectedDesign')).toBeNull();
+
+  await use.click();
+  await guard.watchVideo();
+  await new DemoRewardAd(page).watchToEnd();
+  await expect(new MessageBar(page).notice('已使用“小圈”')).toBeVisible();
+  await expect(designer.item('小圈')).toContainText('使用中');
+  expect(await storedPreference(page, 'selectedDesign')).not.toBeNull();
+
+  // The launch's unlock is the gate's: a style now needs no second video.
+  await designer.back();
+  await aim.tile(2).click();
+  await expect(guard.root).toHaveCount(0);
+  await aim.expectSelected(2);
+});

@@ -86,6 +86,7 @@ test.describe('the designer', () => {
 
     await designer.save('细十字');
     await expect(new MessageBar(page).notice('已使用“细十字”')).toBeVisible();
+    await designer.showTab('我的设计');
     await expect(designer.item('细十字')).toContainText('使用中');
     // Saved: leaving asks nothing.
     await designer.back();
@@ -163,14 +164,15 @@ test.describe('the designer', () => {
     const svg =
       '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4" fill="none" stroke="#000"/></svg>';
     await designer.importPicture(picture('ring.svg', 'image/svg+xml', Buffer.from(svg)));
-    await expect(designer.root.getByText('图片准星：以图片的透明度为形状')).toBeVisible();
+    await expect(designer.root.getByText('图片准星：形状取自导入的图片')).toBeVisible();
     await designer.undo();
     await expect(designer.slider('臂长')).toBeVisible();
 
     await designer.importPicture(picture('plus.png', 'image/png', plusPng(41)));
-    await expect(designer.root.getByText('图片准星：以图片的透明度为形状')).toBeVisible();
+    await expect(designer.root.getByText('图片准星：形状取自导入的图片')).toBeVisible();
     await expect(designer.slider('臂长')).toHaveCount(0);
     await designer.save('我的图片');
+    await designer.showTab('我的设计');
     await expect(designer.item('我的图片')).toContainText('使用中');
     await saveScreenshot(page, 'designer-picture');
     const stored = JSON.parse((await storedPreference(page, 'selectedDesign'))!.slice(2));
@@ -208,21 +210,24 @@ test.describe('the designer', () => {
     await start(page);
     const designer = await DesignerPage.open(page, crosshairPanel(page));
     await designer.save('第一个');
+    await designer.showTab('我的设计');
     await expect(designer.item('第一个')).toBeVisible();
 
     await fillStorage(page);
+    await designer.showTab('调整');
     await designer.step('间隙', '+', 3);
-    await designer.save('第二个');
+    await designer.saveAsNew('第二个');
     const notice = new MessageBar(page).notice('存储空间不足');
     await expect(notice).toHaveCount(1);
     await expect(page.getByRole('dialog', { name: '保存设计' })).toBeVisible();
     await page.getByRole('dialog', { name: '保存设计' }).getByRole('button', { name: '取消' }).click();
     await expect(designer.root).toBeVisible();
     await expect(designer.valueText('间隙')).toHaveText('4 px');
+    await designer.showTab('我的设计');
     expect(await designer.names()).toEqual(['第一个']);
 
     await freeStorage(page);
-    await designer.save('第二个');
+    await designer.saveAsNew('第二个');
     await expect(designer.item('第二个')).toBeVisible();
     expect(await designer.names()).toEqual(['第一个', '第二个']);
   });

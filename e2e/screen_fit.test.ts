@@ -58,8 +58,10 @@ for (const size of screenSizes) {
         });
         await openApp(page, '/');
         const designer = await DesignerPage.open(page, page.getByRole('tabpanel', { name: '准星' }));
-        await expect(designer.library.getByRole('listitem')).toHaveCount(1);
         await check(page, 'designer', designer.root);
+        await designer.showTab('我的设计');
+        await expect(designer.library.getByRole('listitem')).toHaveCount(1);
+        await check(page, 'designer-library', designer.root);
       });
 
       test('every control of the four tabs is large enough and can be scrolled clear of the tab bar', async ({

@@ -86,6 +86,8 @@ test('the flick drill played with taps gives its throughput and miss map; the hi
   await expect(end.stat('命中率')).toHaveText('93.8%');
   await expect(end.root.getByRole('img', { name: '未中分布：左 1，右 0，上 0，下 0' })).toBeVisible();
   const throughput = (await end.stat('吞吐量').textContent())!.replace(' bit/s', '');
+  // The badge comes from the store: the session is kept before the reload.
+  await expect(end.root.getByText('新纪录！')).toBeVisible();
 
   await page.reload();
   await new TabBar(page).expectCurrent('准星');

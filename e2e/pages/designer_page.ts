@@ -20,7 +20,7 @@ export class DesignerPage {
     this.preview = page.getByTestId('designer-preview');
     this.undoButton = this.root.getByRole('button', { name: '撤销' });
     this.saveButton = this.root.getByRole('button', { name: '保存', exact: true });
-    this.library = this.root.getByRole('region', { name: '我的设计' });
+    this.library = this.root.getByRole('tabpanel', { name: '我的设计' });
   }
 
   /** Taps "设计准星" in `within` and waits for the designer. */
@@ -32,6 +32,16 @@ export class DesignerPage {
     return designer;
   }
 
+  tab(name: '调整' | '我的设计'): Locator {
+    return this.root.getByRole('tablist', { name: '设计准星' }).getByRole('tab', { name, exact: true });
+  }
+
+  /** Shows one half beside the preview: the controls ("调整") or the saved designs ("我的设计"). */
+  async showTab(name: '调整' | '我的设计'): Promise<void> {
+    await this.tab(name).click();
+    await expect(this.tab(name)).toHaveAttribute('aria-selected', 'true');
+  }
+
   slider(title: string): Locator {
     return this.root.getByRole('slider', { name: title, exact: true });
   }
@@ -39,7 +49,7 @@ export class DesignerPage {
   /** The value text at the end of a slider's row, e.g. "6 px". */
   valueText(title: string): Locator {
     const slider = this.page.getByRole('slider', { name: title, exact: true });
-    return this.root.locator('.designer-row', { has: slider }).locator('.designer-value');
+    return this.root.locator('.slider-item', { has: slider }).locator('.slider-item-value');
   }
 
   async step(title: string, direction: '-' | '+', times = 1): Promise<void> {
@@ -74,12 +84,22 @@ export class DesignerPage {
     await (await chooser).setFiles(file);
   }
 
-  /** Saves the draft under `name` through the name dialog. */
+  get saveDialog(): Locator {
+    return this.page.getByRole('dialog', { name: '保存设计' });
+  }
+
+  /** Saves the draft under `name` through the name dialog: over the design being edited, if any. */
   async save(name: string): Promise<void> {
     await this.saveButton.click();
-    const dialog = this.page.getByRole('dialog', { name: '保存设计' });
-    await dialog.getByRole('textbox', { name: '设计名称' }).fill(name);
-    await dialog.getByRole('button', { name: '完成' }).click();
+    await this.saveDialog.getByRole('textbox', { name: '设计名称' }).fill(name);
+    await this.saveDialog.getByRole('button', { name: '完成' }).click();
+  }
+
+  /** Saves the draft under `name` beside the design being edited, which stays as it was. */
+  async saveAsNew(name: string): Promise<void> {
+    await this.saveButton.click();
+    await this.saveDialog.getByRole('textbox', { name: '设计名称' }).fill(name);
+    await this.saveDialog.getByRole('button', { name: '另存为新设计' }).click();
   }
 
   /** The saved designs' names, in order. */

@@ -49,7 +49,7 @@ export class SettingsPage {
   /** The value text at the end of a slider's row. */
   valueText(title: string): Locator {
     const heading = this.page.getByRole('heading', { name: title, exact: true });
-    return this.card.locator('.settings-item', { has: heading }).locator('.settings-slider-value');
+    return this.card.locator('.slider-item', { has: heading }).locator('.slider-item-value');
   }
 
   stepButton(title: string, direction: '-' | '+'): Locator {

@@ -1,13 +1,25 @@
 /**
- * A zlib stream (RFC 1950) of one deflate block with the fixed Huffman codes (RFC 1951, 3.2.6), whose
- * only matches repeat the byte before or the byte one row up. That is all a crosshair's alpha needs to
- * shrink from tens of kilobytes to a few hundred bytes, at the cost of one pass over the bytes, so a
- * designer drag can make a PNG on every movement.
+ * A zlib stream (RFC 1950) around `deflateRows`: the form a PNG's pixels take.
  */
 export function zlibRows(data: Uint8Array, rowLength: number): Uint8Array {
+  const block = deflateRows(data, rowLength);
+  const out = new Uint8Array(block.length + 6);
+  out[0] = 0x78;
+  out[1] = 0x01;
+  out.set(block, 2);
+  new DataView(out.buffer).setUint32(out.length - 4, adler32(data));
+  return out;
+}
+
+/**
+ * One final deflate block (RFC 1951) with the fixed Huffman codes (3.2.6), whose only matches repeat
+ * the byte before or the byte one row up. That is all a crosshair's alpha needs to shrink from tens of
+ * kilobytes to a few hundred bytes, at the cost of one pass over the bytes, so a designer drag can make
+ * a PNG on every movement. The same bytes always give the same block: at each byte the longer of the
+ * two matches (the one from above only when strictly longer), written when it is 3 bytes or more.
+ */
+export function deflateRows(data: Uint8Array, rowLength: number): Uint8Array {
   const bits = new BitWriter(data.length / 4 + 64);
-  bits.byte(0x78);
-  bits.byte(0x01);
   // The final block, of fixed codes.
   bits.write(1, 1);
   bits.write(1, 2);
@@ -25,15 +37,13 @@ export function zlibRows(data: Uint8Array, rowLength: number): Uint8Array {
   }
   writeLiteral(bits, endOfBlock);
   bits.alignToByte();
-  const checksum = adler32(data);
-  for (const shift of [24, 16, 8, 0]) bits.byte((checksum >>> shift) & 0xff);
   return bits.bytes();
 }
 
 const minMatch = 3;
 const maxMatch = 258;
 const maxDistance = 32768;
-const endOfBlock = 256;
+export const endOfBlock = 256;
 
 function matchLength(data: Uint8Array, at: number, distance: number): number {
   if (distance > at || distance > maxDistance) return 0;
@@ -77,10 +87,6 @@ class BitWriter {
     this.write(reversed, count);
   }
 
-  byte(value: number): void {
-    this.write(value, 8);
-  }
-
   alignToByte(): void {
     if (this.pendingBits > 0) this.write(0, 8 - this.pendingBits);
   }
@@ -106,16 +112,18 @@ function writeLiteral(bits: BitWriter, value: number): void {
   else bits.code(0xc0 + value - 280, 8);
 }
 
-const lengthBases = [
+export const lengthBases = [
   3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195,
   227, 258,
 ];
-const lengthExtra = [0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0];
-const distanceBases = [
+export const lengthExtra = [
+  0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0,
+];
+export const distanceBases = [
   1, 2, 3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193, 257, 385, 513, 769, 1025, 1537, 2049, 3073, 4097,
   6145, 8193, 12289, 16385, 24577,
 ];
-const distanceExtra = [
+export const distanceExtra = [
   0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13,
 ];
 

@@ -127,7 +127,7 @@ export function sameDesign(a: CrosshairDesign, b: CrosshairDesign): boolean {
   if (a.kind !== b.kind) return false;
   if (a.kind === 'image' && b.kind === 'image') {
     if (!outlineParameters.every((key) => a[key] === b[key]) || a.mask.length !== b.mask.length) return false;
-    return a.mask.every((value, i) => value === b.mask[i]);
+    return a.mask === b.mask || a.mask.every((value, i) => value === b.mask[i]);
   }
   return shapeParameters.every((key) => (a as ShapeDesign)[key] === (b as ShapeDesign)[key]);
 }

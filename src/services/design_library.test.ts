@@ -45,17 +45,30 @@ describe('我的设计', () => {
     expect(names(lib)).toEqual(['二改']);
   });
 
+  it('saves an edited design over itself, in its place, and nothing when it is gone', async () => {
+    const lib = await library();
+    const a = (await lib.add('一', cross(1)))!;
+    await lib.add('二', cross(2));
+    const edited = await lib.replace(a, '一改', cross(9));
+    expect(edited).toEqual({ name: '一改', design: cross(9) });
+    expect(lib.designs).toEqual([edited, { name: '二', design: cross(2) }]);
+    expect(await lib.replace(a, '又改', cross(3))).toBeUndefined();
+    DesignLibrary.resetForTesting();
+    expect((await library()).designs[0]).toEqual(edited);
+  });
+
   it('changes nothing when the store refuses, in memory or stored, and reports it', async () => {
     const lib = await library();
     const a = (await lib.add('一', cross(1)))!;
     const before = store.getString(savedDesignsKey);
-    store.failNextWrite(3);
+    store.failNextWrite(4);
     expect(await lib.add('二', cross(2))).toBeUndefined();
     expect(await lib.rename(a, '改')).toBe(false);
+    expect(await lib.replace(a, '改', cross(5))).toBeUndefined();
     expect(await lib.delete(a)).toBe(false);
-    expect(names(lib)).toEqual(['一']);
+    expect(lib.designs).toEqual([{ name: '一', design: cross(1) }]);
     expect(store.getString(savedDesignsKey)).toBe(before);
-    expect(failures).toBe(3);
+    expect(failures).toBe(4);
   });
 
   it('skips a stored design that cannot be drawn, and keeps it in the store when others change', async () => {

@@ -120,14 +120,21 @@ export class DesignLibrary extends ChangeNotifier {
 
   /** Gives `saved` a new name; false when the store refused or the design is no longer in the list. */
   rename(saved: SavedDesign, name: string): Promise<boolean> {
+    return this.replace(saved, name, saved.design).then((renamed) => renamed !== undefined);
+  }
+
+  /**
+   * Puts `name` and `design` in the place of `saved`, as when an edited design is saved over itself; the
+   * new entry, or undefined when the store refused or `saved` is no longer in the list.
+   */
+  replace(saved: SavedDesign, name: string, design: CrosshairDesign): Promise<SavedDesign | undefined> {
+    const replaced: SavedDesign = { name, design };
     return this.change(() => {
       if (!this.entries.some((entry) => entry.saved === saved)) return undefined;
-      return this.entries.map((entry) => {
-        if (entry.saved !== saved) return entry;
-        const renamed = { name, design: saved.design };
-        return { saved: renamed, raw: toRecord(renamed) };
-      });
-    });
+      return this.entries.map((entry) =>
+        entry.saved === saved ? { saved: replaced, raw: toRecord(replaced) } : entry,
+      );
+    }).then((stored) => (stored ? replaced : undefined));
   }
 
   /** Removes `saved`; false when the store refused or it is no longer in the list. */

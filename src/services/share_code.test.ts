@@ -7,15 +7,21 @@ import {
   jsonNumberValue,
   stringifyLosslessJson,
 } from '../base/lossless_json.ts';
-import { defaultShapeDesign, designMaskSide, type ShapeDesign } from '../models/crosshair_design.ts';
+import {
+  defaultShapeDesign,
+  designMaskSide,
+  type ImageDesign,
+  type ShapeDesign,
+} from '../models/crosshair_design.ts';
 import {
   type CrosshairParameters,
   defaultSettings,
   schemeValueRanges,
 } from '../models/crosshair_settings.ts';
-import { designToJson } from '../models/design_json.ts';
+import { designFromJson, designToJson } from '../models/design_json.ts';
 import { buildRecommendedSchemes } from '../models/recommended_schemes.ts';
 import { arbitraryShapeDesign } from '../test_support/design_arbitraries.ts';
+import { fixedBlock } from '../test_support/fixed_block.ts';
 import { buildSchemeRecord, type SchemeRecord, schemeDesignKey } from './settings_service.ts';
 import {
   encodeShareCode,
@@ -23,6 +29,7 @@ import {
   readShareText,
   type ShareCodeFault,
   shareCodeInFragment,
+  sharedName,
   shareLink,
 } from './share_code.ts';
 
@@ -543,28 +550,9 @@ describe('version 2: a scheme with a design', () => {
     );
   });
 
-  it.each<[string, SchemeRecord, ShareCodeFault]>([
-    [
-      'a picture design',
-      {
-        ...buildSchemeRecord('x', sniperParameters),
-        [schemeDesignKey]: designToJson({
-          kind: 'image',
-          mask: new Uint8Array(designMaskSide * designMaskSide).fill(9),
-          outline: false,
-          outlineThickness: 1,
-          outlineColor: 0,
-        }),
-      },
-      'design',
-    ],
-    [
-      'a design that cannot be read',
-      { ...buildSchemeRecord('x', sniperParameters), [schemeDesignKey]: 'cross' },
-      'design',
-    ],
-  ])('refuses to encode a record with %s', (_case, record, fault) => {
-    expect(() => encodeShareCode('x', record)).toThrow(expect.objectContaining({ fault }));
+  it('refuses to encode a record with a design that cannot be read', () => {
+    const record = { ...buildSchemeRecord('x', sniperParameters), [schemeDesignKey]: 'cross' };
+    expect(() => encodeShareCode('x', record)).toThrow(expect.objectContaining({ fault: 'design' }));
   });
 
   const designWith = (index: number, replacement: readonly number[]) =>
@@ -589,7 +577,7 @@ describe('version 2: a scheme with a design', () => {
     ],
     ['bytes after the design', craft([...v1Body, ...defaultDesignBytes, 0], { version: 2 }), 'layout'],
     ['a design of kind 0', craft([...v1Body, 0, ...defaultDesignBytes.slice(1)], { version: 2 }), 'design'],
-    ['a design of kind 2', craft([...v1Body, 2, ...defaultDesignBytes.slice(1)], { version: 2 }), 'design'],
+    ['a design of kind 3', craft([...v1Body, 3, ...defaultDesignBytes.slice(1)], { version: 2 }), 'design'],
     [
       'the checksum of version 1',
       craft([...v1Body, ...defaultDesignBytes], {
@@ -610,6 +598,291 @@ describe('version 2: a scheme with a design', () => {
     ['an outline colour of 33 bits', designWith(14, value.int(2 ** 32)), 'range'],
     ['a whole length in eight bytes', designWith(0, value.double(6)), 'layout'],
     ['a mutated design code', `${sniperDesignCode.slice(0, -8)}A${sniperDesignCode.slice(-7)}`, 'checksum'],
+  ])('refuses %s', (_case, text, fault) => {
+    expectRefused(text, fault);
+  });
+});
+
+describe('version 2: a scheme with a picture', () => {
+  const side = designMaskSide;
+  const picture = (mask: Uint8Array, outline: Partial<ImageDesign> = {}): ImageDesign => ({
+    kind: 'image',
+    mask,
+    outline: false,
+    outlineThickness: 1,
+    outlineColor: 0xff000000,
+    ...outline,
+  });
+  const withPicture = (record: SchemeRecord, design: ImageDesign): SchemeRecord => ({
+    ...record,
+    [schemeDesignKey]: designToJson(design),
+  });
+  const pictureOf = (record: SchemeRecord) => designFromJson(record[schemeDesignKey]) as ImageDesign;
+  /** A 180 x 180 mask drawn by `alpha` of each pixel's distance from the centre and its offsets. */
+  const drawn = (alpha: (r: number, dx: number, dy: number) => number) =>
+    Uint8Array.from({ length: side * side }, (_, i) => {
+      const dx = (i % side) - 89.5;
+      const dy = Math.floor(i / side) - 89.5;
+      return Math.max(0, Math.min(255, Math.round(alpha(Math.hypot(dx, dy), dx, dy))));
+    });
+  // A ring with soft edges, as a scaled picture has them; a glow that fades out; noise in every pixel.
+  const ring = drawn((r) => 255 * Math.max(0, 1 - Math.abs(r - 70) / 6));
+  const glow = drawn((r) => 255 * (1 - r / 90));
+  let seed = 7;
+  const noise = Uint8Array.from({ length: side * side }, () => {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    return seed >>> 24;
+  });
+  const plus = drawn(
+    (_r, dx, dy) => 255 * Math.max(0, Math.min(1, 3.2 - Math.min(Math.abs(dx), Math.abs(dy)))),
+  );
+
+  // "小方块" of the document: the default settings with style 0, and a 4 x 4 picture.
+  const squareSettings = [
+    value.wholeDouble(defaultSettings.sensitivity),
+    defaultSettings.gyroEnabled ? value.true : value.false,
+    value.wholeDouble(defaultSettings.aimScale),
+    value.int(0),
+    value.int(defaultSettings.aimColorIndex),
+    value.int(defaultSettings.customColorValue),
+    value.wholeDouble(defaultSettings.opacity),
+    value.wholeDouble(defaultSettings.offsetX),
+    value.wholeDouble(defaultSettings.offsetY),
+  ];
+  const outlineOff = [...value.false, ...value.wholeDouble(1), ...value.int(0xff000000)];
+  const squareStream = fixedBlock([0, [4, 1], 255, 255, [6, 4], [3, 1], 'end']);
+  const pictureCode = (stream: readonly number[] | Uint8Array, pictureSide = 4, length = stream.length) =>
+    craft(
+      [
+        ...nameBytes('小方块'),
+        ...squareSettings.flat(),
+        2,
+        ...outlineOff,
+        ...leb128(pictureSide),
+        ...leb128(length),
+        ...stream,
+      ],
+      { version: 2 },
+    );
+
+  /** The side and the stream's length a code of a picture under the name "x" carries. */
+  function carried(code: string, name = 'x'): { side: number; streamLength: number } {
+    const bytes = Buffer.from(code.split('.')[1]!, 'base64url');
+    const reading = readShareText(code);
+    if (!reading.ok) throw new Error(reading.detail);
+    const { [schemeDesignKey]: _design, ...plain } = reading.record;
+    const head = Buffer.from(encodeShareCode(name, plain).split('.')[1]!, 'base64url');
+    // The version-1 body, then the kind and the outline's three values.
+    let at = head.length - 4 + 1 + outlineOff.length;
+    const number = () => {
+      let result = 0;
+      for (let shift = 0; ; shift += 7) {
+        const byte = bytes[at++]!;
+        result += (byte & 0x7f) * 2 ** shift;
+        if (byte < 0x80) return result;
+      }
+    };
+    return { side: number(), streamLength: number() };
+  }
+
+  it('reads the example of the document: a 4 x 4 picture drawn back at 180 x 180', () => {
+    expect(Buffer.from(squareStream).toString('hex')).toBe('630081ffff21180800');
+    const code = pictureCode(squareStream);
+    expect(code).toBe('KV2.CeWwj-aWueWdlwTIAQAEyAECAAIGAqqX__EfBGQEAAQAAgAEAgKAgIDwHwQJYwCB__8hGAgAfdHOCA');
+    const reading = readShareText(code);
+    if (!reading.ok) throw new Error(reading.detail);
+    const design = pictureOf(reading.record);
+    expect(design).toMatchObject({
+      kind: 'image',
+      outline: false,
+      outlineThickness: 1,
+      outlineColor: 0xff000000,
+    });
+    // Each carried pixel is a square of 45 x 45.
+    const middle = (x: number, y: number) => x >= 45 && x < 135 && y >= 45 && y < 135;
+    expect(design.mask).toEqual(
+      Uint8Array.from({ length: side * side }, (_, i) => (middle(i % side, Math.floor(i / side)) ? 255 : 0)),
+    );
+    expect(recordText(reading.record)).toMatch(
+      /^\{"name":"小方块",.*,"design":\{"kind":"image","mask":"[^"]+","outline":false,"outlineThickness":1\.0,"outlineColor":4278190080\}\}$/,
+    );
+  });
+
+  it.each<[string, number, 256 | 16, Uint8Array]>([
+    ['a plus', 180, 256, plus],
+    ['a soft ring', 60, 256, ring],
+    ['a glow', 60, 16, glow],
+    ['noise', 36, 256, noise],
+  ])(
+    'carries %s as finely as fits: %i pixels a side, alpha in %i levels',
+    (_case, expectedSide, levels, mask) => {
+      const record = withPicture(buildSchemeRecord('x', sniperParameters), picture(mask));
+      const code = encodeShareCode('x', record);
+      expect(code.length).toBeLessThanOrEqual(maxShareTextBytes);
+      expect(carried(code).side).toBe(expectedSide);
+      const reading = readShareText(code);
+      if (!reading.ok) throw new Error(reading.detail);
+      const read = pictureOf(reading.record).mask;
+      // In 256 levels a mask of soft edges has values between the multiples of 17.
+      expect(read.every((alpha) => alpha % 17 === 0)).toBe(levels === 16);
+      if (expectedSide === side && levels === 256) expect(read).toEqual(mask);
+    },
+  );
+
+  it('leaves room for the link when asked, and says when a picture cannot fit at all', () => {
+    const record = withPicture(buildSchemeRecord('😀'.repeat(64), sniperParameters), picture(noise));
+    const link = shareLink('https://kaviro.example/', '');
+    const code = encodeShareCode('😀'.repeat(64), record, maxShareTextBytes - link.length);
+    expect(`${link}${code}`.length).toBeLessThanOrEqual(maxShareTextBytes);
+    expect(readShareText(`${link}${code}`).ok).toBe(true);
+    expect(() => encodeShareCode('😀'.repeat(64), record, 800)).toThrow(
+      expect.objectContaining({ fault: 'too-detailed' }),
+    );
+  });
+
+  const arbitraryOutline = fc.record({
+    outline: fc.boolean(),
+    outlineThickness: fc.double({ min: 0.25, max: 5, noNaN: true }),
+    outlineColor: fc.integer({ min: 0, max: 0xffffffff }),
+  });
+  /** A few rectangles of any alpha: a picture that fits whole. */
+  const arbitraryBlocks = fc
+    .array(
+      fc.record({
+        x: fc.integer({ min: 0, max: side - 1 }),
+        y: fc.integer({ min: 0, max: side - 1 }),
+        width: fc.integer({ min: 1, max: side }),
+        height: fc.integer({ min: 1, max: side }),
+        alpha: fc.integer({ min: 1, max: 255 }),
+      }),
+      { minLength: 1, maxLength: 6 },
+    )
+    .map((blocks) => {
+      const mask = new Uint8Array(side * side);
+      for (const { x, y, width, height, alpha } of blocks) {
+        for (let row = y; row < Math.min(side, y + height); row++)
+          mask.fill(alpha, row * side + x, row * side + Math.min(side, x + width));
+      }
+      return mask;
+    });
+
+  it('every picture that fits whole comes back identical through its code', () => {
+    fc.assert(
+      fc.property(validRecord, arbitraryBlocks, arbitraryOutline, (record, mask, outline) => {
+        const withIt = withPicture(record, picture(mask, outline));
+        const code = encodeShareCode(record['name'] as string, withIt);
+        const reading = readShareText(code);
+        expect(reading.ok && recordText(reading.record)).toBe(recordText(withIt));
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('any picture travels within the limit, or is refused as too detailed; what travels reads back', () => {
+    const anyMask = fc.oneof(
+      arbitraryBlocks,
+      fc.integer({ min: 0, max: 2 ** 31 }).map((start) => {
+        let state = start;
+        return Uint8Array.from({ length: side * side }, () => {
+          state = (state * 1103515245 + 12345) >>> 0;
+          return state >>> 24;
+        });
+      }),
+    );
+    fc.assert(
+      fc.property(
+        validParameters,
+        fc.constantFrom('', '准', '😀'.repeat(64)),
+        anyMask,
+        fc.integer({ min: 300, max: maxShareTextBytes }),
+        (parameters, name, mask, limit) => {
+          const record = withPicture(buildSchemeRecord(name, parameters), picture(mask));
+          let code: string;
+          try {
+            code = encodeShareCode(name, record, limit);
+          } catch (error) {
+            expect(error).toMatchObject({ fault: 'too-detailed' });
+            return;
+          }
+          expect(code.length).toBeLessThanOrEqual(limit);
+          expect(versionOneVerdict(code)).toBe('newer-version');
+          const reading = readShareText(code);
+          if (!reading.ok) throw new Error(reading.detail);
+          expect(recordText({ ...reading.record, [schemeDesignKey]: null })).toBe(
+            recordText({ ...record, name: sharedName(name), [schemeDesignKey]: null }),
+          );
+          // Carried at a side that divides 180, the mask read back is that one, pixel for pixel.
+          const { side: carriedSide } = carried(code, name);
+          const read = pictureOf(reading.record).mask;
+          const block = side / carriedSide;
+          const squares = read.every((alpha, i) => {
+            const corner = (y: number, x: number) =>
+              Math.floor(y / block) * block * side + Math.floor(x / block) * block;
+            return alpha === read[corner(Math.floor(i / side), i % side)];
+          });
+          expect(squares, `squares of ${block} x ${block}`).toBe(true);
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+
+  const bomb = fixedBlock([0, ...Array.from({ length: 600 }, () => [258, 1] as const), 'end']);
+  const cut = (stream: Uint8Array, length: number) => [...stream.subarray(0, length)];
+
+  it.each<[string, string, ShareCodeFault]>([
+    ['a picture of 0 pixels a side', pictureCode(squareStream, 0), 'range'],
+    ['a picture of 181 pixels a side', pictureCode(squareStream, 181), 'range'],
+    ['a picture of 4096 pixels a side', pictureCode(squareStream, 4096), 'range'],
+    ['a stream longer than the code', pictureCode(squareStream, 4, 200), 'layout'],
+    ['a stream cut short, its length with it', pictureCode(cut(squareStream, 5)), 'picture'],
+    ['a stream cut short under its full length', pictureCode(cut(squareStream, 5), 4, 9), 'layout'],
+    ['no stream at all', pictureCode([]), 'picture'],
+    ['a stored block', pictureCode(fixedBlock([], { type: 0 })), 'picture'],
+    ['a block of dynamic codes', pictureCode(fixedBlock([0, 'end'], { type: 2 })), 'picture'],
+    ['a block that is not the last', pictureCode(fixedBlock([0, [15, 1], 'end'], { final: 0 })), 'picture'],
+    [
+      'a match before the first byte',
+      pictureCode(fixedBlock([[4, 1], 255, 255, [6, 4], [3, 1], 'end'])),
+      'picture',
+    ],
+    ['a match a row up from the first row', pictureCode(fixedBlock([0, [3, 4], 'end'])), 'picture'],
+    [
+      'a match past the mask',
+      pictureCode(fixedBlock([0, [4, 1], 255, 255, [6, 4], [4, 1], 'end'])),
+      'picture',
+    ],
+    ['a length code that does not exist', pictureCode(fixedBlock([0, { symbol: 287 }, 'end'])), 'picture'],
+    ['too few bytes for the side', pictureCode(fixedBlock([0, [4, 1], 255, 255, 'end'])), 'picture'],
+    ['a bomb: 1 KB asking for 155 000 bytes', pictureCode(bomb, 180), 'picture'],
+    ['a byte after the block', pictureCode([...squareStream, 0]), 'picture'],
+    ['a picture with no pixel showing', pictureCode(fixedBlock([0, [15, 1], 'end'])), 'picture'],
+    [
+      'the mask spelled otherwise than the app writes it',
+      pictureCode(fixedBlock([0, 0, 0, 0, 0, 255, 255, [6, 4], [3, 1], 'end'])),
+      'layout',
+    ],
+    [
+      'a bool for the outline thickness',
+      pictureCode(squareStream).replace(pictureCode(squareStream), () =>
+        craft(
+          [
+            ...nameBytes('小方块'),
+            ...squareSettings.flat(),
+            2,
+            ...value.false,
+            ...value.true,
+            ...value.int(0xff000000),
+            4,
+            squareStream.length,
+            ...squareStream,
+          ],
+          { version: 2 },
+        ),
+      ),
+      'type',
+    ],
+    ['a mask length of six bytes', pictureCode(squareStream, 4, 2 ** 35), 'layout'],
   ])('refuses %s', (_case, text, fault) => {
     expectRefused(text, fault);
   });

@@ -1,8 +1,15 @@
 import { decodeBase64Url, encodeBase64Url } from '../base/base64url.ts';
 import { crc32 } from '../base/crc32.ts';
+import { deflateRows } from '../base/deflate_fixed.ts';
+import { inflateFixed } from '../base/inflate_fixed.ts';
 import {
+  type CrosshairDesign,
+  designMaskSide,
+  type ImageDesign,
   isDesignValue,
   isNumericShapeParameter,
+  type OutlineParameters,
+  outlineParameters,
   type ShapeDesign,
   type ShapeParameter,
   shapeParameters,
@@ -15,6 +22,7 @@ import {
   type SettingKind,
 } from '../models/crosshair_settings.ts';
 import { designFromJson, designToJson } from '../models/design_json.ts';
+import { resampleAlpha } from '../models/design_raster.ts';
 import {
   buildSchemeRecord,
   InvalidSchemeError,
@@ -35,7 +43,14 @@ import {
 export const shareCodeVersion = 2;
 const designVersion = 2;
 /** The first byte of a version-2 code's design: which kind follows. */
-const designKind = { shape: 1 } as const;
+const designKind = { shape: 1, picture: 2 } as const;
+/**
+ * What a picture's mask is tried at, finest first, until its code fits: each side (a divisor of the
+ * stored mask's, so the mask read back holds what was carried, pixel for pixel), in all 256 levels of
+ * alpha and then in 16. Below the last a picture no longer reads as itself, and is not shared.
+ */
+const pictureSides = [180, 90, 60, 45, 36, 30] as const;
+const pictureLevels = [256, 16] as const;
 /** The key of the code in a link's fragment: `<app address>#scheme=<code>`. */
 export const shareLinkKey = 'scheme';
 /** A pasted text longer than this, in UTF-8 bytes, is refused unread. */
@@ -54,7 +69,9 @@ export type ShareCodeFault =
   | 'type'
   | 'range'
   | 'name'
-  | 'design';
+  | 'design'
+  | 'picture'
+  | 'too-detailed';
 
 export class ShareCodeError extends Error {
   override readonly name = 'ShareCodeError';
@@ -86,23 +103,83 @@ const wholeDoubleLimit = 2 ** 31;
 const tag = { false: 0, true: 1, int: 2, double: 3, wholeDouble: 4 } as const;
 
 /**
- * The share code of a scheme under `name`, as `sharedName` gives it. Throws a ShareCodeError when the
- * record lacks a setting, holds one of the wrong type, or one outside the ranges the app can produce.
+ * The share code of a scheme under `name`, as `sharedName` gives it, at most `maxLength` characters
+ * long: a picture design is carried as finely as fits. Throws a ShareCodeError when the record lacks a
+ * setting, holds one of the wrong type, or one outside the ranges the app can produce, and with the
+ * fault "too-detailed" when a picture does not fit even at its coarsest.
  */
-export function encodeShareCode(name: string, record: SchemeRecord): string {
+export function encodeShareCode(name: string, record: SchemeRecord, maxLength = maxShareTextBytes): string {
+  if (!Object.hasOwn(record, schemeDesignKey)) return writeCode(name, record, undefined);
+  const design = designFromJson(record[schemeDesignKey]);
+  if (design === undefined) throw new ShareCodeError('design', "the scheme's design cannot be read");
+  if (design.kind === 'shape') return writeCode(name, record, design);
+  for (const picture of carriedPictures(design)) {
+    const code = writeCode(name, record, picture);
+    if (code.length <= maxLength) return code;
+  }
+  throw new ShareCodeError(
+    'too-detailed',
+    `the picture does not fit in ${maxLength} characters even at ${pictureSides.at(-1)} pixels a side`,
+  );
+}
+
+/** A design as a code carries it: a shape whole, a picture as its mask at a side of its own. */
+type CarriedDesign = ShapeDesign | CarriedPicture;
+
+interface CarriedPicture extends OutlineParameters {
+  readonly kind: 'picture';
+  readonly side: number;
+  /** `side` squared alpha values, rows top to bottom. */
+  readonly mask: Uint8Array;
+}
+
+/** The picture at each side and depth of alpha it may travel at, finest first. */
+function* carriedPictures(design: ImageDesign): Generator<CarriedPicture> {
+  const { outline, outlineThickness, outlineColor } = design;
+  for (const side of pictureSides) {
+    const full = { width: designMaskSide, height: designMaskSide };
+    const reduced = resampleAlpha(design.mask, full, { width: side, height: side });
+    for (const levels of pictureLevels) {
+      const step = 255 / (levels - 1);
+      const mask = levels === 256 ? reduced : reduced.map((alpha) => Math.round(alpha / step) * step);
+      // A faint picture can come to nothing when shrunk: not a picture to carry.
+      if (mask.some((alpha) => alpha > 0)) {
+        yield { kind: 'picture', side, mask, outline, outlineThickness, outlineColor };
+      }
+    }
+  }
+}
+
+/** The design a carried one stands for: a picture's mask drawn back at the stored side. */
+function designOf(carried: CarriedDesign): CrosshairDesign {
+  if (carried.kind === 'shape') return carried;
+  const { side, outline, outlineThickness, outlineColor } = carried;
+  const mask = resampleAlpha(
+    carried.mask,
+    { width: side, height: side },
+    { width: designMaskSide, height: designMaskSide },
+  );
+  return { kind: 'image', mask, outline, outlineThickness, outlineColor };
+}
+
+/** The code of the name, the nine settings of `record` and the design, if any. */
+function writeCode(name: string, record: SchemeRecord, design: CarriedDesign | undefined): string {
   const writer = new ByteWriter();
   writer.text(sharedName(name));
   for (const [key, kind] of crosshairSettings) writeValue(writer, kind, shareableValue(record, key, kind));
-  if (!Object.hasOwn(record, schemeDesignKey)) return frame(1, writer.bytes());
-  writeDesign(writer, shareableDesign(record[schemeDesignKey]));
+  if (design === undefined) return frame(1, writer.bytes());
+  if (design.kind === 'shape') {
+    writer.unsigned(designKind.shape);
+    for (const key of shapeParameters) writeValue(writer, designValueKind(key), design[key]);
+  } else {
+    writer.unsigned(designKind.picture);
+    for (const key of outlineParameters) writeValue(writer, designValueKind(key), design[key]);
+    writer.unsigned(design.side);
+    const stream = deflateRows(design.mask, design.side);
+    writer.unsigned(stream.length);
+    writer.append(stream);
+  }
   return frame(designVersion, writer.bytes());
-}
-
-function shareableDesign(json: unknown): ShapeDesign {
-  const design = designFromJson(json);
-  if (design === undefined) throw new ShareCodeError('design', "the scheme's design cannot be read");
-  if (design.kind !== 'shape') throw new ShareCodeError('design', 'a picture does not travel in a code');
-  return design;
 }
 
 function designValueKind(key: ShapeParameter): SettingKind {
@@ -110,23 +187,38 @@ function designValueKind(key: ShapeParameter): SettingKind {
   return key === 'outlineColor' ? 'int' : 'double';
 }
 
-function writeDesign(writer: ByteWriter, design: ShapeDesign): void {
-  writer.unsigned(designKind.shape);
-  for (const key of shapeParameters) writeValue(writer, designValueKind(key), design[key]);
+function readDesignValue(reader: ByteReader, key: ShapeParameter): number | boolean {
+  const value = readTagged(reader, `design "${key}"`, designValueKind(key));
+  if (!isDesignValue(key, value)) {
+    throw new ShareCodeError('range', `design "${key}" ${value} lies outside what the designer can set`);
+  }
+  return value;
 }
 
-function readDesign(reader: ByteReader): ShapeDesign {
+function readDesign(reader: ByteReader): CarriedDesign {
   const kind = reader.unsigned();
+  if (kind === designKind.picture) return readPicture(reader);
   if (kind !== designKind.shape) throw new ShareCodeError('design', `the design is of kind ${kind}`);
   const design: Record<string, unknown> = { kind: 'shape' };
-  for (const key of shapeParameters) {
-    const value = readTagged(reader, `design "${key}"`, designValueKind(key));
-    if (!isDesignValue(key, value)) {
-      throw new ShareCodeError('range', `design "${key}" ${value} lies outside what the designer can set`);
-    }
-    design[key] = value;
-  }
+  for (const key of shapeParameters) design[key] = readDesignValue(reader, key);
   return design as unknown as ShapeDesign;
+}
+
+function readPicture(reader: ByteReader): CarriedPicture {
+  const outline = readDesignValue(reader, 'outline') as boolean;
+  const outlineThickness = readDesignValue(reader, 'outlineThickness') as number;
+  const outlineColor = readDesignValue(reader, 'outlineColor') as number;
+  const side = reader.unsigned();
+  if (side < 1 || side > designMaskSide) {
+    throw new ShareCodeError('range', `the picture is ${side} pixels a side, not 1 to ${designMaskSide}`);
+  }
+  const stream = reader.bytesOf(reader.unsigned());
+  const inflated = inflateFixed(stream, side * side);
+  if (!inflated.ok) throw new ShareCodeError('picture', `the picture's mask: ${inflated.reason}`);
+  if (!inflated.bytes.some((alpha) => alpha > 0)) {
+    throw new ShareCodeError('picture', 'the picture shows no pixel');
+  }
+  return { kind: 'picture', side, mask: inflated.bytes, outline, outlineThickness, outlineColor };
 }
 
 /** The link that opens the app at `appUrl` and offers the scheme of `code` for import. */
@@ -187,9 +279,9 @@ function decode(text: string): SchemeRecord {
   const design = version === designVersion ? readDesign(reader) : undefined;
   if (!reader.atEnd) throw new ShareCodeError('layout', 'bytes follow the last value');
   const record = buildSchemeRecord(name, values as Required<CrosshairParameters>);
-  if (design !== undefined) record[schemeDesignKey] = designToJson(design);
-  // Only the one text this app writes for a record is read, so no other spelling of it gets in.
-  if (encodeShareCode(name, record) !== code) {
+  if (design !== undefined) record[schemeDesignKey] = designToJson(designOf(design));
+  // Only the one text this app writes for what the code holds is read, so no other spelling gets in.
+  if (writeCode(name, record, design) !== code) {
     throw new ShareCodeError('layout', 'the code is not written as this app writes it');
   }
   return record;
@@ -321,7 +413,11 @@ class ByteWriter {
   text(value: string): void {
     const bytes = new TextEncoder().encode(value);
     this.unsigned(bytes.length);
-    this.parts.push(...bytes);
+    this.append(bytes);
+  }
+
+  append(bytes: Uint8Array): void {
+    for (const byte of bytes) this.parts.push(byte);
   }
 
   bytes(): Uint8Array {
@@ -358,16 +454,19 @@ class ByteReader {
   }
 
   text(): string {
-    const length = this.unsigned();
-    const start = this.at;
-    this.take(length);
+    const bytes = this.bytesOf(this.unsigned());
     try {
-      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(
-        this.bytes.subarray(start, this.at),
-      );
+      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
     } catch {
       throw new ShareCodeError('name', 'the name is not valid UTF-8');
     }
+  }
+
+  /** The next `count` bytes. */
+  bytesOf(count: number): Uint8Array {
+    const start = this.at;
+    this.take(count);
+    return this.bytes.subarray(start, this.at);
   }
 
   /** LEB128 of at most five bytes, enough for any 32-bit value after zig-zag. */

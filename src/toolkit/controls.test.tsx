@@ -149,6 +149,24 @@ describe('RepeatButton', () => {
     expect(stepsAt(5000)).toBe(before + 10);
   });
 
+  it('tells the steps of a hold after its first as continued, and a tap after the hold as a new one', () => {
+    const continued: boolean[] = [];
+    render(
+      <RepeatButton label="增加" onStep={(more) => continued.push(more)}>
+        +
+      </RepeatButton>,
+    );
+    const button = screen.getByRole('button', { name: '增加' });
+    press(button);
+    vi.advanceTimersByTime(repeatHoldMs + repeatFirstGapMs * (1 + repeatSpeedUp));
+    fireEvent.pointerUp(button);
+    fireEvent.click(button, { detail: 1 });
+    press(button);
+    fireEvent.pointerUp(button);
+    fireEvent.click(button, { detail: 1 });
+    expect(continued).toEqual([false, true, true, false]);
+  });
+
   it.each(['pointerCancel', 'pointerLeave'] as const)(
     'a %s (a scroll or the finger sliding off) ends the press without a step',
     (end) => {

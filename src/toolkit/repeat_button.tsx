@@ -13,8 +13,12 @@ export interface RepeatButtonProps {
   readonly label: string;
   readonly class?: string;
   readonly children: ComponentChildren;
-  /** One step: on a tap, and again and again, ever faster, while the button is held. */
-  readonly onStep: () => void;
+  /**
+   * One step: on a tap, and again and again, ever faster, while the button is held. `continued` is true
+   * for every step of a hold after its first, so that a caller can count a whole hold as one change.
+   */
+  readonly onStep: (continued: boolean) => void;
+  readonly disabled?: boolean;
 }
 
 /**
@@ -22,7 +26,7 @@ export interface RepeatButtonProps {
  * one press. A tap is an ordinary click (keyboard included); a finger that starts to scroll from the
  * button cancels the press before anything repeats.
  */
-export function RepeatButton({ label, class: className, children, onStep }: RepeatButtonProps) {
+export function RepeatButton({ label, class: className, children, onStep, disabled }: RepeatButtonProps) {
   const step = useRef(onStep);
   // Each step reads the value of the latest render, which the step before has changed.
   step.current = onStep;
@@ -35,11 +39,16 @@ export function RepeatButton({ label, class: className, children, onStep }: Repe
     timer.current = undefined;
   };
   useEffect(() => stop, []);
+  // A button disabled mid-hold hears no release.
+  useEffect(() => {
+    if (disabled) stop();
+  }, [disabled]);
 
   const repeatAfter = (wait: number, gap: number) => {
     timer.current = setTimeout(() => {
+      const continued = repeated.current;
       repeated.current = true;
-      step.current();
+      step.current(continued);
       repeatAfter(gap, Math.max(gap * repeatSpeedUp, repeatFastestMs));
     }, wait);
   };
@@ -49,6 +58,7 @@ export function RepeatButton({ label, class: className, children, onStep }: Repe
       type="button"
       class={className}
       aria-label={label}
+      disabled={disabled}
       onPointerDown={(event) => {
         if (!event.isPrimary || event.button !== 0) return;
         stop();
@@ -64,7 +74,7 @@ export function RepeatButton({ label, class: className, children, onStep }: Repe
         // The click that ends a held press is no tap; a keyboard's click (detail 0) always is.
         const endsHold = repeated.current && event.detail !== 0;
         repeated.current = false;
-        if (!endsHold) step.current();
+        if (!endsHold) step.current(false);
       }}
     >
       {children}

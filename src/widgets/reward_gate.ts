@@ -10,6 +10,17 @@ export interface RewardGate {
 }
 
 /**
+ * Choosing the crosshair: one of the 24 styles, or a design of the player's own, so that a design is no
+ * way around the video that a style asks for.
+ */
+export const crosshairGate: RewardGate = {
+  isUnlocked: () => AdService.instance.isCrosshairUnlocked(),
+  unlock: () => AdService.instance.unlockCrosshair(),
+  title: '解锁准星',
+  message: '观看一段激励视频，即可解锁并切换多种准星样式。',
+};
+
+/**
  * Runs `action` at once when the gate is open. Otherwise it offers a rewarded video; once the reward
  * is granted (or the service grants it without a video) the gate opens and `action` runs. A video that
  * fails, is cancelled or is refused does nothing more.

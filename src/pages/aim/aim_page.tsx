@@ -15,7 +15,7 @@ import { type PageLoader, pushLazyPage } from '../../toolkit/lazy_page.ts';
 import { Switch } from '../../toolkit/switch.tsx';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
 import { DesignPreview } from '../../widgets/crosshair_preview.tsx';
-import { passRewardGate, type RewardGate } from '../../widgets/reward_gate.ts';
+import { crosshairGate, passRewardGate, type RewardGate } from '../../widgets/reward_gate.ts';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
 import { DesignerButton } from '../designer/designer_entry.tsx';
 import type { ReactionGamePageProps } from '../game/reaction_game_page.tsx';
@@ -39,13 +39,6 @@ export function formatAccuracy(bestAccuracy: number): string {
 export function formatReactionTime(bestReactionTime: number): string {
   return bestReactionTime === 0 ? '--' : `${bestReactionTime}ms`;
 }
-
-const crosshairGate: RewardGate = {
-  isUnlocked: () => AdService.instance.isCrosshairUnlocked(),
-  unlock: () => AdService.instance.unlockCrosshair(),
-  title: '解锁准星',
-  message: '观看一段激励视频，即可解锁并切换多种准星样式。',
-};
 
 const reactionTestGate: RewardGate = {
   isUnlocked: () => AdService.instance.isReactionTestUnlocked(),

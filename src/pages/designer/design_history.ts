@@ -1,11 +1,12 @@
-import type { CrosshairDesign } from '../../models/crosshair_design.ts';
+import { type CrosshairDesign, sameDesign } from '../../models/crosshair_design.ts';
 
 /** The designs "撤销" steps back through, newest last; older steps fall off past this many. */
 export const undoSteps = 50;
 
 /**
  * The designer's draft and the steps before it. A drag is one step: its movements replace the draft
- * while it lasts, and the step is the design before the drag began.
+ * while it lasts, and the step is the design before the drag began; so is a held step button. A change
+ * that draws the same design is no step.
  */
 export class DesignHistory {
   private readonly earlier: CrosshairDesign[] = [];
@@ -29,9 +30,19 @@ export class DesignHistory {
 
   /** A movement of a drag: the first starts a step, the others join it until `endDrag`. */
   drag(design: CrosshairDesign): void {
-    if (this.dragging) this.draft = design;
-    else this.push(design);
-    this.dragging = true;
+    if (this.dragging) {
+      this.draft = design;
+    } else if (!sameDesign(design, this.draft)) {
+      this.push(design);
+      this.dragging = true;
+    }
+  }
+
+  /** A further step of a held button: it joins the step the hold began with. */
+  amend(design: CrosshairDesign): void {
+    this.dragging = false;
+    if (this.earlier.length === 0) this.push(design);
+    else this.draft = design;
   }
 
   endDrag(): void {
@@ -45,7 +56,7 @@ export class DesignHistory {
   }
 
   private push(design: CrosshairDesign): void {
-    if (design === this.draft) return;
+    if (sameDesign(design, this.draft)) return;
     this.earlier.push(this.draft);
     if (this.earlier.length > undoSteps) this.earlier.shift();
     this.draft = design;

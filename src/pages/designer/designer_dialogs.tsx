@@ -4,21 +4,27 @@ import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { useRoute } from '../../toolkit/navigator.tsx';
 import { TextField } from '../../toolkit/text_field.tsx';
 
+/** Stores under the trimmed name, never blank; false keeps the dialog open (the store refused). */
+type StoreNamed = (name: string) => Promise<boolean>;
+
 export interface NameDesignDialogProps {
   readonly title: string;
   readonly initialName: string;
-  /** Stores under the trimmed name, never blank; false keeps the dialog open (the store refused). */
-  readonly onDone: (name: string) => Promise<boolean>;
+  readonly onDone: StoreNamed;
+  /**
+   * When a saved design is being edited: its name, and how to keep it and save the draft beside it.
+   * "完成" then stands for saving over it, and the dialog says so.
+   */
+  readonly editing?: { readonly name: string; readonly saveAsNew: StoreNamed };
 }
 
-/** Asks for a design's name, to save it or to rename it. */
-export function NameDesignDialog({ title, initialName, onDone }: NameDesignDialogProps) {
+/** Asks for a design's name, to save it (over the one being edited, or as a new one) or to rename it. */
+export function NameDesignDialog({ title, initialName, onDone, editing }: NameDesignDialogProps) {
   const route = useRoute();
   const [name, setName] = useState(initialName);
   // A second tap can land before the store has answered the first.
   const busy = useRef(false);
-  const done = async (event: Event) => {
-    event.preventDefault();
+  const store = async (how: StoreNamed) => {
     const trimmed = name.trim();
     if (trimmed === '') {
       showMessageBar('请输入设计名称');
@@ -27,26 +33,57 @@ export function NameDesignDialog({ title, initialName, onDone }: NameDesignDialo
     if (busy.current) return;
     busy.current = true;
     try {
-      if (await onDone(trimmed)) route.pop(trimmed);
+      if (await how(trimmed)) route.pop(trimmed);
     } finally {
       busy.current = false;
     }
   };
+  const cancel = (
+    <button type="button" class="designer-dialog-button" onClick={() => route.pop()}>
+      取消
+    </button>
+  );
+  const done = (
+    <button type="submit" class="designer-dialog-button designer-dialog-button-primary">
+      完成
+    </button>
+  );
   return (
-    <form class="designer-dialog" onSubmit={done}>
+    <form
+      class="designer-dialog"
+      onSubmit={(event) => {
+        event.preventDefault();
+        void store(onDone);
+      }}
+    >
       <AlertDialog
         title={title}
         actions={
-          <>
-            <button type="button" class="designer-dialog-button" onClick={() => route.pop()}>
-              取消
-            </button>
-            <button type="submit" class="designer-dialog-button designer-dialog-button-primary">
-              完成
-            </button>
-          </>
+          editing === undefined ? (
+            <>
+              {cancel}
+              {done}
+            </>
+          ) : (
+            <div class="designer-dialog-choices">
+              {done}
+              <button
+                type="button"
+                class="designer-dialog-button designer-dialog-button-outlined"
+                onClick={() => void store(editing.saveAsNew)}
+              >
+                另存为新设计
+              </button>
+              {cancel}
+            </div>
+          )
         }
       >
+        {editing !== undefined && (
+          <p class="designer-dialog-text">
+            “完成”将以这些更改替换正在编辑的“<bdi>{editing.name}</bdi>”；“另存为新设计”会保留它。
+          </p>
+        )}
         <TextField ariaLabel="设计名称" value={name} onInput={setName} maxLength={64} />
       </AlertDialog>
     </form>

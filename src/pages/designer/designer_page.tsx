@@ -1,5 +1,5 @@
 import './designer_page.css';
-import { Component, createRef, type RefObject } from 'preact';
+import { Component, type ComponentChildren, createRef, type RefObject } from 'preact';
 import { argbToCss } from '../../base/argb_color.ts';
 import {
   type CrosshairDesign,
@@ -25,9 +25,11 @@ import { ArrowBackIcon } from '../../toolkit/icons.tsx';
 import { Kept } from '../../toolkit/kept.tsx';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { type Route, RouteContext, rootNavigator } from '../../toolkit/navigator.tsx';
-import { Slider } from '../../toolkit/slider.tsx';
 import { Switch } from '../../toolkit/switch.tsx';
+import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
 import { type DesignLook, DesignPreview } from '../../widgets/crosshair_preview.tsx';
+import { crosshairGate, passRewardGate } from '../../widgets/reward_gate.ts';
+import { SliderItem } from '../../widgets/slider_item.tsx';
 import { DesignHistory } from './design_history.ts';
 import { ConfirmDialog, NameDesignDialog } from './designer_dialogs.tsx';
 
@@ -81,11 +83,22 @@ export function DesignerPage() {
   return <_DesignerPageState />;
 }
 
+type DesignerTab = 'shape' | 'library';
+
+const tabs: ReadonlyArray<readonly [DesignerTab, string]> = [
+  ['shape', '调整'],
+  ['library', '我的设计'],
+];
+
 interface DesignerState {
   readonly draft: CrosshairDesign;
   /** What the draft is measured against for unsaved changes: the design opened, or last saved. */
   readonly baseline: CrosshairDesign;
+  /** The one of "我的设计" the draft was opened from or last saved as, which "保存" may save over. */
+  readonly editing: SavedDesign | undefined;
   readonly canUndo: boolean;
+  /** The half shown beside the preview: the controls, or "我的设计". */
+  readonly tab: DesignerTab;
   readonly designs: readonly SavedDesign[];
   readonly background: boolean;
 }
@@ -105,7 +118,15 @@ class _DesignerPageState extends Component<object, DesignerState> {
     super(props);
     const start = SettingsService.instance.selectedDesign ?? defaultShapeDesign;
     this.history = new DesignHistory(start);
-    this.state = { draft: start, baseline: start, canUndo: false, designs: [], background: false };
+    this.state = {
+      draft: start,
+      baseline: start,
+      editing: undefined,
+      canUndo: false,
+      tab: 'shape',
+      designs: [],
+      background: false,
+    };
   }
 
   override componentDidMount(): void {
@@ -121,6 +142,9 @@ class _DesignerPageState extends Component<object, DesignerState> {
         if (!this.mounted) return;
         this.library = library;
         library.addListener(this.libraryChanged);
+        // Opened on a design that is one of "我的设计": that is the one being edited.
+        const start = this.state.baseline;
+        this.setState({ editing: library.designs.find((saved) => sameDesign(saved.design, start)) });
         this.libraryChanged();
       })
       .catch((error: unknown) => {
@@ -151,7 +175,13 @@ class _DesignerPageState extends Component<object, DesignerState> {
   };
 
   private readonly libraryChanged = (): void => {
-    if (this.mounted && this.library) this.setState({ designs: this.library.designs });
+    if (!this.mounted || !this.library) return;
+    const designs = this.library.designs;
+    // Deleted here or in another tab: the next save is a new design.
+    this.setState(({ editing }) => ({
+      designs,
+      editing: editing && designs.includes(editing) ? editing : undefined,
+    }));
   };
 
   private get unsaved(): boolean {
@@ -195,12 +225,17 @@ class _DesignerPageState extends Component<object, DesignerState> {
     return draft.kind === 'shape' ? draft : undefined;
   }
 
-  private setValue(key: ShapeParameter, value: number | boolean, how: 'set' | 'drag' = 'set'): void {
+  /** Sets one parameter: a change of its own, a movement of a drag, or a further step of a held button. */
+  private setValue(
+    key: ShapeParameter,
+    value: number | boolean,
+    how: 'set' | 'drag' | 'amend' = 'set',
+  ): void {
     const draft = this.state.draft;
     if (draft.kind === 'image' && key !== 'outline' && key !== 'outlineThickness' && key !== 'outlineColor')
       return;
     const next = { ...draft, [key]: value } as CrosshairDesign;
-    this.take((history) => (how === 'drag' ? history.drag(next) : history.set(next)));
+    this.take((history) => history[how](next));
   }
 
   private look(): DesignLook {
@@ -217,24 +252,45 @@ class _DesignerPageState extends Component<object, DesignerState> {
   private async save(): Promise<void> {
     const library = this.library;
     if (library === undefined) return;
-    const draft = this.state.draft;
+    const { draft, editing } = this.state;
+    let kept: SavedDesign | undefined;
+    const saved = (entry: SavedDesign | undefined) => {
+      // A refusal is told by the store's notice; the dialog and the draft stay for another try.
+      if (entry === undefined) return false;
+      if (this.mounted) this.setState({ baseline: entry.design, editing: entry });
+      kept = entry;
+      return true;
+    };
+    const saveAsNew = async (name: string) => saved(await library.add(name, draft));
     await rootNavigator().showDialog(() => (
       <NameDesignDialog
         title="保存设计"
-        initialName={`我的设计 ${library.designs.length + 1}`}
-        onDone={async (name) => {
-          // A refusal is told by the store's notice; the dialog and the draft stay for another try.
-          if ((await library.add(name, draft)) === undefined) return false;
-          if (this.mounted) this.setState({ baseline: draft });
-          await this.use(draft, name);
-          return true;
-        }}
+        initialName={editing?.name ?? `我的设计 ${library.designs.length + 1}`}
+        onDone={
+          editing === undefined
+            ? saveAsNew
+            : async (name) =>
+                // Gone meanwhile (deleted in another tab): kept as a new one rather than lost.
+                library.designs.includes(editing)
+                  ? saved(await library.replace(editing, name, draft))
+                  : saveAsNew(name)
+        }
+        editing={editing && { name: editing.name, saveAsNew }}
       />
     ));
+    // Once the name dialog has closed, as the gate may open a dialog of its own.
+    if (kept !== undefined) this.use(kept.design, kept.name);
   }
 
-  /** Makes a design the crosshair; its index stays a style for a reader that knows only the nine. */
-  private async use(design: CrosshairDesign, name: string): Promise<void> {
+  /**
+   * Makes a design the crosshair, behind the gate a style is behind; its index stays a style for a
+   * reader that knows only the nine.
+   */
+  private use(design: CrosshairDesign, name: string): void {
+    passRewardGate(crosshairGate, () => void this.apply(design, name));
+  }
+
+  private async apply(design: CrosshairDesign, name: string): Promise<void> {
     const settings = SettingsService.instance;
     const index = settings.selectedAimIndex === -1 ? 0 : settings.selectedAimIndex;
     if (await settings.updateParameters({ selectedAimIndex: index }, { design })) {
@@ -244,7 +300,7 @@ class _DesignerPageState extends Component<object, DesignerState> {
 
   private edit(saved: SavedDesign): void {
     this.take((history) => history.set(saved.design));
-    this.setState({ baseline: saved.design });
+    this.setState({ baseline: saved.design, editing: saved, tab: 'shape' });
   }
 
   private async rename(saved: SavedDesign): Promise<void> {
@@ -414,57 +470,46 @@ class _DesignerPageState extends Component<object, DesignerState> {
   private buildSliderRow(key: NumericShapeParameter, title: string, value: number, disabled: boolean) {
     const { min, max } = designParameterRanges[key];
     const ratio = platform().devicePixelRatio();
-    const step = (direction: 1 | -1) => this.setValue(key, designStep(key, value, direction, ratio));
     return (
-      <div class="designer-row">
-        <span class="designer-row-title">{title}</span>
-        <div class="designer-slider-row">
-          <button
-            type="button"
-            class="designer-step"
-            aria-label={`减少 ${title}`}
-            disabled={disabled || value <= min}
-            onClick={() => step(-1)}
-          >
-            -
-          </button>
-          <Slider
-            label={title}
-            min={min}
-            max={max}
-            value={value}
-            disabled={disabled}
-            onInput={(next) => this.setValue(key, next, 'drag')}
-            onChange={() => this.history.endDrag()}
-          />
-          <button
-            type="button"
-            class="designer-step"
-            aria-label={`增加 ${title}`}
-            disabled={disabled || value >= max}
-            onClick={() => step(1)}
-          >
-            +
-          </button>
-          <span class="designer-value">
-            {key === 'rotation' ? `${Math.round(value)}°` : lengthText(value)}
-          </span>
-        </div>
-      </div>
+      <SliderItem
+        title={title}
+        value={value}
+        min={min}
+        max={max}
+        valueText={key === 'rotation' ? `${Math.round(value)}°` : lengthText(value)}
+        disabled={disabled}
+        onInput={(next) => this.setValue(key, next, 'drag')}
+        onChange={() => this.history.endDrag()}
+        onStep={(direction, continued) =>
+          this.setValue(key, designStep(key, value, direction, ratio), continued ? 'amend' : 'set')
+        }
+      />
     );
   }
 
-  private buildSwitch(key: ShapeParameter, title: string) {
-    const value = (this.state.draft as unknown as Record<string, boolean>)[key] ?? false;
-    return <Kept deps={[value]} build={() => this.buildSwitchRow(key, title, value)} />;
-  }
-
-  private buildSwitchRow(key: ShapeParameter, title: string, value: boolean) {
+  /** A section of parts that can be switched off: the switch stands in its heading, named by it. */
+  private buildSwitchedSection(
+    key: 'dot' | 'ring' | 'outline',
+    title: string,
+    on: boolean,
+    rows: ComponentChildren,
+  ) {
+    const headingId = `designer-${key}`;
     return (
-      <div class="designer-row designer-switch-row">
-        <span class="designer-row-title">{title}</span>
-        <Switch label={title} checked={value} onChange={(on) => this.setValue(key, on)} />
-      </div>
+      <section class="designer-section" aria-labelledby={headingId}>
+        <Kept
+          deps={[on]}
+          build={() => (
+            <div class="designer-section-header">
+              <h2 id={headingId} class="designer-section-title">
+                {title}
+              </h2>
+              <Switch label={title} checked={on} onChange={(value) => this.setValue(key, value)} />
+            </div>
+          )}
+        />
+        {rows}
+      </section>
     );
   }
 
@@ -492,20 +537,23 @@ class _DesignerPageState extends Component<object, DesignerState> {
             ))}
           </fieldset>
         </section>
-        <section class="designer-section" aria-labelledby="designer-dot">
-          <h2 id="designer-dot" class="designer-section-title">
-            中心点
-          </h2>
-          {this.buildSwitch('dot', '中心点')}
-          {this.buildSlider('dotSize', '中心点大小', !shape.dot)}
-        </section>
-        <section class="designer-section" aria-labelledby="designer-ring">
-          <h2 id="designer-ring" class="designer-section-title">
-            外圈
-          </h2>
-          {this.buildSwitch('ring', '外圈')}
-          {this.buildSlider('ringRadius', '外圈半径', !shape.ring)}
-          {this.buildSlider('ringThickness', '外圈粗细', !shape.ring)}
+        {this.buildSwitchedSection(
+          'dot',
+          '中心点',
+          shape.dot,
+          this.buildSlider('dotSize', '中心点大小', !shape.dot),
+        )}
+        {this.buildSwitchedSection(
+          'ring',
+          '外圈',
+          shape.ring,
+          <>
+            {this.buildSlider('ringRadius', '外圈半径', !shape.ring)}
+            {this.buildSlider('ringThickness', '外圈粗细', !shape.ring)}
+          </>,
+        )}
+        <section class="designer-section" aria-label="旋转">
+          {this.buildSlider('rotation', '旋转')}
         </section>
       </>
     );
@@ -513,44 +561,67 @@ class _DesignerPageState extends Component<object, DesignerState> {
 
   private buildOutlineControls() {
     const { draft } = this.state;
-    return (
-      <section class="designer-section" aria-labelledby="designer-outline">
-        <h2 id="designer-outline" class="designer-section-title">
-          描边
-        </h2>
-        {this.buildSwitch('outline', '描边')}
+    return this.buildSwitchedSection(
+      'outline',
+      '描边',
+      draft.outline,
+      <>
         {this.buildSlider('outlineThickness', '描边粗细', !draft.outline)}
-        <div class="designer-row">
-          <span class="designer-row-title">描边颜色</span>
-          <fieldset class="designer-swatches" aria-label="描边颜色">
-            {outlineColors.map(({ value, name }) => (
-              <button
-                key={name}
-                type="button"
-                class="designer-swatch"
-                aria-label={name}
-                aria-pressed={draft.outlineColor === value ? 'true' : 'false'}
-                disabled={!draft.outline}
-                style={{ '--swatch-color': argbToCss(value) }}
-                onClick={() => this.setValue('outlineColor', value)}
-              />
-            ))}
-          </fieldset>
-        </div>
-      </section>
+        <Kept
+          deps={[draft.outline, draft.outlineColor]}
+          build={() => (
+            <fieldset class="designer-swatches" disabled={!draft.outline}>
+              <legend class="designer-swatches-title">描边颜色</legend>
+              <div class="designer-swatch-row">
+                {outlineColors.map(({ value, name }) => (
+                  <button
+                    key={name}
+                    type="button"
+                    class="designer-swatch"
+                    aria-label={name}
+                    aria-pressed={draft.outlineColor === value ? 'true' : 'false'}
+                    style={{ '--swatch-color': argbToCss(value) }}
+                    onClick={() => this.setValue('outlineColor', value)}
+                  />
+                ))}
+              </div>
+            </fieldset>
+          )}
+        />
+      </>,
+    );
+  }
+
+  private buildTabs() {
+    const { tab: shown } = this.state;
+    return (
+      <div class="designer-tabs" role="tablist" aria-label="设计准星" onKeyDown={onTabListKeyDown}>
+        {tabs.map(([tab, label]) => (
+          <button
+            key={tab}
+            type="button"
+            role="tab"
+            id={`designer-tab-${tab}`}
+            class="designer-tab"
+            aria-selected={tab === shown ? 'true' : 'false'}
+            aria-controls={`designer-panel-${tab}`}
+            tabIndex={tab === shown ? 0 : -1}
+            onClick={() => this.setState({ tab })}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
     );
   }
 
   private buildLibrary() {
-    const { designs } = this.state;
+    const { designs, editing } = this.state;
     const chosen = SettingsService.instance.selectedDesign;
     const look = { ...this.look(), scale: (44 / crosshairBaseSize) * 100, opacity: 100 };
     return (
-      <section class="designer-section" aria-labelledby="designer-library">
-        <h2 id="designer-library" class="designer-section-title">
-          我的设计
-        </h2>
-        {designs.length === 0 && <p class="designer-empty">还没有保存的设计</p>}
+      <div class="designer-section">
+        {designs.length === 0 && <p class="designer-empty">还没有保存的设计，调整好后点“保存”</p>}
         <ul class="designer-library">
           {designs.map((saved, index) => (
             <li key={index} class="designer-library-item">
@@ -560,14 +631,15 @@ class _DesignerPageState extends Component<object, DesignerState> {
               <span class="designer-library-name">
                 <bdi>{saved.name}</bdi>
                 {chosen !== undefined && sameDesign(chosen, saved.design) && (
-                  <span class="designer-library-chosen">使用中</span>
+                  <span class="designer-library-badge">使用中</span>
                 )}
+                {saved === editing && <span class="designer-library-badge">编辑中</span>}
               </span>
               <div class="designer-library-actions">
                 <button
                   type="button"
                   class="designer-small"
-                  onClick={() => void this.use(saved.design, saved.name)}
+                  onClick={() => this.use(saved.design, saved.name)}
                 >
                   使用
                 </button>
@@ -594,50 +666,59 @@ class _DesignerPageState extends Component<object, DesignerState> {
             </li>
           ))}
         </ul>
-      </section>
+      </div>
     );
   }
 
   override render() {
     const shape = this.shape();
-    const { designs, canUndo } = this.state;
+    const { designs, editing, canUndo, tab } = this.state;
     const chosen = SettingsService.instance.selectedDesign;
     return (
       <div class="designer-page" data-testid="designer-page">
         <Kept deps={[canUndo, this.library]} build={() => this.buildTopBar()} />
         <div class="designer-body">
           {this.buildStage()}
-          <div class="designer-controls">
-            <div class="designer-actions">
-              <button type="button" class="designer-action" onClick={() => this.fileInput.current!.click()}>
-                导入图片
-              </button>
-              <button
-                type="button"
-                class="designer-action"
-                onClick={() => this.take((history) => history.set(defaultShapeDesign))}
-              >
-                恢复默认
-              </button>
+          <div class="designer-side">
+            <Kept deps={[tab]} build={() => this.buildTabs()} />
+            <div
+              class="designer-panel"
+              role="tabpanel"
+              id="designer-panel-shape"
+              aria-labelledby="designer-tab-shape"
+              hidden={tab !== 'shape'}
+            >
+              <div class="designer-actions">
+                <button type="button" class="designer-action" onClick={() => this.fileInput.current!.click()}>
+                  导入图片
+                </button>
+                <button
+                  type="button"
+                  class="designer-action"
+                  onClick={() => this.take((history) => history.set(defaultShapeDesign))}
+                >
+                  恢复默认
+                </button>
+              </div>
+              {shape ? (
+                this.buildShapeControls(shape)
+              ) : (
+                <p class="designer-picture-note">图片准星：形状取自导入的图片</p>
+              )}
+              {this.buildOutlineControls()}
             </div>
-            {shape ? (
-              this.buildShapeControls(shape)
-            ) : (
-              <p class="designer-picture-note">图片准星：以图片的透明度为形状</p>
-            )}
-            {this.buildOutlineControls()}
-            {shape && (
-              <section class="designer-section" aria-labelledby="designer-rotation">
-                <h2 id="designer-rotation" class="designer-section-title">
-                  旋转
-                </h2>
-                {this.buildSlider('rotation', '旋转')}
-              </section>
-            )}
-            <Kept
-              deps={[designs, chosen, SettingsService.instance.customColorValue]}
-              build={() => this.buildLibrary()}
-            />
+            <div
+              class="designer-panel"
+              role="tabpanel"
+              id="designer-panel-library"
+              aria-labelledby="designer-tab-library"
+              hidden={tab !== 'library'}
+            >
+              <Kept
+                deps={[designs, editing, chosen, SettingsService.instance.customColorValue]}
+                build={() => this.buildLibrary()}
+              />
+            </div>
           </div>
         </div>
         <input

@@ -1,14 +1,20 @@
 import './scheme_sharing.css';
 import { platform } from '../../platform/platform.ts';
-import { type SchemeRecord, schemeDesignKey } from '../../services/settings_service.ts';
-import { encodeShareCode, ShareCodeError, sharedName, shareLink } from '../../services/share_code.ts';
+import type { SchemeRecord } from '../../services/settings_service.ts';
+import {
+  encodeShareCode,
+  maxShareTextBytes,
+  ShareCodeError,
+  sharedName,
+  shareLink,
+} from '../../services/share_code.ts';
 import { AlertDialog } from '../../toolkit/dialog.tsx';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator, useRoute } from '../../toolkit/navigator.tsx';
 
 export const linkCopiedText = '分享链接已复制';
 const unshareableText = '该方案数据无效，无法分享';
-const pictureUnshareableText = '含导入图片的准星无法生成分享码';
+const pictureTooDetailedText = '图片准星的细节太多，无法生成分享码';
 
 /** The name as the code carries it, isolated so that it cannot reorder the words around it elsewhere. */
 function nameInSharedText(name: string): string {
@@ -21,18 +27,17 @@ function nameInSharedText(name: string): string {
  * both to copy by hand. Call it straight from the tap: a share sheet opens only on a user action.
  */
 export async function shareScheme(name: string, record: SchemeRecord): Promise<void> {
+  const { shareSheet, clipboard, launchAddress } = platform();
   let code: string;
   try {
-    code = encodeShareCode(name, record);
+    // A picture is fitted so that its link, pasted whole, is read too.
+    code = encodeShareCode(name, record, maxShareTextBytes - shareLink(launchAddress.appUrl, '').length);
   } catch (error) {
     if (!(error instanceof ShareCodeError)) throw error;
     console.warn(`Scheme "${name}" cannot be shared:`, error.message);
-    showMessageBar(
-      error.fault === 'design' && pictureDesign(record) ? pictureUnshareableText : unshareableText,
-    );
+    showMessageBar(error.fault === 'too-detailed' ? pictureTooDetailedText : unshareableText);
     return;
   }
-  const { shareSheet, clipboard, launchAddress } = platform();
   const link = shareLink(launchAddress.appUrl, code);
   const shownName = nameInSharedText(name);
   const content = {
@@ -55,11 +60,6 @@ export async function shareScheme(name: string, record: SchemeRecord): Promise<v
     console.warn('The clipboard refused the share link:', error);
     void rootNavigator().showDialog(() => <ShareCodeDialog link={link} code={code} />);
   }
-}
-
-function pictureDesign(record: SchemeRecord): boolean {
-  const design = record[schemeDesignKey];
-  return typeof design === 'object' && design !== null && (design as { kind?: unknown }).kind === 'image';
 }
 
 /** The link and the code of a scheme, to copy by hand where the app may not copy them itself. */

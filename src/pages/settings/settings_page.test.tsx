@@ -84,7 +84,7 @@ describe('the settings page', () => {
   const tab = (name: string) => screen.getByRole('tab', { name });
   const slider = (name: string) => screen.getByRole('slider', { name }) as HTMLInputElement;
   const shownValue = (name: string) =>
-    slider(name).closest('.settings-slider-row')!.querySelector('.settings-slider-value')!.textContent;
+    slider(name).closest('.slider-item-row')!.querySelector('.slider-item-value')!.textContent;
   const move = (name: string, value: number) => fireEvent.input(slider(name), { target: { value } });
   const stored = () => SettingsService.instance;
 

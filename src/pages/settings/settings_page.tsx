@@ -14,11 +14,10 @@ import { Kept } from '../../toolkit/kept.tsx';
 import { type PageLoader, pushLazyPage, useLazily } from '../../toolkit/lazy_page.ts';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator } from '../../toolkit/navigator.tsx';
-import { RepeatButton } from '../../toolkit/repeat_button.tsx';
-import { Slider } from '../../toolkit/slider.tsx';
 import { Switch } from '../../toolkit/switch.tsx';
 import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
 import { CrosshairFigure, tileLook } from '../../widgets/crosshair_figure.tsx';
+import { SliderItem } from '../../widgets/slider_item.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
 import { DesignerButton } from '../designer/designer_entry.tsx';
 import { sliderValueText } from './slider_value_text.ts';
@@ -649,40 +648,22 @@ class _SettingsPageState extends Component<object, SettingsState> {
     );
   }
 
-  /** The page's slider look, with the accent filling the track up to the thumb. */
-  private buildSlider(title: string, onChanged: Setter, value: number, min: number, max: number) {
-    const fill = max > min ? Math.min(Math.max((value - min) / (max - min), 0), 1) : 0;
-    // The thumb's centre travels 7 px inside each end of the track.
-    const fillShift = `translateX(calc((100% - 14px) * ${fill} - 100% + 7px))`;
-    return (
-      <div class="settings-slider">
-        <div class="settings-slider-track" aria-hidden="true">
-          <div class="settings-slider-fill" style={{ transform: fillShift }} />
-        </div>
-        <Slider label={title} min={min} max={max} value={value} onInput={onChanged} />
-      </div>
-    );
-  }
-
-  private buildValueText(value: number, isPercent = false) {
-    return <span class="settings-slider-value">{sliderValueText(value, isPercent)}</span>;
-  }
-
+  /** A slider with "-" and "+" buttons that step it by one, held or tapped. */
   private _buildSliderItem(title: string, onChanged: Setter, value: number, max: number, min: number) {
     const step = (direction: 1 | -1) => {
       const next = stepValue(value, direction, min, max);
       if (next !== null) onChanged(next);
     };
     return (
-      <div class="settings-item settings-slider-item">
-        <h3 class="settings-item-title">{title}</h3>
-        <div class="settings-slider-row">
-          {this._buildAdjustButton('-', `减少 ${title}`, () => step(-1))}
-          {this.buildSlider(title, onChanged, value, min, max)}
-          {this._buildAdjustButton('+', `增加 ${title}`, () => step(1))}
-          {this.buildValueText(value)}
-        </div>
-      </div>
+      <SliderItem
+        title={title}
+        value={value}
+        min={min}
+        max={max}
+        valueText={sliderValueText(value)}
+        onInput={onChanged}
+        onStep={step}
+      />
     );
   }
 
@@ -693,21 +674,14 @@ class _SettingsPageState extends Component<object, SettingsState> {
     { isPercent = false, min = 0 }: { isPercent?: boolean; min?: number } = {},
   ) {
     return (
-      <div class="settings-item settings-slider-item">
-        <h3 class="settings-item-title">{title}</h3>
-        <div class="settings-slider-row">
-          {this.buildSlider(title, onChanged, value, min, 100)}
-          {this.buildValueText(value, isPercent)}
-        </div>
-      </div>
-    );
-  }
-
-  private _buildAdjustButton(symbol: '-' | '+', label: string, onTap: () => void) {
-    return (
-      <RepeatButton class="settings-adjust-button" label={label} onStep={onTap}>
-        {symbol}
-      </RepeatButton>
+      <SliderItem
+        title={title}
+        value={value}
+        min={min}
+        max={100}
+        valueText={sliderValueText(value, isPercent)}
+        onInput={onChanged}
+      />
     );
   }
 

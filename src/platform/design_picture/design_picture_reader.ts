@@ -25,8 +25,8 @@ export const maxPictureSide = 4096;
 /** Reads a picture the player chose (PNG, WebP, JPEG or SVG) into the mask of a design. */
 export interface DesignPictureReader {
   /**
-   * The picture's alpha, cut to its visible pixels and centred in the design's square (see
-   * `pictureMask`). Rejects with a PictureRefusedError saying why the file cannot be one. An SVG is
+   * What of the picture shows (its alpha, or for an opaque picture what differs from its background),
+   * cut to its visible pixels and centred in the design's square (see `pictureMask`). Rejects with a PictureRefusedError saying why the file cannot be one. An SVG is
    * drawn as an image: it runs no script and fetches nothing.
    */
   read(file: Blob): Promise<Uint8Array>;

@@ -42,9 +42,20 @@ describe('reading a picture into a design', () => {
     ).toBe(true);
   });
 
-  it('takes a JPEG, which has no transparency, as a square filling the design', async () => {
-    const mask = await reader.read(await drawn('image/jpeg', 64, { opaque: true }));
-    expect(lit(mask)).toBe(designMaskSide * designMaskSide);
+  it('takes a JPEG, which has no transparency, by what differs from its background', async () => {
+    // A dark plus on white, as a photographed or exported crosshair comes.
+    const canvas = new OffscreenCanvas(64, 64);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, 64, 64);
+    context.fillStyle = '#123';
+    context.fillRect(30, 8, 4, 48);
+    context.fillRect(8, 30, 48, 4);
+    const mask = await reader.read(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 }));
+    const at = (x: number, y: number) => mask[y * designMaskSide + x]!;
+    // The plus, trimmed to fill the square (a JPEG's own noise keeps it a little under full strength).
+    for (const alpha of [at(90, 90), at(1, 90), at(178, 90), at(90, 1)]) expect(alpha).toBeGreaterThan(200);
+    expect([at(0, 0), at(179, 0), at(0, 179), at(179, 179), at(45, 45)]).toEqual([0, 0, 0, 0, 0]);
   });
 
   it.each<[string, () => Promise<Blob> | Blob, PictureRefusal]>([
