@@ -232,6 +232,26 @@ test.describe('the designer', () => {
     expect(await designer.names()).toEqual(['第一个', '第二个']);
   });
 
+  test('a second tab opened without a design draws the one the first tab chooses', async ({
+    consentedPage: page,
+  }) => {
+    await start(page);
+    const second = await page.context().newPage();
+    await second.goto('/');
+    const overlayThere = new NativeOverlay(second);
+    await overlayThere.expectShowing(4);
+    await expect(overlayThere.root.locator('div')).toHaveCount(0);
+
+    const designer = await DesignerPage.open(page, crosshairPanel(page));
+    await designer.switchControl('描边').click();
+    await designer.save('描边十字');
+    await expect(new MessageBar(page).notice('已使用“描边十字”')).toBeVisible();
+    // The outline is a layer of its own: the second tab draws the design, not the style.
+    await expect(overlayThere.root.locator('div')).toHaveCount(1);
+    await expect(second.getByTestId('aim-design-preview')).toBeAttached();
+    await second.close();
+  });
+
   test('shows the designer beside its preview when the phone is turned', async ({ consentedPage: page }) => {
     await start(page);
     await page.setViewportSize({ width: 844, height: 390 });
@@ -260,6 +280,41 @@ async function onAnotherPhone(browser: Browser, use: (page: Page) => Promise<voi
   }
 }
 
+/** Saves the crosshair in force as a scheme on the settings page and shares it: the copied link. */
+async function saveAndShareScheme(
+  page: Page,
+  name: string,
+  checkSettings?: (settings: SettingsPage) => Promise<void>,
+): Promise<string> {
+  await new TabBar(page).tab('设置').click();
+  const settings = new SettingsPage(page);
+  await settings.openTab('准星');
+  await checkSettings?.(settings);
+  await settings.saveButton.click();
+  const naming = page.getByRole('dialog', { name: '方案命名' });
+  await naming.getByRole('textbox', { name: '方案名称' }).fill(name);
+  await naming.getByRole('button', { name: '保存' }).click();
+
+  const schemes = await new LocalPage(page).open();
+  await schemes.showHalf('我的保存');
+  await schemes.share(name);
+  // The notice may wait behind the earlier ones; the clipboard has the link at once.
+  const copied = () => page.evaluate(() => navigator.clipboard.readText());
+  await expect.poll(copied).toContain('#scheme=KV2.');
+  return copied();
+}
+
+/** Pastes a code or link into the import dialog of "我的保存" and imports it. */
+async function importScheme(page: Page, text: string): Promise<LocalPage> {
+  const schemes = await new LocalPage(page).open();
+  await schemes.showHalf('我的保存');
+  const dialog = await schemes.openImport();
+  await dialog.field.fill(text);
+  await dialog.importButton.click();
+  await expect(dialog.root).toHaveCount(0);
+  return schemes;
+}
+
 test.describe('a scheme with a design', () => {
   test('is saved with the design, shared as a version-2 code, imported on another phone and applied there', async ({
     consentedPage: page,
@@ -273,33 +328,14 @@ test.describe('a scheme with a design', () => {
     await designer.save('点十字');
     await designer.back();
 
-    await new TabBar(page).tab('设置').click();
-    const settings = new SettingsPage(page);
-    await settings.openTab('准星');
-    await expect(settings.card.getByTestId('settings-design-preview')).toBeAttached();
-    await saveScreenshot(page, 'settings-with-design');
-    await settings.saveButton.click();
-    const naming = page.getByRole('dialog', { name: '方案命名' });
-    await naming.getByRole('textbox', { name: '方案名称' }).fill('带设计的方案');
-    await naming.getByRole('button', { name: '保存' }).click();
-
-    const schemes = await new LocalPage(page).open();
-    await schemes.showHalf('我的保存');
-    await schemes.share('带设计的方案');
-    // The notice may wait behind the earlier ones; the clipboard has the link at once.
-    const copied = () => page.evaluate(() => navigator.clipboard.readText());
-    await expect.poll(copied).toContain('#scheme=KV2.');
-    const code = (await copied()).split('#scheme=')[1]!;
+    const link = await saveAndShareScheme(page, '带设计的方案', async (settings) => {
+      await expect(settings.card.getByTestId('settings-design-preview')).toBeAttached();
+      await saveScreenshot(page, 'settings-with-design');
+    });
+    const code = link.split('#scheme=')[1]!;
 
     await onAnotherPhone(browser, async (other) => {
-      for (const text of [code, crossCode]) {
-        const elsewhere = await new LocalPage(other).open();
-        await elsewhere.showHalf('我的保存');
-        const dialog = await elsewhere.openImport();
-        await dialog.field.fill(text);
-        await dialog.importButton.click();
-        await expect(dialog.root).toHaveCount(0);
-      }
+      for (const text of [code, crossCode]) await importScheme(other, text);
       const elsewhere = new LocalPage(other);
       expect(await elsewhere.names()).toEqual(['带设计的方案', '十字']);
       await elsewhere.apply('带设计的方案');
@@ -311,5 +347,37 @@ test.describe('a scheme with a design', () => {
       await new TabBar(other).tab('准星').click();
       await expect(other.getByTestId('aim-design-preview')).toBeAttached();
     });
+  });
+});
+
+test('a picture design travels in its share code, fitted within the limit, and draws on another phone', async ({
+  consentedPage: page,
+  context,
+  browser,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await start(page);
+  const designer = await DesignerPage.open(page, crosshairPanel(page));
+  // A soft ring of 200 pixels: too fine to travel whole, so it is carried at a smaller side.
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4" fill="none" stroke="#000" stroke-width="0.6"/><circle cx="5" cy="5" r="0.6"/></svg>';
+  await designer.importPicture(picture('ring.svg', 'image/svg+xml', Buffer.from(svg)));
+  await expect(designer.root.getByText('图片准星：形状取自导入的图片')).toBeVisible();
+  await designer.save('圆环图片');
+  await designer.back();
+
+  const link = await saveAndShareScheme(page, '图片方案');
+  // The whole link, pasted, is within what the import dialog reads.
+  expect(Buffer.byteLength(link)).toBeLessThanOrEqual(2048);
+
+  await onAnotherPhone(browser, async (other) => {
+    const elsewhere = await importScheme(other, link);
+    await elsewhere.apply('图片方案');
+    await expect(new MessageBar(other).notice('方案“图片方案”已成功应用')).toBeVisible({ timeout: 15_000 });
+    const design = JSON.parse((await storedPreference(other, 'selectedDesign'))!.slice(2));
+    expect(design.kind).toBe('image');
+    await new TabBar(other).tab('准星').click();
+    await expect(other.getByTestId('aim-design-preview')).toBeAttached();
+    await saveScreenshot(other, 'picture-design-from-a-code');
   });
 });

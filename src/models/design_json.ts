@@ -17,8 +17,10 @@ import {
   outlineParameters,
   type ShapeDesign,
   type ShapeParameter,
+  sameDesign,
   shapeParameters,
 } from './crosshair_design.ts';
+import { registerDesignCodec } from './design_codec.ts';
 
 /**
  * The stored form of a design, as it stands in the store, in a scheme record and in "我的设计":
@@ -91,3 +93,5 @@ function imageFromJson(json: JsonObject): ImageDesign | undefined {
   if (typeof outlineColor !== 'number') return undefined;
   return { kind: 'image', mask, outline, outlineThickness, outlineColor };
 }
+
+registerDesignCodec({ designFromJson, designToJson, sameDesign });

@@ -9,7 +9,7 @@ import {
   stringifyLosslessJson,
 } from '../base/lossless_json.ts';
 import { wired } from '../base/wired.ts';
-import { type CrosshairDesign, sameDesign } from '../models/crosshair_design.ts';
+import type { CrosshairDesign } from '../models/crosshair_design.ts';
 import { crosshairColor } from '../models/crosshair_palette.ts';
 import {
   type CrosshairParameters,
@@ -21,13 +21,14 @@ import {
   type SettingKind,
   type SettingValue,
 } from '../models/crosshair_settings.ts';
-import { designFromJson, designToJson } from '../models/design_json.ts';
+import { designCodec, isDesignCodecLoaded } from '../models/design_codec.ts';
 import type {
   OpenPreferenceStore,
   PreferenceStore,
   WriteRefusal,
 } from '../platform/preferences/preference_store.ts';
 import { ChangeNotifier } from '../toolkit/notifier.ts';
+import { loadDesignCodec } from '../utils/design_codec_loader.ts';
 
 /** A saved scheme: a name and the nine crosshair settings, plus whatever else its stored record holds. */
 export type SchemeRecord = JsonObject;
@@ -120,7 +121,7 @@ function keepHeldRecords(held: readonly SchemeRecord[], read: SchemeRecord[]): S
 
 /** Whether two choices of a design, each a design or none, are the same. */
 function sameChosenDesign(a: CrosshairDesign | undefined, b: CrosshairDesign | undefined): boolean {
-  return a === undefined || b === undefined ? a === b : sameDesign(a, b);
+  return a === undefined || b === undefined ? a === b : designCodec().sameDesign(a, b);
 }
 
 /** Reads one value of a scheme, or throws an InvalidSchemeError when it cannot be that setting. */
@@ -148,7 +149,8 @@ export function schemeSettingValue(key: SettingKey, kind: SettingKind, value: un
  */
 export function schemeDesign(record: SchemeRecord): CrosshairDesign | undefined {
   if (!Object.hasOwn(record, schemeDesignKey)) return undefined;
-  const design = designFromJson(record[schemeDesignKey]);
+  if (!isDesignCodecLoaded()) throw new InvalidSchemeError("The scheme's design cannot be read here");
+  const design = designCodec().designFromJson(record[schemeDesignKey]);
   if (design === undefined) throw new InvalidSchemeError("The scheme's design cannot be drawn");
   return design;
 }
@@ -279,6 +281,7 @@ export class SettingsService extends ChangeNotifier {
 
   private async load(): Promise<void> {
     this._prefs = await this.facilities.openPreferences();
+    await this.loadCodecForStoredDesigns();
     this.readSettings();
     this.readDesign();
     this.readShowCrosshair();
@@ -286,6 +289,25 @@ export class SettingsService extends ChangeNotifier {
     this.readSchemes();
     this.isInitialized = true;
     this.notifyListeners();
+  }
+
+  /**
+   * Loads the code that reads designs when the store holds one, the chosen design or a scheme's; a
+   * player who never made one starts without it.
+   */
+  private async loadCodecForStoredDesigns(): Promise<void> {
+    if (isDesignCodecLoaded() || !this.storeHoldsDesigns()) return;
+    try {
+      await loadDesignCodec();
+    } catch (error) {
+      console.warn('The code that reads designs cannot be loaded; stored designs are skipped:', error);
+    }
+  }
+
+  private storeHoldsDesigns(): boolean {
+    // Inside the text of a name a quote is escaped, so this is a scheme's design key.
+    const schemes = this.prefs.getString(savedSchemesKey);
+    return this.prefs.getString(selectedDesignKey) !== undefined || schemes?.includes('"design":') === true;
   }
 
   // A value stored with another type, or one the crosshair cannot use, counts as absent: the default applies.
@@ -306,7 +328,7 @@ export class SettingsService extends ChangeNotifier {
     let design: CrosshairDesign | undefined;
     if (text !== undefined) {
       try {
-        design = designFromJson(parseLosslessJson(text));
+        design = designCodec().designFromJson(parseLosslessJson(text));
       } catch {
         design = undefined;
       }
@@ -342,7 +364,15 @@ export class SettingsService extends ChangeNotifier {
    * written back.
    */
   followStoreChanges(): void {
-    this.stopFollowing ??= this.prefs.watchExternalChanges((key) => this.onExternalChange(key));
+    this.stopFollowing ??= this.prefs.watchExternalChanges((key) =>
+      this.afterCodecForStoredDesigns(() => this.onExternalChange(key)),
+    );
+  }
+
+  /** Runs `follow` at once, or once the codec has loaded when another tab stored the first design. */
+  private afterCodecForStoredDesigns(follow: () => void): void {
+    if (isDesignCodecLoaded() || !this.storeHoldsDesigns()) follow();
+    else void this.loadCodecForStoredDesigns().then(follow);
   }
 
   private onExternalChange(key: string | null): void {
@@ -373,12 +403,14 @@ export class SettingsService extends ChangeNotifier {
   followSwitchAndDesign(): void {
     this.stopFollowing ??= this.prefs.watchExternalChanges((key) => {
       if (key !== null && key !== showCrosshairKey && key !== selectedDesignKey) return;
-      const [shownBefore, designBefore] = [this.showCrosshair, this.selectedDesign];
-      this.readShowCrosshair();
-      this.readDesign();
-      if (this.showCrosshair !== shownBefore || !sameChosenDesign(designBefore, this.selectedDesign)) {
-        this.notifyListeners();
-      }
+      this.afterCodecForStoredDesigns(() => {
+        const [shownBefore, designBefore] = [this.showCrosshair, this.selectedDesign];
+        this.readShowCrosshair();
+        this.readDesign();
+        if (this.showCrosshair !== shownBefore || !sameChosenDesign(designBefore, this.selectedDesign)) {
+          this.notifyListeners();
+        }
+      });
     });
   }
 
@@ -447,7 +479,10 @@ export class SettingsService extends ChangeNotifier {
     const written =
       design === undefined
         ? await this.prefs.remove(selectedDesignKey)
-        : await this.prefs.setString(selectedDesignKey, stringifyLosslessJson(designToJson(design)));
+        : await this.prefs.setString(
+            selectedDesignKey,
+            stringifyLosslessJson(designCodec().designToJson(design)),
+          );
     if (written) this.storedDesign = design;
     else this.selectedDesign = stored;
     return written;
@@ -544,7 +579,9 @@ export class SettingsService extends ChangeNotifier {
    */
   saveCurrentAsScheme(name: string): Promise<boolean> {
     const record = buildSchemeRecord(name, this);
-    if (this.selectedDesign !== undefined) record[schemeDesignKey] = designToJson(this.selectedDesign);
+    if (this.selectedDesign !== undefined) {
+      record[schemeDesignKey] = designCodec().designToJson(this.selectedDesign);
+    }
     return this.appendScheme(record);
   }
 
