@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import packageJson from './package.json' with { type: 'json' };
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
+import { inlineEntryCss } from './scripts/inline_entry_css_plugin.ts';
 import { inlineIcon } from './scripts/inline_icon_plugin.ts';
 import { localServerOrigins } from './scripts/local_server_origins_plugin.ts';
 import { precompress } from './scripts/precompress_plugin.ts';
@@ -44,7 +45,8 @@ export default defineConfig({
   },
   plugins: [
     localServerOrigins(),
-    inlineIcon(resolve(root, 'public/assets/images/ic_launcher.png')),
+    inlineIcon(resolve(root, 'public/assets/icons/favicon.png'), '/assets/icons/icon-512.png'),
+    inlineEntryCss(),
     VitePWA({
       // A new build waits until the app's next launch takes it (src/platform/app_updates_browser.ts).
       registerType: 'prompt',
@@ -64,18 +66,27 @@ export default defineConfig({
         // The dark title bands of the tabs, where the app spends its time.
         theme_color: '#0C1415',
         icons: [
-          { src: '/assets/images/ic_launcher.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: '/assets/images/ic_launcher.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
-        // The manifest is precached by the plugin itself.
+      // Our own worker (src/platform/sw.ts), which revalidates what the page has just fetched.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,svg,wasm}'],
+        // The tab's icon is inlined into the pages; its file is never asked for.
+        globIgnores: ['assets/icons/favicon.png'],
         // Only hashed bundles may go without a revision; a fixed-name image needs one to be refetched.
         dontCacheBustURLsMatching: hashedAssetPattern,
-        // The first install serves the page that made it, so that it works offline from then on.
-        clientsClaim: true,
-        navigateFallbackDenylist: [/^\/overlay/],
+        // The page is the document of "/", the address it was opened at and already holds.
+        manifestTransforms: [
+          (entries) => ({
+            manifest: entries.map((entry) => (entry.url === 'index.html' ? { ...entry, url: '/' } : entry)),
+            warnings: [],
+          }),
+        ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

@@ -110,6 +110,8 @@ test.describe('the overlay window', () => {
 
   test('draws the crosshair a message describes: tinted, scaled, faded and shifted', async ({ page }) => {
     await page.goto('/overlay.html');
+    // The window hears messages once its view is up, which may follow the load event.
+    await expect(page.getByTestId('overlay-surface')).toBeAttached();
     await send(page, {
       scale: 200,
       opacity: 50,

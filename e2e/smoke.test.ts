@@ -10,6 +10,17 @@ function faults(lines: readonly ConsoleLine[]): ConsoleLine[] {
 }
 
 test.describe('the installed app', () => {
+  test("holds the start's rules in the page itself, so that no style sheet holds back the first frame", async ({
+    page,
+    request,
+  }) => {
+    const html = await (await request.get('/')).text();
+    expect(html).not.toMatch(/<link[^>]+rel="stylesheet"/);
+    await page.goto('/');
+    // A rule of the start's own: the app fills the screen.
+    await expect(page.locator('#app')).toHaveCSS('height', '844px');
+  });
+
   test('loads its start page under the security policy', async ({ page, consoleLines }) => {
     const response = await page.goto('/');
     expect(response?.status()).toBe(200);
@@ -30,7 +41,10 @@ test.describe('the installed app', () => {
   });
 
   for (const path of ['/', '/overlay.html']) {
-    test(`${path} declares the launcher icon, so the browser asks for no /favicon.ico`, async ({ page }) => {
+    test(`${path} declares the tab's icon once, inline, so the browser asks for no /favicon.ico`, async ({
+      page,
+      request,
+    }) => {
       await page.goto(path);
       const icon = page.locator('link[rel="icon"]');
       await expect(icon).toHaveAttribute('href', /^data:image\/png;base64,/);
@@ -40,7 +54,10 @@ test.describe('the installed app', () => {
         await image.decode();
         return image.naturalWidth;
       });
-      expect(width).toBe(512);
+      // 16 CSS px at 3x.
+      expect(width).toBe(48);
+      const html = await (await request.get(path)).text();
+      expect(html.match(/data:image\//g)).toHaveLength(1);
     });
   }
 
@@ -58,8 +75,8 @@ test.describe('the installed app', () => {
     await expect(page.locator('#app')).not.toBeEmpty();
     await page.waitForLoadState('networkidle');
     const bundles = [...encodings.keys()].filter((path) => /\/registrant-/.test(path));
-    expect(bundles).toHaveLength(2);
-    // The main script, its style sheet and the page itself.
+    expect(bundles).toHaveLength(1);
+    // The main script and the page itself, which holds the start's style sheet.
     for (const path of ['/', ...bundles]) {
       expect(encodings.get(path), path).toBe('br');
     }
@@ -118,6 +135,9 @@ test.describe('the installed app', () => {
     const icon = await request.get(manifest.icons[0]?.src ?? '');
     expect(icon.status()).toBe(200);
     expect(icon.headers()['content-type']).toBe('image/png');
+    // Safari's home-screen icon is the manifest's.
+    const homeScreenIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    expect(homeScreenIcon).toBe(manifest.icons[0]?.src);
   });
 });
 

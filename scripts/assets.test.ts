@@ -8,7 +8,8 @@ import { encodeAlphaPng, encodeGrayAlphaPng, encodePaletteAlphaPng, encodeRgbPng
 import { type DecodedPng, readPng } from './png_reader.ts';
 
 const root = resolve(import.meta.dirname, '..');
-const imagesDir = join(root, 'public/assets/images');
+const assetsDir = join(root, 'public/assets');
+const imagesDir = join(assetsDir, 'images');
 const STYLE_SIZE = 180;
 const styleNames = Array.from({ length: 24 }, (_, i) => `${i + 1}.png`);
 // Styles whose design is symmetric top to bottom too, so their vertical centring can be checked.
@@ -28,6 +29,10 @@ function decode(name: string): DecodedPng {
     decoded.set(name, png);
   }
   return png;
+}
+
+function decodeAsset(file: string): DecodedPng {
+  return readPng(readFileSync(join(assetsDir, file)));
 }
 
 function alphaOf(png: DecodedPng): Uint8Array {
@@ -121,6 +126,13 @@ describe('every committed image', () => {
   });
 });
 
+// The launcher icon at each size it is drawn at: the pages' (110 CSS px at 3x), the manifest's, the tab's.
+const iconFiles = [
+  ['images/ic_launcher.png', 330],
+  ['icons/icon-512.png', 512],
+  ['icons/favicon.png', 48],
+] as const;
+
 describe('committed launcher icon', () => {
   const rgbAt = (png: DecodedPng, x: number, y: number) =>
     Array.from(png.rgba.subarray(4 * (y * png.width + x), 4 * (y * png.width + x) + 4));
@@ -132,25 +144,25 @@ describe('committed launcher icon', () => {
     return count / (png.width * png.height);
   };
 
-  it('is an opaque 512 x 512 PNG with the dark background at its corners', () => {
-    const png = decode('ic_launcher.png');
-    expect([png.width, png.height]).toEqual([512, 512]);
+  it.each(iconFiles)('%s is an opaque %i px square with the dark background at its corners', (file, size) => {
+    const png = decodeAsset(file);
+    expect([png.width, png.height]).toEqual([size, size]);
     expect(png.rgba.filter((_, i) => i % 4 === 3).every((a) => a === 255)).toBe(true);
     for (const [x, y] of [
       [0, 0],
-      [511, 0],
-      [0, 511],
-      [511, 511],
+      [size - 1, 0],
+      [0, size - 1],
+      [size - 1, size - 1],
     ] as const) {
       expect(rgbAt(png, x, y)).toEqual([0x0c, 0x14, 0x15, 255]);
     }
   });
 
-  it('shows a cyan mark with a touch of yellow on the dark ground', () => {
-    const png = decode('ic_launcher.png');
+  it.each(iconFiles)('%s shows a cyan mark with a touch of yellow on the dark ground', (file, size) => {
+    const png = decodeAsset(file);
     expect(share(png, [0x1f, 0xe5, 0xd5])).toBeGreaterThan(0.05);
     expect(share(png, [0xff, 0xcc, 0x3d])).toBeGreaterThan(0.005);
-    expect(rgbAt(png, 256, 256)).toEqual([0xff, 0xcc, 0x3d, 255]);
+    expect(rgbAt(png, size / 2, size / 2)).toEqual([0xff, 0xcc, 0x3d, 255]);
   });
 });
 
@@ -160,9 +172,17 @@ describe('make_assets.mjs', () => {
 
   it('reproduces the committed images byte for byte from the vector sources', () => {
     execFileSync(process.execPath, [join(root, 'scripts/make_assets.mjs'), outDir], { stdio: 'pipe' });
-    const expected = [...styleNames, 'ic_launcher.png'].sort();
-    expect(readdirSync(outDir).sort()).toEqual(expected);
-    const drifted = expected.filter((name) => !readFileSync(join(outDir, name)).equals(committed(name)));
+    const expected = [
+      ...styleNames.map((name) => `images/${name}`),
+      ...iconFiles.map(([file]) => file),
+    ].sort();
+    const written = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((name) =>
+      name.endsWith('.png'),
+    );
+    expect(written.sort()).toEqual(expected);
+    const drifted = expected.filter(
+      (name) => !readFileSync(join(outDir, name)).equals(readFileSync(join(assetsDir, name))),
+    );
     expect(drifted).toEqual([]);
   }, 60_000);
 });

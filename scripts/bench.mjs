@@ -1,7 +1,9 @@
 // npm run bench [-- name...]: runs the benchmarks in bench/ in Chromium and prints their figures.
 // The figures are ratios within this one run; nothing here passes or fails on a timing.
+import { startBuiltApp } from '../bench/runner/built_app.mjs';
 import { runCrosshairTint } from '../bench/runner/crosshair_tint.mjs';
 import { runDesignerDrag } from '../bench/runner/designer_drag.mjs';
+import { runDragFloor } from '../bench/runner/drag_floor.mjs';
 import { goalsTable } from '../bench/runner/goals.mjs';
 import { benchNames, launchBrowser, startBenchServer } from '../bench/runner/harness.mjs';
 import { runPinCheck } from '../bench/runner/pin_check.mjs';
@@ -15,6 +17,7 @@ const benches = {
   pin_check: runPinCheck,
   settings_drag: runSettingsDrag,
   designer_drag: runDesignerDrag,
+  drag_floor: runDragFloor,
   start_up: runStartUp,
 };
 
@@ -27,13 +30,16 @@ if (unknown.length > 0) {
 const chosen = asked.length > 0 ? asked : benchNames;
 
 const server = await startBenchServer();
+// Built once, on the first bench that asks for it, and served for the rest of the run.
+let builtApp;
+const shared = { builtApp: () => (builtApp ??= startBuiltApp()) };
 try {
   const browser = await launchBrowser();
   try {
     console.log(`Chromium ${browser.version()}, viewport 390 x 844 at 3x\n`);
     const figures = {};
     for (const name of chosen) {
-      const result = await benches[name](browser, server.url);
+      const result = await benches[name](browser, server.url, shared);
       const { text, figures: own } = typeof result === 'string' ? { text: result } : result;
       figures[name] = own;
       console.log(`${text}\n`);
@@ -44,5 +50,6 @@ try {
     await browser.close();
   }
 } finally {
+  if (builtApp !== undefined) await (await builtApp).close();
   await server.close();
 }

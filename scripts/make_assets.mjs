@@ -1,5 +1,5 @@
 // Renders the crosshair styles and the launcher icon from assets-src/ into PNGs.
-// Usage: node scripts/make_assets.mjs [output dir]   (default: public/assets/images)
+// Usage: node scripts/make_assets.mjs [output dir]   (default: public/assets; images/ and icons/ under it)
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
@@ -9,7 +9,16 @@ const root = resolve(import.meta.dirname, '..');
 const STYLE_COUNT = 24;
 // 60 CSS px at 3 device pixels per CSS pixel.
 const STYLE_SIZE = 180;
-const ICON_SIZE = 512;
+/**
+ * The launcher icon at each size it is drawn at: the pages show it at up to 110 CSS px (330 device
+ * pixels), the manifest offers 512 for the installed app's icon and splash, and the tab's icon (16 CSS px)
+ * is inlined into the pages.
+ */
+const iconSizes = [
+  ['images/ic_launcher.png', 330],
+  ['icons/icon-512.png', 512],
+  ['icons/favicon.png', 48],
+];
 
 /** Premultiplied RGBA pixels of the SVG rendered at `size` x `size`. */
 function render(svgPath, size) {
@@ -39,14 +48,14 @@ function styleImage(svgPath) {
   return encodeAlphaPng(STYLE_SIZE, STYLE_SIZE, alpha);
 }
 
-function iconImage(svgPath) {
-  const rgba = render(svgPath, ICON_SIZE);
-  const rgb = new Uint8Array(ICON_SIZE * ICON_SIZE * 3);
-  for (let i = 0; i < ICON_SIZE * ICON_SIZE; i++) {
+function iconImage(svgPath, size) {
+  const rgba = render(svgPath, size);
+  const rgb = new Uint8Array(size * size * 3);
+  for (let i = 0; i < size * size; i++) {
     if (rgba[4 * i + 3] !== 255) throw new Error(`${svgPath}: the icon must be opaque`);
     rgb.set(rgba.subarray(4 * i, 4 * i + 3), 3 * i);
   }
-  return encodeRgbPng(ICON_SIZE, ICON_SIZE, rgb);
+  return encodeRgbPng(size, size, rgb);
 }
 
 function write(outDir, name, bytes) {
@@ -54,10 +63,11 @@ function write(outDir, name, bytes) {
   console.log(`${name}\t${bytes.length} bytes`);
 }
 
-const outDir = resolve(process.argv[2] ?? join(root, 'public/assets/images'));
-mkdirSync(outDir, { recursive: true });
+const outDir = resolve(process.argv[2] ?? join(root, 'public/assets'));
+for (const folder of ['images', 'icons']) mkdirSync(join(outDir, folder), { recursive: true });
 for (let n = 1; n <= STYLE_COUNT; n++) {
   const source = join(root, 'assets-src/crosshairs', `${String(n).padStart(2, '0')}.svg`);
-  write(outDir, `${n}.png`, styleImage(source));
+  write(outDir, `images/${n}.png`, styleImage(source));
 }
-write(outDir, 'ic_launcher.png', iconImage(join(root, 'assets-src/ic_launcher.svg')));
+for (const [name, size] of iconSizes)
+  write(outDir, name, iconImage(join(root, 'assets-src/ic_launcher.svg'), size));

@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressedVariants } from './precompressed.ts';
@@ -142,6 +143,46 @@ describe('app server', () => {
     const response = await rawGet(servers.appUrl, path);
     expect(response.status).toBeGreaterThanOrEqual(400);
     expect(response.body.toString()).not.toContain(secret);
+  });
+});
+
+describe('revalidation', () => {
+  const br = { 'Accept-Encoding': 'br' };
+
+  it.each([
+    ['/', noCache],
+    ['/assets/images/1.png', noCache],
+    ['/assets/registrant-BzumIEeZ.js', immutable],
+  ])('answers %s again with 304 and no body while it is unchanged, cached as before', async (path, cache) => {
+    const first = await rawGet(servers.appUrl, path, br);
+    const tag = first.headers.etag;
+    expect(tag).toMatch(/^"[0-9a-f]{40}"$/);
+    const again = await rawGet(servers.appUrl, path, { ...br, 'If-None-Match': tag! });
+    expect(again.status).toBe(304);
+    expect(again.body.byteLength).toBe(0);
+    expect(again.headers.etag).toBe(tag);
+    expect(again.headers['cache-control']).toBe(cache);
+    expect(again.headers.vary).toBe('Accept-Encoding');
+    expect(again.headers['content-security-policy']).toBe(first.headers['content-security-policy']);
+  });
+
+  it('tags each encoding of a file apart, so a tag of one never stands for the other', async () => {
+    const compressed = await rawGet(servers.appUrl, '/', br);
+    const plain = await rawGet(servers.appUrl, '/', { 'If-None-Match': compressed.headers.etag! });
+    expect(plain.status).toBe(200);
+    expect(plain.body.toString()).toBe(indexHtml);
+    expect(plain.headers.etag).not.toBe(compressed.headers.etag);
+  });
+
+  it('answers a file that changed since in full, under a new tag', async () => {
+    const path = '/assets/images/ic_launcher.png';
+    const first = await rawGet(servers.appUrl, path);
+    const changed = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]);
+    writeFileSync(`${tree.root}/dist${path}`, changed);
+    const again = await rawGet(servers.appUrl, path, { 'If-None-Match': first.headers.etag! });
+    expect(again.status).toBe(200);
+    expect(new Uint8Array(again.body)).toEqual(changed);
+    expect(again.headers.etag).not.toBe(first.headers.etag);
   });
 });
 

@@ -1,5 +1,6 @@
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
+import { etag } from 'hono/etag';
 import { appContentSecurityPolicy } from './content_security_policy.ts';
 import { hashedAssetPattern } from './hashed_assets.ts';
 import { securityHeaders } from './security_headers.ts';
@@ -30,11 +31,15 @@ export function createAppServer(options: AppServerOptions): Hono {
   );
   app.use(async (c, next) => {
     await next();
+    // A 304 renews what the cache holds, so it carries the same caching as the file itself.
+    const found = c.res.ok || c.res.status === 304;
     // Set after the handler so that 404s never get a long cache life.
-    c.header('Cache-Control', c.res.ok ? cacheControl(c.req.path) : 'no-store');
+    c.header('Cache-Control', found ? cacheControl(c.req.path) : 'no-store');
     // Served from a copy chosen by Accept-Encoding or not, a cache must keep each encoding apart.
-    if (c.res.ok) c.header('Vary', 'Accept-Encoding');
+    if (found) c.header('Vary', 'Accept-Encoding');
   });
+  // A tag of each copy's bytes: a cache that holds a file revalidates it with a 304 and no body.
+  app.use(etag());
   app.use(serveStatic({ root: options.distDir, precompressed: true }));
   app.notFound((c) => c.text('Not found', 404));
   return app;

@@ -1,100 +1,104 @@
-// The speed goals of the drag path and the start-up, each figure against its goal, from this one run.
-import { formatTable, ms, ratio } from './table.mjs';
+// The speed goals, each figure of this one run against its goal: the drags and the start-up as ratios
+// to their floors, the bytes and requests of the first start, Lighthouse and the heap of a long drag.
+import { formatTable, kB, kib, ratio } from './table.mjs';
 
-/** The frame budget of a 120 Hz screen. */
-const frameBudget = 1000 / 120;
-
-const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const yes = (met) => (met ? 'yes' : 'NO');
+const sum = (files) => files.reduce((total, file) => total + file.bytes, 0);
 
 /**
- * The table of goals, or undefined when this run lacks the benches it needs (settings_drag and
- * start_up). Each row: the figure, its share of a 120 Hz frame where it is a time of the drag, the goal,
- * and whether it is met.
+ * The table of goals, or undefined when this run lacks a bench it needs (drag_floor, start_up and
+ * settings_drag). Ratios are given at 1x and 4x CPU throttling, "1x / 4x".
  */
 export function goalsTable(figures) {
-  const drag = figures.settings_drag;
+  const drags = figures.drag_floor;
   const start = figures.start_up;
-  if (drag === undefined || start === undefined) return undefined;
-  const at = (rate) => drag.rates.find((r) => r.rate === rate);
-  const rows = [['path', 'now', '/ 8.33 ms', 'goal', 'met']];
-  const frameRow = (name, value, goal) =>
+  const heap = figures.settings_drag?.heap;
+  if (drags === undefined || start === undefined || heap === undefined) return undefined;
+  const rows = [['row', 'now', 'goal', 'met']];
+  const byRate = (list, rate) => list.find((r) => r.rate === rate);
+  const ratioRow = (name, value, goal) => {
+    const values = [1, 4].map(value);
     rows.push([
       name,
-      ms(value),
-      ratio(value / frameBudget),
-      `<= ${ms(goal)} (${ratio(goal / frameBudget)})`,
-      yes(value <= goal),
+      values.map(ratio).join(' / '),
+      `<= ${goal} at both`,
+      yes(values.every((v) => v <= goal)),
     ]);
-  // The page's updateParameters call and all it causes, on the real drag (the slider's own redraw apart).
-  frameRow('updateParameters of a movement, main thread, median at 1x', at(1).updateWork.median, 0.25);
-  frameRow('the same, p95 at 4x', at(4).updateWork.p95, 1.7);
-  frameRow('frame of a movement, p95 at 4x', at(4).frame.p95, 6.7);
-  rows.push([
-    `main-thread work, navigation to the main page's frame, second start, ${start.throttling}x`,
-    ms(start.app.mainThread),
-    '',
-    '<= 150 ms',
-    yes(start.app.mainThread <= 150),
-  ]);
-  const inDom = start.app.inDom / start.hello.inDom;
-  rows.push([
-    `main page in the DOM / hello-world in the DOM, second start, ${start.throttling}x`,
-    `${ratio(inDom)}x`,
-    '',
-    '<= 2x',
-    yes(inDom <= 2),
-  ]);
-  rows.push([
-    "JS + CSS loaded before the main page's first frame, gzip",
-    kB(start.gzipTotal),
-    '',
-    '<= 40 kB',
-    yes(start.gzipTotal <= 40_000),
-  ]);
-  const runs = start.lighthouse.runs;
-  const lowest = Math.min(...runs.map((run) => run.score));
-  rows.push(['Lighthouse performance score, lowest run', String(lowest), '', '>= 99', yes(lowest >= 99)]);
-  for (const [name, key, unit] of [
-    ['"unused JavaScript", largest run', 'unusedJavaScript', 'bytes'],
-    ['"render-blocking", largest run', 'renderBlocking', 'ms'],
-    ['"text compression", largest run', 'textCompression', 'bytes'],
-  ]) {
-    const largest = Math.max(...runs.map((run) => run[key]));
-    const met = unit === 'ms' ? largest < 50 : largest < 10 * 1024;
+  };
+
+  for (const { name, title } of drags.sliders.filter(({ name }) => name !== 'floor')) {
+    const at = (rate) => byRate(drags.rates, rate).bySlider;
+    ratioRow(
+      `drag of ${title}: main-thread time per frame, median, app / floor`,
+      (rate) => at(rate)[name].median / at(rate).floor.median,
+      1.25,
+    );
+    ratioRow('  the same, p95, app / floor', (rate) => at(rate)[name].p95 / at(rate).floor.p95, 1.25);
+    const app = at(4)[name].movements;
+    const floor = at(4).floor.movements;
     rows.push([
-      name,
-      unit === 'ms' ? `${largest.toFixed(0)} ms` : kib(largest),
-      '',
-      unit === 'ms' ? '< 50 ms' : '< 10 KiB',
-      yes(met),
+      '  movements that reach the page as their own event, at 4x',
+      `${app} of ${drags.sent} (floor ${floor})`,
+      'within 1 % of the floor',
+      yes(app >= floor * 0.99),
     ]);
   }
-  const heap = drag.heap;
+
+  const starts = (rate) => byRate(start.rates, rate);
+  ratioRow(
+    "second start to the main page's first frame, main-thread time, app / static floor",
+    (rate) => starts(rate).app.mainThread / starts(rate).floor.mainThread,
+    1.25,
+  );
+  ratioRow(
+    "  the same, the page's own work, app / static floor",
+    (rate) => starts(rate).app.own / starts(rate).floor.own,
+    1.5,
+  );
+
+  const { loaded, blocking, fetchedTwice } = start.firstStart;
+  rows.push([
+    "JS and CSS fetched before the main page's first frame, as served",
+    kB(sum(loaded)),
+    '<= 35.0 kB',
+    yes(sum(loaded) <= 35_000),
+  ]);
+  const lighthouseRuns = start.lighthouse.runs;
+  const blockingRuns = lighthouseRuns.map(
+    (run) => `${run.renderBlockingCount}, ${run.renderBlocking.toFixed(0)} ms`,
+  );
+  rows.push([
+    "render-blocking resources: the browser's marks; Lighthouse, each run",
+    `${blocking.length} (${kib(sum(blocking))}); ${blockingRuns.join('; ')}`,
+    'none',
+    yes(blocking.length === 0 && lighthouseRuns.every((run) => run.renderBlockingCount === 0)),
+  ]);
+  rows.push([
+    'first install: bytes the service worker fetched that the page had just fetched',
+    `${kib(sum(fetchedTwice))} in ${fetchedTwice.length} files`,
+    'none',
+    yes(fetchedTwice.length === 0),
+  ]);
+  const lowest = Math.min(...lighthouseRuns.map((run) => run.score));
+  const findings = Math.max(...lighthouseRuns.map((run) => run.unusedJavaScript + run.textCompression));
+  rows.push([
+    'Lighthouse: lowest score; largest "unused JavaScript" + "text compression"',
+    `${lowest}; ${kib(findings)}`,
+    '100; none',
+    yes(lowest === 100 && findings === 0),
+  ]);
   // At the table's resolution, 0.1 %: V8's own constants for code it optimises meanwhile come and go by a
   // few bytes, whatever the page keeps.
   const heapRatio = ratio(heap.after10000.objects / heap.after1000.objects);
   rows.push([
     "the page's objects on the heap after 10,000 movements / after 1,000",
     `${heapRatio}x`,
-    '',
     '<= 1.000',
     yes(Number(heapRatio) <= 1),
   ]);
-  const lines = ['goals: the figures above against their goals', '', formatTable(rows)];
-  const calls = figures.update_parameters;
-  if (calls !== undefined) {
-    // The drag rows as the update_parameters bench has them: calls at the start of animation frames,
-    // no page around them, no touch input.
-    const callRows = [['the same, update_parameters bench', 'now', '/ 8.33 ms', 'goal', 'met']];
-    const callRow = (name, value, goal) =>
-      callRows.push([name, ms(value), ratio(value / frameBudget), `<= ${ms(goal)}`, yes(value <= goal)]);
-    callRow('call one per frame, median at 1x', calls.frameCall.median, 0.25);
-    callRow('the same, p95 at 4x', calls.throttledFrameCall.p95, 1.7);
-    callRow('frame of such a call, p95 at 4x', calls.throttledFrame.p95, 6.7);
-    lines.push('', formatTable(callRows));
-  }
-  return lines.join('\n');
+  return [
+    'goals: the figures above against their goals (1x / 4x CPU throttling)',
+    '',
+    formatTable(rows),
+  ].join('\n');
 }
-
-const yes = (met) => (met ? 'yes' : 'NO');

@@ -1,5 +1,6 @@
 // The bench pages served by Vite's dev server and opened in Debian's Chromium on a phone viewport.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
@@ -13,8 +14,29 @@ export const benchNames = [
   'pin_check',
   'settings_drag',
   'designer_drag',
+  'drag_floor',
   'start_up',
 ];
+
+/**
+ * The port of the bench's `offset`th server: BENCH_PORT plus the offset when BENCH_PORT is set (a machine
+ * shared with others gives each its own range), else any free port. Offset 0 is the dev server.
+ */
+export async function benchPort(offset) {
+  const base = process.env.BENCH_PORT;
+  return base ? Number(base) + offset : freePort();
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 /**
  * Serves the repository with the app's own Vite configuration. The pages are cross-origin isolated
@@ -86,4 +108,15 @@ export async function openBenchPage(browser, baseUrl, name, query = '') {
     run: (options) => Promise.race([page.evaluate((o) => window.kaviroBench.run(o), options), failed]),
     close: () => context.close(),
   };
+}
+
+let keptTraces = 0;
+
+/** With BENCH_TRACE_DIR set, writes the trace there for DevTools' performance panel, numbered in order. */
+export function keepTrace(traceBuffer, name) {
+  const dir = process.env.BENCH_TRACE_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  keptTraces += 1;
+  writeFileSync(join(dir, `${String(keptTraces).padStart(3, '0')}-${name}.json`), traceBuffer);
 }

@@ -2,6 +2,7 @@
 import { openBenchPage } from './harness.mjs';
 import { summarize } from './stats.mjs';
 import { formatTable, ms, ratio } from './table.mjs';
+import { touchSweep } from './touch_drag.mjs';
 
 /** The frame budget of a 120 Hz screen. */
 const frameBudget = 1000 / 120;
@@ -99,35 +100,11 @@ async function objectsInSnapshot(cdp) {
   return total;
 }
 
-/**
- * Presses the thumb and sweeps it between 10 % and 90 % of the track and back, one touch movement every
- * 1/60 s. Waiting for each to be acknowledged would take two frames a movement, so they go out on a
- * clock; the page takes input once a frame.
- */
+/** One sweep of `movements` touch movements; the page times them when `record` is set. */
 export async function drag(bench, cdp, track, movements, record) {
-  const x = (fraction) => track.left + 7 + (track.width - 14) * fraction;
-  const fractionAt = (i) => {
-    const phase = (i / (movements / 2)) % 2;
-    return 0.1 + 0.8 * (phase <= 1 ? phase : 2 - phase);
-  };
-  const touch = (type, fraction) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: x(fraction), y: track.y }],
-    });
-  // The thumb sits at the stored opacity; a press there starts the drag.
-  await touch('touchStart', 0.5);
-  await touch('touchMove', fractionAt(0));
-  if (record) await bench.run({ kind: 'record' });
-  const sent = [];
-  const start = performance.now();
-  for (let i = 1; i <= movements; i++) {
-    const due = start + (i * 1000) / 60;
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
-    sent.push(touch('touchMove', fractionAt(i)));
-  }
-  await Promise.all(sent);
-  await touch('touchEnd');
+  await touchSweep(cdp, track, movements, async () => {
+    if (record) await bench.run({ kind: 'record' });
+  });
   return record ? bench.run({ kind: 'results' }) : undefined;
 }
 

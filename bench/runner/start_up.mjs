@@ -1,117 +1,43 @@
-// Start-up of the built app on the app's own server, against a Preact hello-world built by the same Vite.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { build, runnerImport } from 'vite';
-import { phoneContext } from './harness.mjs';
+// Start-up of the built app against its static floor (the same main page as plain HTML), both served by
+// the app's own server and started alike, interleaved in one run.
+import { portOffsets, servePage } from './built_app.mjs';
+import { keepTrace, phoneContext } from './harness.mjs';
 import { runLighthouse } from './lighthouse.mjs';
+import { makeStaticFloor } from './static_floor.mjs';
 import { percentile } from './stats.mjs';
-import { formatTable, ms, ratio } from './table.mjs';
+import { formatTable, kB, kib, ms, ratio } from './table.mjs';
+import { busyTime, findMark, outermostTasksByThread, traceEvents } from './trace_events.mjs';
 
-const root = join(import.meta.dirname, '..', '..');
-const outDir = join(root, 'build', 'bench');
+/** Starts timed per page and rate; the median is reported. */
+const options = { starts: 5, throttling: [1, 4], lighthouseRuns: 3 };
 
-/** Starts timed per page and kind; the median is reported. */
-const options = { starts: 5, throttling: 4, lighthouseRuns: 3 };
+/** What both pages show once started: the main page's tab bar. */
+const startedSelector = '[role="tablist"][aria-label="主页标签"]';
 
-/** What each page shows once it has started: the main page's tab bar, the hello-world's heading. */
-const startedSelectors = {
-  app: '[role="tablist"][aria-label="主页标签"]',
-  hello: '[data-testid="hello"]',
-};
-
-const consentKey = 'kaviro.is_privacy_agreed';
-
-export async function runStartUp(browser) {
-  const ports = { app: await freePort(), config: await freePort(), hello: await freePort() };
-  const origins = {
-    app: `http://localhost:${ports.app}`,
-    config: `http://localhost:${ports.config}`,
-    hello: `http://localhost:${ports.hello}`,
-  };
-  const dirs = { app: join(outDir, 'app'), hello: join(outDir, 'hello_world') };
-  await buildApp(dirs.app, origins);
-  await buildHelloWorld(dirs.hello);
-
-  const { module: serversModule } = await runnerImport(join(root, 'server', 'servers.ts'), quietRunner);
-  const { module: settingsModule } = await runnerImport(join(root, 'server', 'settings.ts'), quietRunner);
-  const defaults = settingsModule.readServerSettings({}, root);
-  const appServers = await serversModule.startServers({
-    ...defaults,
-    port: ports.app,
-    configPort: ports.config,
-    distDir: dirs.app,
-    configOrigin: origins.config,
-    agreementOrigin: origins.config,
-  });
-  const helloServers = await serversModule.startServers({
-    ...defaults,
-    port: ports.hello,
-    distDir: dirs.hello,
-    withConfigHost: false,
-  });
+export async function runStartUp(browser, _baseUrl, shared) {
+  const app = await shared.builtApp();
+  const floorServer = await servePage(await makeStaticFloor(browser, app), portOffsets.staticFloor);
   try {
-    const app = [];
-    const hello = [];
-    // Interleaved, so that a slow moment of the machine falls on both alike.
-    for (let i = 0; i < options.starts; i++) {
-      app.push(await measureStarts(browser, origins.app, 'app', dirs.app));
-      hello.push(await measureStarts(browser, origins.hello, 'hello', dirs.hello));
+    const origins = { app: app.origin, floor: floorServer.origin };
+    const rates = [];
+    let firstStart;
+    for (const rate of options.throttling) {
+      const starts = { app: [], floor: [] };
+      for (let i = 0; i < options.starts; i++) {
+        // Interleaved, the order alternating, so that a slow moment of the machine falls on both alike.
+        for (const kind of i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app']) {
+          starts[kind].push(await measureStarts(browser, origins[kind], rate, kind === 'app'));
+        }
+      }
+      firstStart ??= starts.app[0].firstStart;
+      rates.push({ rate, app: summariseStarts(starts.app), floor: summariseStarts(starts.floor) });
     }
-    const lighthouse = await runLighthouse(`${origins.app}/`, options.lighthouseRuns);
-    const result = summarise(app, hello, lighthouse);
+    const lighthouse = await runLighthouse(`${app.origin}/`, options.lighthouseRuns, portOffsets.lighthouse);
+    const result = { starts: options.starts, rates, firstStart, lighthouse };
     return { text: report(result), figures: result };
   } finally {
-    await appServers.close();
-    await helloServers.close();
+    await floorServer.close();
   }
-}
-
-const quietRunner = { configFile: false, logLevel: 'warn' };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** The app as `npm start` builds it, pointed at this bench's configuration host. */
-async function buildApp(dir, origins) {
-  const saved = { ...process.env };
-  Object.assign(process.env, {
-    VITE_CONFIG_HOST: origins.config,
-    VITE_AGREEMENT_HOST: origins.config,
-    VITE_REFERER_ORIGIN: origins.app,
-  });
-  try {
-    await build({
-      configFile: join(root, 'vite.config.ts'),
-      root,
-      logLevel: 'warn',
-      build: { outDir: dir, emptyOutDir: true },
-    });
-  } finally {
-    for (const name of ['VITE_CONFIG_HOST', 'VITE_AGREEMENT_HOST', 'VITE_REFERER_ORIGIN']) {
-      if (saved[name] === undefined) delete process.env[name];
-      else process.env[name] = saved[name];
-    }
-  }
-}
-
-async function buildHelloWorld(dir) {
-  mkdirSync(dir, { recursive: true });
-  await build({
-    configFile: false,
-    root: join(root, 'bench', 'hello_world'),
-    logLevel: 'warn',
-    build: { outDir: dir, emptyOutDir: true, target: 'es2022' },
-  });
 }
 
 /**
@@ -142,22 +68,20 @@ function watchStart(selector) {
 }
 
 /**
- * A first start in a fresh profile (the privacy consent already given, so that the main page follows
- * the splash), then a second start in the same profile: the service worker and the caches warm, the
- * CPU throttled and the main thread traced.
+ * A first start in a fresh profile (the privacy consent stored, so that the app's main page follows
+ * the splash), then a second start in the same profile, the app's service worker and the caches warm,
+ * at `rate` CPU throttling and traced.
  */
-async function measureStarts(browser, origin, kind, distDir) {
+async function measureStarts(browser, origin, rate, withServiceWorker) {
   const context = await browser.newContext(phoneContext);
   try {
-    await context.addInitScript(watchStart, startedSelectors[kind]);
-    if (kind === 'app') {
-      await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [consentKey, 'b:true']);
-    }
+    await context.addInitScript(watchStart, startedSelector);
+    await context.addInitScript(() => localStorage.setItem('kaviro.is_privacy_agreed', 'b:true'));
     let started;
     await context.exposeBinding('kaviroStarted', (_, stamps) => started?.(stamps));
     const nextStart = () =>
       new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`${kind}: no start within 60 s`)), 60_000);
+        const timer = setTimeout(() => reject(new Error(`${origin}: no start within 60 s`)), 60_000);
         started = (stamps) => {
           clearTimeout(timer);
           resolve(stamps);
@@ -167,49 +91,76 @@ async function measureStarts(browser, origin, kind, distDir) {
     const failures = [];
     page.on('pageerror', (error) => failures.push(error));
 
-    const firstStart = nextStart();
+    const firstStarted = nextStart();
     await page.goto(`${origin}/`);
-    const first = await firstStart;
-    const loaded = await page.evaluate((cutOff) => {
-      return performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime < cutOff)
-        .map((entry) => new URL(entry.name))
-        .filter((url) => url.origin === location.origin && /\.(js|css)$/.test(url.pathname))
-        .map((url) => url.pathname);
+    const first = await firstStarted;
+    const { loaded, blocking } = await page.evaluate((cutOff) => {
+      const entries = performance.getEntriesByType('resource');
+      const file = (entry) => ({ path: new URL(entry.name).pathname, bytes: entry.encodedBodySize });
+      return {
+        loaded: entries
+          .filter((entry) => entry.startTime < cutOff && /\.(js|css)$/.test(new URL(entry.name).pathname))
+          .map(file),
+        blocking: entries.filter((entry) => entry.renderBlockingStatus === 'blocking').map(file),
+      };
     }, first.frameStart);
-    const files = [...new Set(loaded)];
-    const bytes = files.map((path) => {
-      const text = readFileSync(join(distDir, decodeURIComponent(path)));
-      return { path, raw: text.length, gzip: gzipSync(text, { level: 9 }).length };
-    });
-    if (kind === 'app') await page.evaluate(() => navigator.serviceWorker.ready);
+    const fetchedTwice = withServiceWorker ? await serviceWorkerRefetches(context, page) : [];
 
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.throttling });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await browser.startTracing(page, { categories: traceCategories });
-    const secondStart = nextStart();
+    const secondStarted = nextStart();
     await page.reload({ waitUntil: 'commit' });
-    const second = await secondStart;
+    const second = await secondStarted;
     const trace = await browser.stopTracing();
+    keepTrace(trace, `start_up-${withServiceWorker ? 'app' : 'floor'}-${rate}x`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (failures.length > 0) throw failures[0];
     return {
       inDom: second.inDom,
       frame: second.frame,
-      mainThread: mainThreadWork(trace, second.frame),
-      bytes,
+      ...mainThreadWork(traceEvents(trace), second.frame),
+      firstStart: { loaded, blocking, fetchedTwice },
     };
   } finally {
     await context.close();
   }
 }
 
-const traceCategories = ['devtools.timeline', 'v8.execute', 'blink.user_timing', '__metadata'];
+/**
+ * What the service worker's install fetched over the network that the page had fetched just before, by
+ * path, with the bytes it took the second time. Resource timing counts a response's headers as 300
+ * bytes, so a transfer of 300 is a revalidation (a 304) whose body came from the HTTP cache.
+ */
+async function serviceWorkerRefetches(context, page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  const pageEntries = await page.evaluate(() =>
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(
+      ({ name, transferSize, encodedBodySize }) => ({ name, transferSize, encodedBodySize }),
+    ),
+  );
+  const workerEntries = await worker.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map(({ name, transferSize, encodedBodySize }) => ({ name, transferSize, encodedBodySize })),
+  );
+  // The page's document is "/"; a worker that keeps it as "/index.html" fetches the same bytes.
+  const pathOf = (entry) => new URL(entry.name).pathname.replace(/^\/index\.html$/, '/');
+  const fetchedByPage = new Set(pageEntries.filter((entry) => entry.transferSize > 0).map(pathOf));
+  return workerEntries
+    .filter((entry) => entry.transferSize > 300 && fetchedByPage.has(pathOf(entry)))
+    .map((entry) => ({ path: pathOf(entry), bytes: entry.encodedBodySize }));
+}
+
+const traceCategories = ['toplevel', 'devtools.timeline', 'v8.execute', 'blink.user_timing', '__metadata'];
 
 /**
- * The page's own work by kind, as the DevTools timeline names it. The navigation's commit and the
- * DevTools protocol's tasks (the runner's and the tracing's) are left out: a hello-world pays them alike.
+ * The page's own work by kind, as the DevTools timeline names it: what a page does with its document
+ * once it has arrived. The navigation's commit and the DevTools protocol's tasks (the runner's and the
+ * tracing's) are not among them.
  */
 const workKinds = {
   script: [
@@ -237,108 +188,103 @@ const kindOf = new Map(
 );
 
 /**
- * Wall time of the page's work on the renderer main thread, by kind, from the navigation to the frame
- * that showed the started page; nested events count once, in the outermost one. Wall time, since the CPU
- * throttle stretches it and leaves thread time alone.
+ * The renderer main thread from the navigation to the frame that showed the started page: all of its
+ * tasks' wall time, and the page's own work by kind from the new document's commit on, nested events
+ * counted once, in the outermost one. Wall time, since the CPU throttle stretches it.
  */
-function mainThreadWork(traceBuffer, frameAt) {
-  const parsed = JSON.parse(traceBuffer.toString());
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const mark = events.find((event) => event.name === 'kaviro-started-frame');
-  if (mark === undefined) throw new Error('The trace holds no mark of the started frame');
+function mainThreadWork(events, frameAt) {
+  const mark = findMark(events, 'kaviro-started-frame');
   const end = mark.ts;
   const start = end - frameAt * 1000;
+  const onThread = (event) => event.pid === mark.pid && event.tid === mark.tid;
+  const total = busyTime(outermostTasksByThread(events).get(`${mark.pid}:${mark.tid}`) ?? [], start, end);
+  const commit = events.find((event) => event.name === 'CommitLoad' && onThread(event) && event.ts >= start);
+  const from = commit?.ts ?? start;
   const counted = events
-    .filter(
-      (event) =>
-        event.ph === 'X' && event.pid === mark.pid && event.tid === mark.tid && kindOf.has(event.name),
-    )
+    .filter((event) => event.ph === 'X' && onThread(event) && kindOf.has(event.name))
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   const byKind = Object.fromEntries(Object.keys(workKinds).map((kind) => [kind, 0]));
   let outerEnd = Number.NEGATIVE_INFINITY;
   for (const event of counted) {
     if (event.ts < outerEnd) continue;
     outerEnd = event.ts + event.dur;
-    const from = Math.max(event.ts, start);
-    const to = Math.min(event.ts + event.dur, end);
-    if (to > from) byKind[kindOf.get(event.name)] += (to - from) / 1000;
+    byKind[kindOf.get(event.name)] += busyTime([event], from, end);
   }
-  const total = Object.values(byKind).reduce((sum, value) => sum + value, 0);
-  return { total, byKind };
+  const own = Object.values(byKind).reduce((sum, value) => sum + value, 0);
+  return { mainThread: total, own, byKind, committed: commit !== undefined };
 }
 
-function median(values) {
-  return percentile(values, 50);
-}
+const median = (values) => percentile(values, 50);
 
-function medianByKind(starts) {
-  return Object.fromEntries(
-    Object.keys(workKinds).map((kind) => [kind, median(starts.map((s) => s.mainThread.byKind[kind]))]),
-  );
-}
-
-function summarise(app, hello, lighthouse) {
-  const appBytes = app[0].bytes;
+function summariseStarts(starts) {
   return {
-    throttling: options.throttling,
-    starts: options.starts,
-    app: {
-      inDom: median(app.map((s) => s.inDom)),
-      frame: median(app.map((s) => s.frame)),
-      mainThread: median(app.map((s) => s.mainThread.total)),
-      byKind: medianByKind(app),
-    },
-    hello: {
-      inDom: median(hello.map((s) => s.inDom)),
-      frame: median(hello.map((s) => s.frame)),
-      mainThread: median(hello.map((s) => s.mainThread.total)),
-      byKind: medianByKind(hello),
-    },
-    bytes: appBytes,
-    gzipTotal: appBytes.reduce((sum, file) => sum + file.gzip, 0),
-    helloGzipTotal: hello[0].bytes.reduce((sum, file) => sum + file.gzip, 0),
-    lighthouse,
+    inDom: median(starts.map((s) => s.inDom)),
+    frame: median(starts.map((s) => s.frame)),
+    mainThread: median(starts.map((s) => s.mainThread)),
+    own: median(starts.map((s) => s.own)),
+    byKind: Object.fromEntries(
+      Object.keys(workKinds).map((kind) => [kind, median(starts.map((s) => s.byKind[kind]))]),
+    ),
+    committed: starts.every((s) => s.committed),
   };
 }
 
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-
 function report(r) {
-  const rows = [['second start, CPU ' + r.throttling + 'x', 'app', 'hello-world', 'app / hello-world']];
-  rows.push(['page in the DOM', ms(r.app.inDom), ms(r.hello.inDom), ratio(r.app.inDom / r.hello.inDom)]);
-  rows.push([
-    'its first frame rendered',
-    ms(r.app.frame),
-    ms(r.hello.frame),
-    ratio(r.app.frame / r.hello.frame),
-  ]);
-  rows.push([
-    'main-thread work until then',
-    ms(r.app.mainThread),
-    ms(r.hello.mainThread),
-    ratio(r.app.mainThread / r.hello.mainThread),
-  ]);
-  for (const kind of Object.keys(workKinds)) {
-    rows.push([`  of it ${kind}`, ms(r.app.byKind[kind]), ms(r.hello.byKind[kind]), '']);
+  const rows = [['second start', 'CPU', 'app', 'static floor', 'app / floor']];
+  const timed = [
+    ['page in the DOM', 'inDom'],
+    ['its first frame rendered', 'frame'],
+    ['main-thread time until then', 'mainThread'],
+    ["  of it the page's own work", 'own'],
+  ];
+  for (const { rate, app, floor } of r.rates) {
+    for (const [label, key] of timed) {
+      rows.push([label, `${rate}x`, ms(app[key]), ms(floor[key]), ratio(app[key] / floor[key])]);
+    }
+    for (const kind of Object.keys(workKinds)) {
+      rows.push([`    ${kind}`, `${rate}x`, ms(app.byKind[kind]), ms(floor.byKind[kind]), '']);
+    }
   }
-  const fileRows = [["JS and CSS before the main page's first frame", 'raw', 'gzip -9']];
-  for (const file of r.bytes) fileRows.push([file.path, kib(file.raw), kib(file.gzip)]);
-  fileRows.push(['total', kib(r.bytes.reduce((s, f) => s + f.raw, 0)), kib(r.gzipTotal)]);
+  const { loaded, blocking, fetchedTwice } = r.firstStart;
+  const fileRows = [["JS and CSS fetched before the main page's first frame", 'as served']];
+  for (const file of loaded) fileRows.push([file.path, kib(file.bytes)]);
+  fileRows.push(['total', kib(loaded.reduce((sum, file) => sum + file.bytes, 0))]);
+  const blockingRows = [['render-blocking, as the browser marks them', 'as served']];
+  for (const file of blocking) blockingRows.push([file.path, kib(file.bytes)]);
+  blockingRows.push([`total, ${blocking.length} files`, kib(blocking.reduce((sum, f) => sum + f.bytes, 0))]);
+  const twiceRows = [['fetched by the page, then again by the service worker', 'bytes']];
+  for (const file of fetchedTwice) twiceRows.push([file.path, kib(file.bytes)]);
+  twiceRows.push([
+    `total, ${fetchedTwice.length} files`,
+    kib(fetchedTwice.reduce((sum, f) => sum + f.bytes, 0)),
+  ]);
   const lh = r.lighthouse;
   const lhRows = [['Lighthouse, mobile preset, first start', ...lh.runs.map((_, i) => `run ${i + 1}`)]];
   lhRows.push(['performance score', ...lh.runs.map((run) => String(run.score))]);
   lhRows.push(['"unused JavaScript"', ...lh.runs.map((run) => kib(run.unusedJavaScript))]);
-  lhRows.push(['"render-blocking"', ...lh.runs.map((run) => `${run.renderBlocking.toFixed(0)} ms`)]);
+  lhRows.push([
+    '"render-blocking"',
+    ...lh.runs.map((run) => `${run.renderBlockingCount}, ${run.renderBlocking.toFixed(0)} ms`),
+  ]);
   lhRows.push(['"text compression"', ...lh.runs.map((run) => kib(run.textCompression))]);
   return [
-    'start_up: the built app on its own server, the privacy consent given, against a Preact',
-    `hello-world built by the same Vite and served alike; median of ${r.starts} starts each, interleaved;`,
-    `the second start in the same profile (service worker and caches warm) at ${r.throttling}x CPU, traced;`,
-    `Lighthouse ${lh.version} ${lh.runs.length} times on a first start (storage cleared)`,
+    "start_up: the built app on its own server, against its static floor (the app's main page once idle",
+    'as one HTML file with its CSS inlined and no script, served alike); the privacy consent given; a first',
+    'start in a fresh profile, then the second start in the same profile (the service worker and caches',
+    `warm), traced; median of ${r.starts} starts each, interleaved, at each CPU throttling rate; Lighthouse`,
+    `${lh.version} ${lh.runs.length} times on a first start (storage cleared)`,
+    ...(r.rates.every(({ app, floor }) => app.committed && floor.committed)
+      ? []
+      : ["  (a trace without the document's commit: the page's own work counted from the navigation)"]),
     '',
     formatTable(rows),
     '',
     formatTable(fileRows),
+    `  Brotli as served, ${kB(loaded.reduce((sum, file) => sum + file.bytes, 0))}`,
+    '',
+    formatTable(blockingRows),
+    '',
+    formatTable(twiceRows),
     '',
     formatTable(lhRows),
   ].join('\n');

@@ -15,3 +15,5 @@ export function formatTable(rows) {
 export const ms = (value) => `${value.toFixed(3)} ms`;
 export const ratio = (value) => value.toFixed(3);
 export const percent = (value) => `${(value * 100).toFixed(1)} %`;
+export const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+export const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;

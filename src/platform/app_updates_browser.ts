@@ -18,7 +18,7 @@ export interface UpdateHost {
   readonly serviceWorker: ServiceWorkerContainer | undefined;
   /** Loads the page again, from the worker that now controls it. */
   reload(): void;
-  /** Resolves once the page has loaded, so that installing does not compete with starting. */
+  /** Resolves once the page has loaded and the main thread is idle, so that installing does not compete with starting. */
   loaded(): Promise<void>;
   /** Calls `listener` each time the app comes back to the foreground. */
   onForeground(listener: () => void): void;
@@ -28,9 +28,13 @@ export const browserUpdateHost: UpdateHost = {
   serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
   reload: () => location.reload(),
   loaded: () =>
-    document.readyState === 'complete'
-      ? Promise.resolve()
-      : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true })),
+    new Promise((resolve) => {
+      // Even a worker already installed is looked at again by register(): that waits for an idle moment.
+      const whenIdle = () =>
+        typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : resolve();
+      if (document.readyState === 'complete') whenIdle();
+      else window.addEventListener('load', whenIdle, { once: true });
+    }),
   onForeground: (listener) =>
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') listener();

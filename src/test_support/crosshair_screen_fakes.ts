@@ -2,6 +2,7 @@ import { crosshairStyleCount } from '../models/crosshair_style.ts';
 import { FakeAssetBundle } from '../platform/assets_fake.ts';
 import { InProcessMessenger } from '../platform/method_channel/in_process_messenger.ts';
 import { MethodChannel } from '../platform/method_channel/method_channel.ts';
+import type { DecodedValue } from '../platform/method_channel/standard_message_codec.ts';
 import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
 import { FakeOverlayPermission } from '../platform/overlay_permission/overlay_permission_fake.ts';
 import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
@@ -12,6 +13,8 @@ export interface CrosshairScreenFakes {
   readonly permission: FakeOverlayPermission;
   /** The methods the native crosshair side received, in order. */
   readonly nativeCalls: string[];
+  /** The arguments of each of those calls, decoded as the native side reads them. */
+  readonly nativeArguments: DecodedValue[];
 }
 
 /**
@@ -23,9 +26,11 @@ export function installCrosshairScreenFakes(extra: TestFacilities = {}): Crossha
   const store = new FakePreferenceStore();
   const permission = new FakeOverlayPermission();
   const nativeCalls: string[] = [];
+  const nativeArguments: DecodedValue[] = [];
   const messenger = new InProcessMessenger();
   new MethodChannel(nativeCrosshairChannelName, messenger).setMethodCallHandler((call) => {
     nativeCalls.push(call.method);
+    nativeArguments.push(call.arguments);
     return null;
   });
   const images = Object.fromEntries(
@@ -43,5 +48,5 @@ export function installCrosshairScreenFakes(extra: TestFacilities = {}): Crossha
     devicePixelRatio: () => 3,
     ...extra,
   });
-  return { store, permission, nativeCalls };
+  return { store, permission, nativeCalls, nativeArguments };
 }

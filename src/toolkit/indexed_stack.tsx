@@ -1,15 +1,51 @@
-import type { ComponentChild } from 'preact';
+import { type ComponentChild, type ComponentChildren, createContext } from 'preact';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
+import { addIdleCallback } from './post_frame.ts';
 
 export interface IndexedStackProps {
   readonly index: number;
   readonly children: readonly ComponentChild[];
 }
 
+/** Whether the child around may build what it shows; outside an IndexedStack, always. */
+const ContentAllowed = createContext(true);
+
+/**
+ * What a child of an IndexedStack shows. The child itself is made with the stack, so that its set-up
+ * (listeners, reads, requests) runs at once; what `build` makes is left out until the child is first
+ * shown or, for a hidden one, until the main thread is idle after the stack's first frame.
+ */
+export function StackContent({ build }: { readonly build: () => ComponentChildren }) {
+  return useContext(ContentAllowed) ? build() : null;
+}
+
 /**
  * Keeps every child mounted and shows the one at `index`. Each child scrolls on its own, so a hidden
  * one keeps its state and scroll position; hidden ones are inert and out of the accessibility tree.
+ * The first frame builds only the child shown; the hidden ones' content follows one per idle moment,
+ * and a child shown before its turn is built in the render that shows it.
  */
 export function IndexedStack({ index, children }: IndexedStackProps) {
+  const built = useRef(new Set<number>()).current;
+  built.add(index);
+  const count = useRef(children.length);
+  count.current = children.length;
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    let stopped = false;
+    const buildNext = () => {
+      if (stopped) return;
+      const next = Array.from({ length: count.current }, (_, i) => i).find((i) => !built.has(i));
+      if (next === undefined) return;
+      built.add(next);
+      redraw((n) => n + 1);
+      addIdleCallback(buildNext);
+    };
+    addIdleCallback(buildNext);
+    return () => {
+      stopped = true;
+    };
+  }, [built]);
   return (
     <div class="tk-indexed-stack">
       {children.map((child, i) => (
@@ -19,7 +55,7 @@ export function IndexedStack({ index, children }: IndexedStackProps) {
           inert={i !== index}
           aria-hidden={i === index ? undefined : 'true'}
         >
-          {child}
+          <ContentAllowed.Provider value={built.has(i)}>{child}</ContentAllowed.Provider>
         </div>
       ))}
     </div>

@@ -13,7 +13,11 @@ export interface SliderProps {
   readonly disabled?: boolean;
 }
 
-/** A continuous slider with its track in the accent colour. */
+/**
+ * A continuous slider with its track in the accent colour. The value goes to the input as text: while
+ * a thumb is dragged, the page draws back the value the input itself reported, which as text equals the
+ * input's own, so the redraw leaves the input (and its thumb) untouched.
+ */
 export function Slider({ label, min, max, value, valueText, onInput, onChange, disabled }: SliderProps) {
   return (
     <input
@@ -24,7 +28,7 @@ export function Slider({ label, min, max, value, valueText, onInput, onChange, d
       min={min}
       max={max}
       step="any"
-      value={value}
+      value={String(value)}
       disabled={disabled}
       onInput={(event) => onInput(event.currentTarget.valueAsNumber)}
       onChange={onChange && ((event) => onChange(event.currentTarget.valueAsNumber))}

@@ -77,3 +77,25 @@ it('probes its image only after the render, and once for many uses', async () =>
     expect(screen.getByRole('img', { name }).dataset['imageStatus']).toBe('loaded');
   }
 });
+
+it('probes every image asked for by a first frame in one idle moment after it, not during it', async () => {
+  const idle: Array<() => void> = [];
+  vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+  const sources = ['/idle-1.png', '/idle-2.png', '/idle-3.png'];
+  show(
+    <div>
+      {sources.map((src) => (
+        <TintedImage key={src} src={src} size={60} color={0xff0c1415} fallback={null} label={src} />
+      ))}
+    </div>,
+  );
+  await settle();
+  expect(QuickImage.requested).toEqual([]);
+  expect(idle).toHaveLength(1);
+  idle[0]!();
+  await settle();
+  expect(QuickImage.requested).toEqual(sources);
+  for (const src of sources) {
+    expect(screen.getByRole('img', { name: src }).dataset['imageStatus']).toBe('loaded');
+  }
+});

@@ -1,6 +1,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { argbToCss } from '../base/argb_color.ts';
+import { addIdleCallback } from './post_frame.ts';
 
 type ImageStatus = 'loading' | 'loaded' | 'failed';
 
@@ -8,10 +9,28 @@ type ImageStatus = 'loading' | 'loaded' | 'failed';
 const statuses = new Map<string, ImageStatus>();
 const waiting = new Map<string, Set<() => void>>();
 
+/** Addresses whose probe waits for the next idle moment. */
+const queued = new Set<string>();
+
 /** Forgets every probe, so that a test sees each image loaded afresh. */
 export function resetImageProbesForTesting(): void {
   statuses.clear();
   waiting.clear();
+  queued.clear();
+}
+
+/**
+ * Probes `src` once the frame is drawn and the main thread is idle, all that are asked for meanwhile
+ * together: a page of 24 styles asks for 24 at its first frame.
+ */
+function probeWhenIdle(src: string): void {
+  if (statuses.has(src) || queued.has(src)) return;
+  queued.add(src);
+  if (queued.size > 1) return;
+  addIdleCallback(() => {
+    for (const address of queued) probe(address);
+    queued.clear();
+  });
 }
 
 function probe(src: string): void {
@@ -38,9 +57,9 @@ function useImageStatus(src: string): ImageStatus {
     // Probed once the frame is drawn: the mask's own request, made by that frame's style pass, is then
     // in flight and the probe shares it. Probed from the render, the probe's requests would come first,
     // and their answers could hold the frame back.
-    probe(src);
+    probeWhenIdle(src);
     // The probe may have settled between this render and the effect: draw what it found.
-    if (statuses.get(src) !== status) {
+    if ((statuses.get(src) ?? 'loading') !== status) {
       redraw((n) => n + 1);
       return;
     }

@@ -10,6 +10,7 @@ import { NavigationService } from '../../services/navigation_service.ts';
 import { SettingsService } from '../../services/settings_service.ts';
 import { palette } from '../../toolkit/colors.ts';
 import { BoltIcon, BrokenImageIcon, CheckIcon, CrosshairIcon } from '../../toolkit/icons.tsx';
+import { StackContent } from '../../toolkit/indexed_stack.tsx';
 import { type PageLoader, pushLazyPage } from '../../toolkit/lazy_page.ts';
 import { Switch } from '../../toolkit/switch.tsx';
 import { TintedImage } from '../../toolkit/tinted_image.tsx';
@@ -283,6 +284,11 @@ class _AimPageState extends Component<object, AimState> {
   }
 
   override render() {
+    // Made with the main page, so its set-up has run; what it shows may wait until it is first shown.
+    return <StackContent build={() => this._buildPage()} />;
+  }
+
+  private _buildPage() {
     return (
       <div class="tab-page aim-page">
         {this._buildHeader()}

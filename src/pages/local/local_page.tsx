@@ -4,6 +4,7 @@ import { buildRecommendedSchemes, type RecommendedScheme } from '../../models/re
 import { AdService } from '../../services/ad_service.ts';
 import { InvalidSchemeError, type SchemeRecord, SettingsService } from '../../services/settings_service.ts';
 import { DeleteIcon, EditIcon, FolderOpenIcon, ImportIcon, ShareIcon } from '../../toolkit/icons.tsx';
+import { StackContent } from '../../toolkit/indexed_stack.tsx';
 import { useLazily } from '../../toolkit/lazy_page.ts';
 import { isolating, type NoticeText, showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator } from '../../toolkit/navigator.tsx';
@@ -333,6 +334,11 @@ class _LocalPageState extends Component<object, LocalState> {
     this.shownSchemes = [...saved];
     this.shownNames = saved.map((record) => record['name']);
     this.shownCrosshair = this.crosshairInForce();
+    // Made with the main page, so its set-up has run; what it shows may wait until it is first shown.
+    return <StackContent build={() => this._buildPage()} />;
+  }
+
+  private _buildPage() {
     return (
       <div class="tab-page local-page">
         {this._buildHeader()}

@@ -1,5 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { crosshairSettings } from '../../models/crosshair_settings.ts';
+import type { DecodedValue } from '../../platform/method_channel/standard_message_codec.ts';
+import { emptyCrosshairArgs, readCrosshairArgs } from '../../platform/native_crosshair/crosshair_args.ts';
 import type { FakeOverlayPermission } from '../../platform/overlay_permission/overlay_permission_fake.ts';
 import type { FakePreferenceStore } from '../../platform/preferences/preference_store_fake.ts';
 import { FakeSystemBack } from '../../platform/system_back_fake.ts';
@@ -53,10 +56,11 @@ describe('the settings page', () => {
   let store: FakePreferenceStore;
   let permission: FakeOverlayPermission;
   let nativeCalls: string[];
+  let nativeArguments: DecodedValue[];
   let undoNotices: (() => void) | undefined;
 
   beforeEach(() => {
-    ({ store, permission, nativeCalls } = installCrosshairScreenFakes());
+    ({ store, permission, nativeCalls, nativeArguments } = installCrosshairScreenFakes());
   });
 
   afterEach(() => {
@@ -147,6 +151,28 @@ describe('the settings page', () => {
       expect(stored().opacity).toBe(43);
     },
   );
+
+  it('each movement writes the nine in their order, then sends the whole crosshair with its style image', async () => {
+    store.seed('selectedAimIndex', { type: 'int', value: 4 });
+    permission.granted = true;
+    await showPage();
+    fireEvent.click(tab('准星'));
+    const movements = [40, 41.5, 43];
+    for (const value of movements) {
+      move('准星透明度调节', value);
+      await settle();
+    }
+    const nine = crosshairSettings.map(([key]) => key);
+    expect(store.writes.map((write) => write.key)).toEqual([...nine, ...nine, ...nine]);
+    expect(nativeCalls).toEqual(['update', 'update', 'update']);
+    const sent = nativeArguments.map((map) => {
+      const args = emptyCrosshairArgs();
+      readCrosshairArgs(map, args);
+      return { index: args.index, opacity: args.opacity, imageBytes: [...args.imageBytes] };
+    });
+    // The fakes' image of style 5 (index 4) is the one byte 4.
+    expect(sent).toEqual(movements.map((opacity) => ({ index: 4, opacity, imageBytes: [4] })));
+  });
 
   it('"显示准星" on the crosshair tab hides and shows the crosshair, and follows the crosshair page', async () => {
     store.seed('selectedAimIndex', { type: 'int', value: 4 });

@@ -9,6 +9,7 @@ import { NavigationService } from '../../services/navigation_service.ts';
 import { SettingsService } from '../../services/settings_service.ts';
 import { palette } from '../../toolkit/colors.ts';
 import { BrokenImageIcon, InfoIcon } from '../../toolkit/icons.tsx';
+import { StackContent } from '../../toolkit/indexed_stack.tsx';
 import { Kept } from '../../toolkit/kept.tsx';
 import { type PageLoader, pushLazyPage, useLazily } from '../../toolkit/lazy_page.ts';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
@@ -724,6 +725,11 @@ class _SettingsPageState extends Component<object, SettingsState> {
   }
 
   override render() {
+    // Made with the main page, so its set-up has run; what it shows may wait until it is first shown.
+    return <StackContent build={() => this._buildPage()} />;
+  }
+
+  private _buildPage() {
     return (
       <div class="tab-page settings-page">
         <Kept deps={[]} build={() => this._buildHeader()} />

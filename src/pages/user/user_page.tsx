@@ -5,6 +5,7 @@ import { DatabaseInUseError } from '../../platform/sqlite/database_in_use_error.
 import type { DatabaseService } from '../../services/database_service.ts';
 import { loadDatabaseService } from '../../services/wiring.ts';
 import { ChevronRightIcon } from '../../toolkit/icons.tsx';
+import { StackContent } from '../../toolkit/indexed_stack.tsx';
 import { type PageLoader, pushLazyPage } from '../../toolkit/lazy_page.ts';
 import { addPostFrameCallback } from '../../toolkit/post_frame.ts';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
@@ -93,6 +94,11 @@ class _UserPageState extends Component {
   }
 
   override render() {
+    // Made with the main page, so its set-up has run; what it shows may wait until it is first shown.
+    return <StackContent build={() => this._buildPage()} />;
+  }
+
+  private _buildPage() {
     return (
       <div class="tab-page user-page">
         <TabPageHeader title="我的" />

@@ -1,3 +1,4 @@
+import './crosshair_overlay.css';
 import { CrosshairPainter } from '../../base/crosshair_painter.ts';
 import { crosshairBoxPixels } from '../../models/crosshair_style.ts';
 import type { CrosshairArgs } from './crosshair_args.ts';
@@ -45,6 +46,7 @@ export class CrosshairOverlay {
     const element = document.createElement('div');
     this.painter = new CrosshairPainter(element, crosshairBoxPixels);
     element.popover = 'manual';
+    element.className = 'native-crosshair-overlay';
     if (typeof element.showPopover !== 'function') {
       // Without popovers (older browsers, happy-dom) it is the topmost fixed element, under modal dialogs.
       element.style.zIndex = '2147483647';
