@@ -4,6 +4,8 @@ export interface SliderProps {
   readonly min: number;
   readonly max: number;
   readonly value: number;
+  /** What a screen reader says for the value, when the number alone would mislead or lack its unit. */
+  readonly valueText?: string;
   /** Called on every movement of the thumb, with any value between min and max. */
   readonly onInput: (value: number) => void;
   /** Called once a drag or a key press has ended, with the value it ended at. */
@@ -16,12 +18,13 @@ export interface SliderProps {
  * a thumb is dragged, the page draws back the value the input itself reported, which as text equals the
  * input's own, so the redraw leaves the input (and its thumb) untouched.
  */
-export function Slider({ label, min, max, value, onInput, onChange, disabled }: SliderProps) {
+export function Slider({ label, min, max, value, valueText, onInput, onChange, disabled }: SliderProps) {
   return (
     <input
       type="range"
       class="tk-slider"
       aria-label={label}
+      aria-valuetext={valueText}
       min={min}
       max={max}
       step="any"

@@ -64,6 +64,7 @@ export function SliderItem({
             min={min}
             max={max}
             value={value}
+            valueText={valueText}
             disabled={disabled}
             onInput={onInput}
             onChange={onChange}

@@ -276,6 +276,8 @@ describe('the settings page', () => {
     await showPage();
     fireEvent.click(tab('准星'));
     expect([shownValue('准星缩放大小'), slider('准星缩放大小').value]).toEqual([text, position]);
+    // A screen reader hears the scale in effect too, not the thumb's position.
+    expect(slider('准星缩放大小').getAttribute('aria-valuetext')).toBe(text);
     await settle();
     expect([store.writes, stored().aimScale, store.getDouble('aimScale')]).toEqual([[], inEffect, scale]);
   });
