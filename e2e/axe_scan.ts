@@ -18,6 +18,16 @@ export interface AxeFinding {
  * element. Hidden tabs and covered pages are inert and hidden, so axe leaves them out by itself.
  */
 export async function scanWithAxe(page: Page): Promise<AxeFinding[]> {
+  // A colour caught mid-transition (the tab bar's highlight moving on) is no colour the player reads;
+  // the scan waits for every finite animation to end (a cancelled one has ended too).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   // The protocol's own evaluation: the app's Content-Security-Policy does not apply to it.
   await page.evaluate(axeSource);
   return page.evaluate(async () => {
