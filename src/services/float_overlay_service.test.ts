@@ -250,20 +250,22 @@ describe('failures end quietly', () => {
   });
 });
 
+/** Designs drawn at a ratio of 1, their drawing code already fetched (it is fetched on first use). */
+async function installForDesigns(): Promise<void> {
+  await loadDesignImages();
+  installFakePlatform({
+    openPreferences: async () => store,
+    messenger: platform().messenger,
+    overlayPermission: permission,
+    assets,
+    devicePixelRatio: () => 1,
+  });
+}
+
 describe("a design of the player's own", () => {
   const redDot = { ...defaultShapeDesign, armLength: 0, dot: true, dotSize: 2, outline: true };
 
-  beforeEach(async () => {
-    // The drawing of designs is fetched on first use; here it has arrived.
-    await loadDesignImages();
-    installFakePlatform({
-      openPreferences: async () => store,
-      messenger: platform().messenger,
-      overlayPermission: permission,
-      assets,
-      devicePixelRatio: () => 1,
-    });
-  });
+  beforeEach(installForDesigns);
 
   it("goes out as the contract's fixture of a design with an outline, byte for byte", async () => {
     permission.granted = true;
@@ -295,16 +297,7 @@ describe("a design of the player's own", () => {
 });
 
 describe('the designer\'s draft with "显示准星" off', () => {
-  beforeEach(async () => {
-    await loadDesignImages();
-    installFakePlatform({
-      openPreferences: async () => store,
-      messenger: platform().messenger,
-      overlayPermission: permission,
-      assets,
-      devicePixelRatio: () => 1,
-    });
-  });
+  beforeEach(installForDesigns);
 
   it('stays hidden: the switch holds for a draft as for the chosen crosshair', async () => {
     permission.granted = true;
