@@ -1,6 +1,7 @@
 import { type ComponentChild, type ComponentChildren, createContext } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
-import { addIdleCallback } from './post_frame.ts';
+import { pageLoadFailedText, warnPageNotLoaded } from './lazy_page.ts';
+import { addIdleCallback, addPostFrameCallback } from './post_frame.ts';
 
 export interface IndexedStackProps {
   readonly index: number;
@@ -17,6 +18,68 @@ const ContentAllowed = createContext(true);
  */
 export function StackContent({ build }: { readonly build: () => ComponentChildren }) {
   return useContext(ContentAllowed) ? build() : null;
+}
+
+/** The view modules that have arrived, by their loader (a module constant). */
+const arrivedViews = new Map<() => Promise<unknown>, unknown>();
+
+/**
+ * StackContent whose builder comes in a module of its own, fetched right after the first frame, so that a
+ * hidden page's view costs the start nothing. Until the module is there the page shows nothing; a module
+ * that cannot be fetched is told in the page, with a way to try again.
+ */
+export function LazyStackContent<M>({
+  load,
+  build,
+}: {
+  readonly load: () => Promise<M>;
+  readonly build: (view: M) => ComponentChildren;
+}) {
+  const allowed = useContext(ContentAllowed);
+  const [view, setView] = useState<{ module: M } | 'loading' | 'failed'>(() =>
+    arrivedViews.has(load) ? { module: arrivedViews.get(load) as M } : 'loading',
+  );
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (attempt === 0 && arrivedViews.has(load)) return;
+    let stopped = false;
+    const fetchView = () =>
+      load().then(
+        (module) => {
+          arrivedViews.set(load, module);
+          if (!stopped) setView({ module });
+        },
+        (error: unknown) => {
+          warnPageNotLoaded(error);
+          if (!stopped) setView('failed');
+        },
+      );
+    if (attempt === 0) addPostFrameCallback(() => void (stopped || fetchView()));
+    else void fetchView();
+    return () => {
+      stopped = true;
+    };
+  }, [load, attempt]);
+  if (!allowed) return null;
+  if (view === 'loading') return null;
+  if (view === 'failed') {
+    return (
+      <div class="tk-view-failed">
+        <p>{pageLoadFailedText}</p>
+        <button
+          type="button"
+          class="tk-view-failed-retry"
+          onClick={() => {
+            setView('loading');
+            setAttempt((n) => n + 1);
+          }}
+        >
+          重试
+        </button>
+      </div>
+    );
+  }
+  return build(view.module);
 }
 
 /**
