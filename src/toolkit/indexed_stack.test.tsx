@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushAsync } from '../test_support/flush_async.ts';
 import { IndexedStack, LazyStackContent, StackContent } from './indexed_stack.tsx';
@@ -64,21 +64,15 @@ describe('a hidden page whose view comes in a module of its own', () => {
     expect(load).toHaveBeenCalledOnce();
   });
 
-  it('says in the page that it could not be fetched, and "重试" fetches it again', async () => {
+  it('says in the page that it could not be fetched', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { load, fetches } = controlledLoader();
     showStack(load, 1);
     await nextFrames();
     await act(async () => fetches[0]!.reject(new Error('offline')));
-    expect(screen.getByText('页面加载失败，请检查网络后重试')).toBeTruthy();
     expect(warn).toHaveBeenCalledWith('A page could not be loaded:', 'offline');
-
-    fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    await act(flushAsync);
-    expect(load).toHaveBeenCalledTimes(2);
-    expect(screen.queryByText('页面加载失败，请检查网络后重试')).toBeNull();
-    await act(async () => fetches[1]!.resolve(view));
-    expect(heading('设置')).not.toBeNull();
+    expect(screen.getByText('页面加载失败，请检查网络后重新打开应用')).toBeTruthy();
+    expect(heading('设置')).toBeNull();
   });
 
   it('builds at once where its module arrived before, as when the page is made again', async () => {

@@ -1,6 +1,6 @@
 import { type ComponentChild, type ComponentChildren, createContext } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
-import { pageLoadFailedText, warnPageNotLoaded } from './lazy_page.ts';
+import { warnPageNotLoaded } from './lazy_page.ts';
 import { addIdleCallback, addPostFrameCallback } from './post_frame.ts';
 
 export interface IndexedStackProps {
@@ -25,8 +25,9 @@ const arrivedViews = new Map<() => Promise<unknown>, unknown>();
 
 /**
  * StackContent whose builder comes in a module of its own, fetched right after the first frame, so that a
- * hidden page's view costs the start nothing. Until the module is there the page shows nothing; a module
- * that cannot be fetched is told in the page, with a way to try again.
+ * hidden page's view costs the start nothing. Until the module is there the page shows nothing. The
+ * browser keeps a failed module fetch for the document's life, so a page that could not be fetched asks
+ * for the app to be opened again rather than offering a retry that cannot work.
  */
 export function LazyStackContent<M>({
   load,
@@ -39,11 +40,11 @@ export function LazyStackContent<M>({
   const [view, setView] = useState<{ module: M } | 'loading' | 'failed'>(() =>
     arrivedViews.has(load) ? { module: arrivedViews.get(load) as M } : 'loading',
   );
-  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    if (attempt === 0 && arrivedViews.has(load)) return;
+    if (arrivedViews.has(load)) return;
     let stopped = false;
-    const fetchView = () =>
+    addPostFrameCallback(() => {
+      if (stopped) return;
       load().then(
         (module) => {
           arrivedViews.set(load, module);
@@ -54,31 +55,13 @@ export function LazyStackContent<M>({
           if (!stopped) setView('failed');
         },
       );
-    if (attempt === 0) addPostFrameCallback(() => void (stopped || fetchView()));
-    else void fetchView();
+    });
     return () => {
       stopped = true;
     };
-  }, [load, attempt]);
-  if (!allowed) return null;
-  if (view === 'loading') return null;
-  if (view === 'failed') {
-    return (
-      <div class="tk-view-failed">
-        <p>{pageLoadFailedText}</p>
-        <button
-          type="button"
-          class="tk-view-failed-retry"
-          onClick={() => {
-            setView('loading');
-            setAttempt((n) => n + 1);
-          }}
-        >
-          重试
-        </button>
-      </div>
-    );
-  }
+  }, [load]);
+  if (!allowed || view === 'loading') return null;
+  if (view === 'failed') return <p class="tk-view-failed">页面加载失败，请检查网络后重新打开应用</p>;
   return build(view.module);
 }
 
