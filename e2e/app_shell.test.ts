@@ -156,6 +156,29 @@ test.describe('the main page', () => {
     expect(shown.columnHeight).toBeGreaterThan(300);
   });
 
+  test('a hidden page whose code cannot be fetched says so in its tab, and the next start shows it', async ({
+    consentedPage: page,
+  }) => {
+    let reachable = false;
+    await page.route(/\/assets\/settings_page_view-[^/]+\.js$/, (route) =>
+      reachable ? route.continue() : route.abort(),
+    );
+    await page.goto('/');
+    const bar = new TabBar(page);
+    await bar.tab('设置').click();
+    await expect(
+      page.getByRole('tabpanel', { name: '设置' }).getByText('页面加载失败，请检查网络后重新打开应用'),
+    ).toBeVisible();
+    await bar.tab('方案').click();
+    await expect(page.getByRole('heading', { name: '方案', exact: true })).toBeVisible();
+
+    reachable = true;
+    await page.reload();
+    await bar.tab('设置').click();
+    await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
+    await expect(page.getByRole('tablist', { name: '设置分类' })).toBeVisible();
+  });
+
   test('back does not return to the splash', async ({ consentedPage: page }) => {
     await page.goto('/');
     const bar = new TabBar(page);

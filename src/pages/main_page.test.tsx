@@ -97,6 +97,11 @@ describe('a tab chosen before its page is built', () => {
     // The main thread is never idle: nothing but the tap builds the page.
     vi.stubGlobal('requestIdleCallback', () => 0);
     showMainPage();
+    // The hidden pages' views are fetched right after the first frame, but not built.
+    await act(async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      await vi.dynamicImportSettled();
+    });
     // The request comes and goes while the settings page is hidden and shows nothing.
     const request = NavigationService.instance.settingsTabRequest;
     act(() => {

@@ -1,6 +1,7 @@
 import { type ComponentChild, type ComponentChildren, createContext } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
-import { addIdleCallback } from './post_frame.ts';
+import { warnPageNotLoaded } from './lazy_page.ts';
+import { addIdleCallback, addPostFrameCallback } from './post_frame.ts';
 
 export interface IndexedStackProps {
   readonly index: number;
@@ -17,6 +18,51 @@ const ContentAllowed = createContext(true);
  */
 export function StackContent({ build }: { readonly build: () => ComponentChildren }) {
   return useContext(ContentAllowed) ? build() : null;
+}
+
+/** The view modules that have arrived, by their loader (a module constant). */
+const arrivedViews = new Map<() => Promise<unknown>, unknown>();
+
+/**
+ * StackContent whose builder comes in a module of its own, fetched right after the first frame, so that a
+ * hidden page's view costs the start nothing. Until the module is there the page shows nothing. The
+ * browser keeps a failed module fetch for the document's life, so a page that could not be fetched asks
+ * for the app to be opened again rather than offering a retry that cannot work.
+ */
+export function LazyStackContent<M>({
+  load,
+  build,
+}: {
+  readonly load: () => Promise<M>;
+  readonly build: (view: M) => ComponentChildren;
+}) {
+  const allowed = useContext(ContentAllowed);
+  const [view, setView] = useState<{ module: M } | 'loading' | 'failed'>(() =>
+    arrivedViews.has(load) ? { module: arrivedViews.get(load) as M } : 'loading',
+  );
+  useEffect(() => {
+    if (arrivedViews.has(load)) return;
+    let stopped = false;
+    addPostFrameCallback(() => {
+      if (stopped) return;
+      load().then(
+        (module) => {
+          arrivedViews.set(load, module);
+          if (!stopped) setView({ module });
+        },
+        (error: unknown) => {
+          warnPageNotLoaded(error);
+          if (!stopped) setView('failed');
+        },
+      );
+    });
+    return () => {
+      stopped = true;
+    };
+  }, [load]);
+  if (!allowed || view === 'loading') return null;
+  if (view === 'failed') return <p class="tk-view-failed">页面加载失败，请检查网络后重新打开应用</p>;
+  return build(view.module);
 }
 
 /**

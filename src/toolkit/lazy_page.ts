@@ -5,6 +5,11 @@ import { rootNavigator } from './navigator.tsx';
 /** Fetches the module of a page kept out of the start-up bundle: `() => import(...).then(...)`. */
 export type PageLoader<P extends object = object> = () => Promise<ComponentType<P>>;
 
+/** Says on the console why a module kept out of the start-up bundle did not arrive. */
+export function warnPageNotLoaded(error: unknown): void {
+  console.warn('A page could not be loaded:', error instanceof Error ? error.message : error);
+}
+
 /** The loaders whose module is on its way. */
 const loading = new Set<() => Promise<unknown>>();
 
@@ -19,7 +24,7 @@ export async function useLazily<M>(load: () => Promise<M>, use: (module: M) => v
   try {
     use(await load());
   } catch (error) {
-    console.warn('A page could not be loaded:', error instanceof Error ? error.message : error);
+    warnPageNotLoaded(error);
     showMessageBar('页面加载失败，请检查网络后重试');
   } finally {
     loading.delete(load);

@@ -49,14 +49,16 @@ describe('the crosshair gate', () => {
     await launch({ status: 1 });
     const first = vi.fn();
     act(() => passRewardGate(crosshairGate, first));
-    expect(guard()).not.toBeNull();
+    // The dialog's module is fetched on the first locked tap.
+    await vi.waitFor(() => expect(guard()).not.toBeNull());
     fireEvent.click(screen.getByRole('button', { name: '以后再说' }));
     expect(first).not.toHaveBeenCalled();
 
     const second = vi.fn();
     act(() => passRewardGate(crosshairGate, second));
+    const watch = await screen.findByRole('button', { name: '观看广告解锁' });
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: '观看广告解锁' }));
+      fireEvent.click(watch);
     });
     await vi.waitFor(() => expect(second).toHaveBeenCalledOnce());
     expect(first).not.toHaveBeenCalled();

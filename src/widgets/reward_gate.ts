@@ -1,5 +1,8 @@
 import { AdService } from '../services/ad_service.ts';
-import { showRewardGuardDialog } from './reward_guard_dialog.tsx';
+import { useLazily } from '../toolkit/lazy_page.ts';
+
+// Asked only when a locked feature is tapped, so the dialog stays out of the start-up bundle.
+const loadRewardGuardDialog = () => import('./reward_guard_dialog.tsx');
 
 /** A feature that one rewarded video unlocks for the launch, and what its dialog says. */
 export interface RewardGate {
@@ -37,5 +40,9 @@ export function passRewardGate(gate: RewardGate, action: () => void): void {
         action();
       },
     });
-  void showRewardGuardDialog({ title: gate.title, message: gate.message, onConfirm });
+  void useLazily(
+    loadRewardGuardDialog,
+    ({ showRewardGuardDialog }) =>
+      void showRewardGuardDialog({ title: gate.title, message: gate.message, onConfirm }),
+  );
 }

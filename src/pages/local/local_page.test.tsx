@@ -104,15 +104,20 @@ describe('the schemes page', () => {
       return <ListenableBuilder listenable={pageShown} builder={() => pageShown.value && <LocalPage />} />;
     }
     render(<Navigator home={<Home />} systemBack={systemBack} />);
+    // The view is fetched right after the first frame.
+    await settle(20);
   }
 
   function seedSchemes(records: object[]): void {
     store.seed('savedSchemes', { type: 'string', value: JSON.stringify(records) });
   }
 
+  // The page's view and its dialogs come in modules of their own, fetched when first needed.
   const settle = (ms = 0) =>
     act(async () => {
       await vi.advanceTimersByTimeAsync(ms);
+      await vi.dynamicImportSettled();
+      await vi.advanceTimersByTimeAsync(0);
     });
 
   const tab = (label: '平台推荐' | '我的保存') => screen.getByRole('tab', { name: label });

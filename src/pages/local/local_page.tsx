@@ -1,19 +1,14 @@
-import './local_page.css';
-import { Component, type VNode } from 'preact';
-import { buildRecommendedSchemes, type RecommendedScheme } from '../../models/recommended_schemes.ts';
+import { Component } from 'preact';
+import { buildRecommendedSchemes } from '../../models/recommended_schemes.ts';
 import { AdService } from '../../services/ad_service.ts';
 import { InvalidSchemeError, type SchemeRecord, SettingsService } from '../../services/settings_service.ts';
-import { DeleteIcon, EditIcon, FolderOpenIcon, ImportIcon, ShareIcon } from '../../toolkit/icons.tsx';
-import { StackContent } from '../../toolkit/indexed_stack.tsx';
+import { LazyStackContent } from '../../toolkit/indexed_stack.tsx';
 import { useLazily } from '../../toolkit/lazy_page.ts';
 import { isolating, type NoticeText, showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator } from '../../toolkit/navigator.tsx';
-import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
 import { passRewardGate, type RewardGate } from '../../widgets/reward_gate.ts';
-import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
-import { savedSchemeName, savedSchemeParamsText } from './saved_scheme_text.ts';
-import { SchemeCrosshairTile } from './scheme_crosshair_tile.tsx';
-import { DeleteSchemeDialog, RenameSchemeDialog, showApplyProgressDialog } from './scheme_dialogs.tsx';
+import type { LocalPageActions, SchemeCard } from './local_page_view.tsx';
+import { savedSchemeName } from './saved_scheme_text.ts';
 
 /** The fixed wait inside the progress dialog before a scheme is applied. */
 export const applyWaitMs = 1200;
@@ -31,15 +26,13 @@ const schemesGate: RewardGate = {
   message: '观看一次视频广告，即可应用该专业的电竞配置方案。',
 };
 
-const tabLabels = ['平台推荐', '我的保存'] as const;
-
+// What the page shows comes after the main page's first frame; its set-up below runs with the main page.
+const loadLocalPageView = () => import('./local_page_view.tsx');
 // Sharing and importing open on a tap only, so their modules stay out of the start-up bundle.
 const loadSchemeShare = () => import('./scheme_share.tsx');
 const loadImportSchemeDialog = () => import('./import_scheme_dialog.tsx');
-
-type SchemeCard =
-  | { readonly isRecommended: true; readonly scheme: RecommendedScheme }
-  | { readonly isRecommended: false; readonly scheme: SchemeRecord };
+// So do the dialogs of applying, renaming and deleting.
+const loadSchemeDialogs = () => import('./scheme_dialogs.tsx');
 
 /** The "方案" tab: the recommended schemes and the player's saved ones, to apply, rename and delete. */
 export function LocalPage() {
@@ -56,6 +49,14 @@ class _LocalPageState extends Component<object, LocalState> {
   private mounted = false;
   private applying = false;
   private cancelApplyWait: (() => void) | undefined;
+  private readonly actions: LocalPageActions = {
+    chooseTab: (tab) => this.setState({ _currentTab: tab }),
+    onApplyTap: (card) => this._onApplyTap(card),
+    showRenameDialog: (record, currentName) => this._showRenameDialog(record, currentName),
+    showDeleteConfirmDialog: (record, name) => this._showDeleteConfirmDialog(record, name),
+    share: (name, scheme) => this.share(name, scheme),
+    openImport: () => this.openImport(),
+  };
 
   override componentDidMount(): void {
     this.mounted = true;
@@ -116,7 +117,7 @@ class _LocalPageState extends Component<object, LocalState> {
     if (this.applying) return;
     this.applying = true;
     const applied = this.applyAfterWait(name, settings);
-    showApplyProgressDialog(applied);
+    void useLazily(loadSchemeDialogs, ({ showApplyProgressDialog }) => showApplyProgressDialog(applied));
     const notice = await applied;
     this.applying = false;
     if (notice !== undefined && this.mounted) showMessageBar(notice);
@@ -190,11 +191,13 @@ class _LocalPageState extends Component<object, LocalState> {
         (index) => SettingsService.instance.renameScheme(index, name),
         renameFailedText,
       );
-    void rootNavigator().showDialog(
-      () => <RenameSchemeDialog currentName={currentName} onRename={rename} />,
-      {
-        barrierDismissible: true,
-      },
+    void useLazily(
+      loadSchemeDialogs,
+      ({ RenameSchemeDialog }) =>
+        void rootNavigator().showDialog(
+          () => <RenameSchemeDialog currentName={currentName} onRename={rename} />,
+          { barrierDismissible: true },
+        ),
     );
   }
 
@@ -205,127 +208,12 @@ class _LocalPageState extends Component<object, LocalState> {
         (index) => SettingsService.instance.deleteScheme(index),
         deleteFailedText,
       );
-    void rootNavigator().showDialog(() => <DeleteSchemeDialog name={name} onDelete={remove} />, {
-      barrierDismissible: true,
-    });
-  }
-
-  private _buildHeader() {
-    return <TabPageHeader title="方案" />;
-  }
-
-  private _buildTabs() {
-    return (
-      <div class="local-tabs" role="tablist" aria-label="方案分类" onKeyDown={onTabListKeyDown}>
-        {tabLabels.map((label, tab) => this._buildTabItem(label, tab))}
-      </div>
-    );
-  }
-
-  private _buildTabItem(label: string, tab: number) {
-    const selected = tab === this.state._currentTab;
-    return (
-      <button
-        key={tab}
-        type="button"
-        role="tab"
-        id={`local-tab-${tab}`}
-        class="local-tab"
-        aria-selected={selected ? 'true' : 'false'}
-        aria-controls="local-tab-panel"
-        tabIndex={selected ? 0 : -1}
-        onClick={() => {
-          if (!selected) this.setState({ _currentTab: tab });
-        }}
-      >
-        {label}
-      </button>
-    );
-  }
-
-  private _buildSchemeCard(card: SchemeCard, key: number) {
-    const { isRecommended, scheme } = card;
-    const name = isRecommended ? scheme.title : savedSchemeName(scheme);
-    return (
-      <section key={key} class="scheme-card" aria-label={name}>
-        <div class="scheme-card-row">
-          <h3 class="scheme-card-name">
-            <bdi>{name}</bdi>
-          </h3>
-          {!isRecommended && (
-            <div class="scheme-card-actions">
-              {this._buildIconAction(<EditIcon size={18} />, '重命名方案', () =>
-                this._showRenameDialog(scheme, name),
-              )}
-              {this._buildIconAction(<DeleteIcon size={18} />, '删除方案', () =>
-                this._showDeleteConfirmDialog(scheme, name),
-              )}
-              {this._buildIconAction(<ShareIcon size={18} />, '分享', () => this.share(name, scheme))}
-            </div>
-          )}
-        </div>
-        <div class="scheme-card-body">
-          <SchemeCrosshairTile record={isRecommended ? scheme.data : scheme} side={44} />
-          <div class="scheme-card-text">
-            {isRecommended && <p class="scheme-card-desc">{scheme.desc}</p>}
-            <p class="scheme-card-params">
-              {isRecommended ? scheme.params_text : savedSchemeParamsText(scheme)}
-            </p>
-          </div>
-        </div>
-        {this._buildApplyButton(() => this._onApplyTap(card))}
-      </section>
-    );
-  }
-
-  private _buildApplyButton(onTap: () => void) {
-    return (
-      <button type="button" class="scheme-apply-button" onClick={onTap}>
-        应用此方案
-      </button>
-    );
-  }
-
-  private _buildIconAction(icon: VNode, label: string, onTap: () => void) {
-    return (
-      <button type="button" class="scheme-icon-action" aria-label={label} onClick={onTap}>
-        {icon}
-      </button>
-    );
-  }
-
-  private _buildEmptyState() {
-    return (
-      <div class="local-empty">
-        <FolderOpenIcon size={72} />
-        <p class="local-empty-text">暂无保存方案</p>
-      </div>
-    );
-  }
-
-  private buildList() {
-    if (this.state._currentTab === 0) {
-      return this._recommendedSchemes.map((scheme, i) =>
-        this._buildSchemeCard({ isRecommended: true, scheme }, i),
-      );
-    }
-    const saved = SettingsService.instance.savedSchemes;
-    return (
-      <>
-        {this.buildImportButton()}
-        {saved.length === 0
-          ? this._buildEmptyState()
-          : saved.map((scheme, i) => this._buildSchemeCard({ isRecommended: false, scheme }, i))}
-      </>
-    );
-  }
-
-  private buildImportButton() {
-    return (
-      <button type="button" class="scheme-import-button" onClick={() => this.openImport()}>
-        <ImportIcon size={18} />
-        导入方案
-      </button>
+    void useLazily(
+      loadSchemeDialogs,
+      ({ DeleteSchemeDialog }) =>
+        void rootNavigator().showDialog(() => <DeleteSchemeDialog name={name} onDelete={remove} />, {
+          barrierDismissible: true,
+        }),
     );
   }
 
@@ -335,27 +223,18 @@ class _LocalPageState extends Component<object, LocalState> {
     this.shownNames = saved.map((record) => record['name']);
     this.shownCrosshair = this.crosshairInForce();
     // Made with the main page, so its set-up has run; what it shows may wait until it is first shown.
-    return <StackContent build={() => this._buildPage()} />;
-  }
-
-  private _buildPage() {
     return (
-      <div class="tab-page local-page">
-        {this._buildHeader()}
-        <div class="tab-page-content local-page-content">
-          <p class="local-page-intro">选择专业的参数方案，或管理您的自定义配置</p>
-          {this._buildTabs()}
-          <div
-            id="local-tab-panel"
-            class="local-page-list"
-            role="tabpanel"
-            aria-labelledby={`local-tab-${this.state._currentTab}`}
-          >
-            {this.buildList()}
-          </div>
-          <div class="local-page-end" />
-        </div>
-      </div>
+      <LazyStackContent
+        load={loadLocalPageView}
+        build={({ LocalPageView }) => (
+          <LocalPageView
+            currentTab={this.state._currentTab}
+            recommendedSchemes={this._recommendedSchemes}
+            savedSchemes={saved}
+            actions={this.actions}
+          />
+        )}
+      />
     );
   }
 }

@@ -60,7 +60,8 @@ describe('the screenshot preview', () => {
     await SettingsService.instance.updateParameters(stored);
     systemBack = new FakeSystemBack();
     render(<Navigator home={<SettingsPage />} systemBack={systemBack} />);
-    fireEvent.click(screen.getByRole('tab', { name: '准星' }));
+    // The settings page's view arrives in a module of its own after the first frame.
+    fireEvent.click(await screen.findByRole('tab', { name: '准星' }, { timeout: 5000 }));
     fireEvent.click(screen.getByRole('button', { name: '在游戏截图上预览' }));
     await settle();
     expect(screen.queryByTestId('screenshot-preview')).not.toBeNull();

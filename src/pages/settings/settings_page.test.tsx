@@ -14,7 +14,8 @@ import { clearMessageBars } from '../../toolkit/message_bar.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { showStorageFailureNotices, storageFailureTexts } from '../../widgets/storage_failure_notice.ts';
 import { withChannel } from './custom_color_picker.tsx';
-import { SettingsPage, stepValue } from './settings_page.tsx';
+import { SettingsPage } from './settings_page.tsx';
+import { stepValue } from './settings_page_view.tsx';
 import { sliderValueText } from './slider_value_text.ts';
 
 describe('value texts', () => {
@@ -73,6 +74,8 @@ describe('the settings page', () => {
   async function showPage(): Promise<void> {
     await SettingsService.instance.init();
     render(<Navigator home={<SettingsPage />} systemBack={new FakeSystemBack()} />);
+    // What the page shows arrives in a module of its own after the first frame.
+    await screen.findByRole('heading', { name: '设置' }, { timeout: 5000 });
   }
 
   async function settle(): Promise<void> {

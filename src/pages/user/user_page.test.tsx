@@ -48,8 +48,10 @@ async function settle(): Promise<void> {
   });
 }
 
-function showPage(): void {
+async function showPage(): Promise<void> {
   render(<Navigator home={<UserPage />} systemBack={new FakeSystemBack()} />);
+  // What the page shows arrives in a module of its own after the first frame.
+  await screen.findByRole('heading', { name: '我的' }, { timeout: 5000 });
 }
 
 const rows = () => screen.getAllByRole('button').map((button) => button.textContent);
@@ -69,21 +71,21 @@ function recordReads(): string[] {
 }
 
 describe('the user page', () => {
-  it('shows its five rows at once, while the database is still opening', () => {
+  it('shows its five rows while the database is still opening', async () => {
     install({
       getDatabasesPath: async () => '/databases',
       openDatabase: () => new Promise(() => {}),
       whenFree: async () => {},
       renameDatabase: async () => {},
     });
-    showPage();
+    await showPage();
     expect(screen.getByRole('heading', { name: '我的' })).toBeTruthy();
     expect(rows()).toEqual(['用户协议', '隐私政策', '意见反馈', '关于我们', '未成年模式']);
   });
 
   it('opens the database on set-up and reads the counts and the history one after the other', async () => {
     const reads = recordReads();
-    showPage();
+    await showPage();
     await waitFor(() => expect(reads).toEqual(['getBooksCount', 'getHistoryCount', 'getHistory']), {
       timeout: 5000,
     });
@@ -96,7 +98,7 @@ describe('the user page', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const reads = recordReads();
-    showPage();
+    await showPage();
     // The history list fails while another tab owns the file, so the reads stop there.
     await waitFor(() => expect(reads).toEqual(['getBooksCount', 'getHistoryCount', 'getHistory']), {
       timeout: 5000,
@@ -121,7 +123,7 @@ describe('the user page', () => {
   ])(
     '"%s" opens the document under its title',
     async (title, path) => {
-      showPage();
+      await showPage();
       fireEvent.click(screen.getByRole('button', { name: title }));
       // The web view page's module is fetched on the tap, as the feedback and about pages' are.
       expect(await screen.findByRole('heading', { name: title }, { timeout: 10_000 })).toBeTruthy();
@@ -138,7 +140,7 @@ describe('the user page', () => {
   ])(
     '"%s" loads its page and opens it once, however quickly it is tapped again',
     async (title, text) => {
-      showPage();
+      await showPage();
       const row = screen.getByRole('button', { name: title });
       fireEvent.click(row);
       fireEvent.click(row);
