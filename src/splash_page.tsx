@@ -6,7 +6,7 @@ import { loadWebViewPage } from './pages/webview_page_loader.ts';
 import { platform } from './platform/platform.ts';
 import { AdService } from './services/ad_service.ts';
 import { UmengService } from './services/umeng_service.ts';
-import { pushLazyPage } from './toolkit/lazy_page.ts';
+import { pageLoadFailedText, pushLazyPage } from './toolkit/lazy_page.ts';
 import { showMessageBar } from './toolkit/message_bar.ts';
 import { type Route, rootNavigator, useDialogTitleId, useRoute } from './toolkit/navigator.tsx';
 import { addPostFrameCallback } from './toolkit/post_frame.ts';
@@ -81,7 +81,7 @@ class _SplashPageState extends Component<object, SplashState> {
     // Offline before the app was ever cached: nothing to show but the way to try again.
     const { error } = result;
     console.warn('The main page could not be loaded:', error instanceof Error ? error.message : error);
-    if (this.mounted) showMessageBar('页面加载失败，请检查网络后重试');
+    if (this.mounted) showMessageBar(pageLoadFailedText);
   }
 
   private _goToNext(Page: typeof MainPage): void {

@@ -1,6 +1,6 @@
 import { type ComponentChild, type ComponentChildren, createContext } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
-import { warnPageNotLoaded } from './lazy_page.ts';
+import { pageLoadFailedText, warnPageNotLoaded } from './lazy_page.ts';
 import { addIdleCallback, addPostFrameCallback } from './post_frame.ts';
 
 export interface IndexedStackProps {
@@ -25,9 +25,8 @@ const arrivedViews = new Map<() => Promise<unknown>, unknown>();
 
 /**
  * StackContent whose builder comes in a module of its own, fetched right after the first frame, so that a
- * hidden page's view costs the start nothing. Until the module is there the page shows nothing. The
- * browser keeps a failed module fetch for the document's life, so a page that could not be fetched asks
- * for the app to be opened again rather than offering a retry that cannot work.
+ * hidden page's view costs the start nothing. Until the module is there the page shows nothing; one that
+ * cannot be fetched says so in the page.
  */
 export function LazyStackContent<M>({
   load,
@@ -61,7 +60,7 @@ export function LazyStackContent<M>({
     };
   }, [load]);
   if (!allowed || view === 'loading') return null;
-  if (view === 'failed') return <p class="tk-view-failed">页面加载失败，请检查网络后重新打开应用</p>;
+  if (view === 'failed') return <p class="tk-view-failed">{pageLoadFailedText}</p>;
   return build(view.module);
 }
 

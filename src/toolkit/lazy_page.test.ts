@@ -48,7 +48,9 @@ describe('useLazily', () => {
       .mockResolvedValueOnce('dialog');
     const used: string[] = [];
     await useLazily(load, (module) => used.push(module));
-    expect(document.querySelector('[role="status"]')?.textContent).toBe('页面加载失败，请检查网络后重试');
+    expect(document.querySelector('[role="status"]')?.textContent).toBe(
+      '页面加载失败，请检查网络后重新打开应用',
+    );
     await useLazily(load, (module) => used.push(module));
     expect(used).toEqual(['dialog']);
   });

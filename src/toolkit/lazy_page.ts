@@ -5,6 +5,12 @@ import { rootNavigator } from './navigator.tsx';
 /** Fetches the module of a page kept out of the start-up bundle: `() => import(...).then(...)`. */
 export type PageLoader<P extends object = object> = () => Promise<ComponentType<P>>;
 
+/**
+ * The browser keeps a failed module fetch for the document's life, so the same page cannot be fetched
+ * again until the app is opened anew.
+ */
+export const pageLoadFailedText = '页面加载失败，请检查网络后重新打开应用';
+
 /** Says on the console why a module kept out of the start-up bundle did not arrive. */
 export function warnPageNotLoaded(error: unknown): void {
   console.warn('A page could not be loaded:', error instanceof Error ? error.message : error);
@@ -25,7 +31,7 @@ export async function useLazily<M>(load: () => Promise<M>, use: (module: M) => v
     use(await load());
   } catch (error) {
     warnPageNotLoaded(error);
-    showMessageBar('页面加载失败，请检查网络后重试');
+    showMessageBar(pageLoadFailedText);
   } finally {
     loading.delete(load);
   }
