@@ -259,7 +259,7 @@ localStorage.setItem(overlayPermissionKey, 'granted');
 installBrowserEngine('main');
 await SettingsService.instance.init();
 await SettingsService.instance.updateParameters({ selectedAimIndex: 0 });
-watchUpdates(await findOverlay());
+watchUpdates(findOverlay());
 // Stamps for the updateParameters figure: the call itself still runs the service's own code, and this
 // listener, added before any page's, hears the notification first.
 // The designer's movements send the draft instead: the same stamp on its call.

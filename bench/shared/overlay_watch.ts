@@ -22,24 +22,8 @@ export class OverlayWatch {
   }
 }
 
-const overlaySelector = '[data-testid="native-crosshair-overlay"]';
-
-/** The native crosshair overlay, once its code has arrived with the first call the app sent it. */
-export function findOverlay(timeoutMs = 10_000): Promise<Element> {
-  return new Promise((resolve, reject) => {
-    const found = () => document.querySelector(overlaySelector);
-    const settle = (element: Element | null) => {
-      if (element === null) return false;
-      observer.disconnect();
-      clearTimeout(timer);
-      resolve(element);
-      return true;
-    };
-    const observer = new MutationObserver(() => settle(found()));
-    const timer = setTimeout(() => {
-      observer.disconnect();
-      reject(new Error(`The native crosshair overlay is not in the document after ${timeoutMs} ms`));
-    }, timeoutMs);
-    if (!settle(found())) observer.observe(document.body, { childList: true });
-  });
+export function findOverlay(): Element {
+  const element = document.querySelector('[data-testid="native-crosshair-overlay"]');
+  if (element === null) throw new Error('The native crosshair overlay is not in the document');
+  return element;
 }

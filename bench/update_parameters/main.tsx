@@ -3,7 +3,6 @@ import { crosshairAssetPath } from '../../src/models/crosshair_style.ts';
 import { AimPage } from '../../src/pages/aim/aim_page.tsx';
 import { overlayPermissionKey } from '../../src/platform/overlay_permission/overlay_permission_browser.ts';
 import { platform } from '../../src/platform/platform.ts';
-import { FloatOverlayService } from '../../src/services/float_overlay_service.ts';
 import { SettingsService } from '../../src/services/settings_service.ts';
 import { runApp } from '../../src/toolkit/run_app.tsx';
 import { exposeBench } from '../shared/bench_page.ts';
@@ -102,16 +101,22 @@ let next = 0;
 
 async function run(request: UpdateParametersOptions | ThrottledRequest): Promise<unknown> {
   if (request.kind === 'frameCalls') {
-    const { calls, frames } = await measureCalls(request.frameCalls, next, true, overlayWatch, clock);
+    const { calls, frames } = await measureCalls(request.frameCalls, next, true, watch(), clock);
     next += request.frameCalls;
     return { calls, frames };
   }
   return runAll(request);
 }
 
+let overlayWatch: OverlayWatch | undefined;
+function watch(): OverlayWatch {
+  overlayWatch ??= new OverlayWatch(findOverlay());
+  return overlayWatch;
+}
+
 async function runAll(options: UpdateParametersOptions): Promise<UpdateParametersResult> {
   const settings = SettingsService.instance;
-  const overlay = overlayWatch;
+  const overlay = watch();
   // The first update loads the style's image; later ones find it loaded, as during a drag.
   await settings.updateParameters({ selectedAimIndex: 0, offsetX: dragOffset(0) });
   for (let waited = 0; overlay.count === 0; waited++) {
@@ -147,7 +152,4 @@ installBrowserEngine('main');
 await SettingsService.instance.init();
 // The crosshair tab stays mounted behind the settings tab, so its listener runs on every slider movement.
 runApp(<AimPage />, { title: 'updateParameters' });
-// As the app does at start, so that the overlay is there before the first call is timed.
-await FloatOverlayService.instance.checkAndShow();
-const overlayWatch = new OverlayWatch(await findOverlay());
 exposeBench(run);

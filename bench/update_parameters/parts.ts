@@ -4,7 +4,7 @@ import { MethodChannel } from '../../src/platform/method_channel/method_channel.
 import { decodeMethodCall } from '../../src/platform/method_channel/method_codec.ts';
 import { emptyCrosshairArgs, readCrosshairArgs } from '../../src/platform/native_crosshair/crosshair_args.ts';
 import { CrosshairOverlay } from '../../src/platform/native_crosshair/crosshair_overlay.ts';
-import { nativeCrosshairChannelName } from '../../src/platform/native_crosshair/native_crosshair_channel.ts';
+import { nativeCrosshairChannelName } from '../../src/platform/native_crosshair/native_crosshair_service.ts';
 import { platform } from '../../src/platform/platform.ts';
 import { FloatOverlayService } from '../../src/services/float_overlay_service.ts';
 import { SettingsService } from '../../src/services/settings_service.ts';

@@ -6,7 +6,7 @@ import { BrowserLaunchAddress } from './launch_address_browser.ts';
 import { browserLaunchMemory } from './launch_memory_browser.ts';
 import { InProcessMessenger } from './method_channel/in_process_messenger.ts';
 import { noFloatingCrosshairLayer } from './native_crosshair/floating_crosshair_layer.ts';
-import { installLazyNativeCrosshairService } from './native_crosshair/lazy_native_crosshair_service.ts';
+import { installNativeCrosshairService } from './native_crosshair/native_crosshair_service.ts';
 import { openOriginStorage } from './origin_storage_browser.ts';
 import { BrowserOverlayMessages } from './overlay_messages_browser.ts';
 import { BrowserOverlayPermission } from './overlay_permission/overlay_permission_browser.ts';
@@ -27,14 +27,7 @@ export type Engine = 'main' | 'overlay';
  */
 export function createBrowserPlatform(engine: Engine): Platform {
   const messenger = new InProcessMessenger();
-  const nativeCrosshair =
-    engine === 'main'
-      ? installLazyNativeCrosshairService(messenger, () =>
-          import('./native_crosshair/native_crosshair_service.ts').then((module) =>
-            module.createNativeCrosshairSide(document),
-          ),
-        )
-      : undefined;
+  const nativeCrosshair = engine === 'main' ? installNativeCrosshairService(messenger, document) : undefined;
   const lifecycle = new BrowserAppLifecycle();
   const systemBack = new BrowserSystemBack();
   const origin = openOriginStorage();
@@ -54,7 +47,8 @@ export function createBrowserPlatform(engine: Engine): Platform {
     WebViewWidget: IframeWebViewWidget,
     packageInfo: buildPackageInfo,
     // Copying, saving and closing happen only on a player's tap, so their code stays out of the start-up
-    // bundle; a module that cannot be fetched fails the call as the facility itself would.
+    // bundle. A module that cannot be fetched fails the call as a refusal would; closing has no caller
+    // to tell, so the console hears of it.
     clipboard: {
       setText: async (text) => (await import('./clipboard_browser.ts')).browserClipboard.setText(text),
     },

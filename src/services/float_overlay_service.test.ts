@@ -8,9 +8,9 @@ import { InProcessMessenger } from '../platform/method_channel/in_process_messen
 import { MethodChannel } from '../platform/method_channel/method_channel.ts';
 import { encodeMethodCall } from '../platform/method_channel/method_codec.ts';
 import { Float64 } from '../platform/method_channel/standard_message_codec.ts';
-import { crosshairMap } from '../platform/native_crosshair/crosshair_update.ts';
+import { crosshairMap } from '../platform/native_crosshair/crosshair_args.ts';
 import { fixturesDir } from '../platform/native_crosshair/native_channel_fixtures.ts';
-import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_channel.ts';
+import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
 import { FakeOverlayPermission } from '../platform/overlay_permission/overlay_permission_fake.ts';
 import { platform } from '../platform/platform.ts';
 import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';

@@ -7,11 +7,8 @@ import type { AssetBundle } from '../platform/assets.ts';
 import type { BinaryMessenger } from '../platform/method_channel/binary_messenger.ts';
 import { MethodChannel } from '../platform/method_channel/method_channel.ts';
 import { EncodedBytes } from '../platform/method_channel/standard_message_codec.ts';
-import {
-  type CrosshairUpdate,
-  encodeCrosshairUpdate,
-} from '../platform/native_crosshair/crosshair_update.ts';
-import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_channel.ts';
+import { type CrosshairUpdate, encodeCrosshairUpdate } from '../platform/native_crosshair/crosshair_args.ts';
+import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
 import type { OverlayPermission } from '../platform/overlay_permission/overlay_permission.ts';
 import { type DrawDesignImages, loadDesignImages } from '../utils/design_images_loader.ts';
 

@@ -3,7 +3,7 @@ import { FakeAssetBundle } from '../platform/assets_fake.ts';
 import { InProcessMessenger } from '../platform/method_channel/in_process_messenger.ts';
 import { MethodChannel } from '../platform/method_channel/method_channel.ts';
 import type { DecodedValue } from '../platform/method_channel/standard_message_codec.ts';
-import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_channel.ts';
+import { nativeCrosshairChannelName } from '../platform/native_crosshair/native_crosshair_service.ts';
 import { FakeOverlayPermission } from '../platform/overlay_permission/overlay_permission_fake.ts';
 import { FakePreferenceStore } from '../platform/preferences/preference_store_fake.ts';
 import { installTestPlatform, type TestFacilities } from './fresh_app.ts';

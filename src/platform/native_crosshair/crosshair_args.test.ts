@@ -9,8 +9,13 @@ import {
   encodeMessage,
   Float64,
 } from '../method_channel/standard_message_codec.ts';
-import { type CrosshairArgs, emptyCrosshairArgs, readCrosshairArgs } from './crosshair_args.ts';
-import { crosshairMap, encodeCrosshairUpdate } from './crosshair_update.ts';
+import {
+  type CrosshairArgs,
+  crosshairMap,
+  emptyCrosshairArgs,
+  encodeCrosshairUpdate,
+  readCrosshairArgs,
+} from './crosshair_args.ts';
 
 const image = new Uint8Array([137, 80, 78, 71]);
 

@@ -2,8 +2,7 @@ import { InProcessMessenger } from '../method_channel/in_process_messenger.ts';
 import { MethodChannel } from '../method_channel/method_channel.ts';
 import { Float64 } from '../method_channel/standard_message_codec.ts';
 import type { FloatingCrosshairLayerDriver } from './floating_crosshair_layer_contract.ts';
-import { nativeCrosshairChannelName } from './native_crosshair_channel.ts';
-import { installNativeCrosshairService } from './native_crosshair_service.ts';
+import { installNativeCrosshairService, nativeCrosshairChannelName } from './native_crosshair_service.ts';
 
 /** The app's native side in this document, with a crosshair already sent to it. */
 export async function nativeCrosshairLayerDriver(): Promise<FloatingCrosshairLayerDriver> {

@@ -11,8 +11,11 @@ import {
   fixturesDir,
   replyFixtures,
 } from './native_channel_fixtures.ts';
-import { nativeCrosshairChannelName } from './native_crosshair_channel.ts';
-import { installNativeCrosshairService, type NativeCrosshairService } from './native_crosshair_service.ts';
+import {
+  installNativeCrosshairService,
+  type NativeCrosshairService,
+  nativeCrosshairChannelName,
+} from './native_crosshair_service.ts';
 
 const pinned = (file: string): Uint8Array => new Uint8Array(readFileSync(join(fixturesDir, file)));
 

@@ -10,7 +10,7 @@ import {
   encodeSuccessEnvelope,
 } from '../method_channel/method_codec.ts';
 import { type DecodedValue, type EncodableValue, Float64 } from '../method_channel/standard_message_codec.ts';
-import { crosshairMap } from './crosshair_update.ts';
+import { crosshairMap } from './crosshair_args.ts';
 
 export const fixturesDir = join(import.meta.dirname, '../../../testdata/native_channel');
 

@@ -7,8 +7,11 @@ import {
   PlatformException,
 } from '../method_channel/method_channel.ts';
 import { type EncodableValue, Float64 } from '../method_channel/standard_message_codec.ts';
-import { nativeCrosshairChannelName } from './native_crosshair_channel.ts';
-import { installNativeCrosshairService, type NativeCrosshairService } from './native_crosshair_service.ts';
+import {
+  installNativeCrosshairService,
+  type NativeCrosshairService,
+  nativeCrosshairChannelName,
+} from './native_crosshair_service.ts';
 
 /** A style image whose left half is opaque and right half transparent, so the shape is visible. */
 async function halfImage(side: 'left' | 'right'): Promise<Uint8Array> {

@@ -3,8 +3,11 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { InProcessMessenger } from '../method_channel/in_process_messenger.ts';
 import { MethodChannel } from '../method_channel/method_channel.ts';
 import { type EncodableValue, Float64 } from '../method_channel/standard_message_codec.ts';
-import { nativeCrosshairChannelName } from './native_crosshair_channel.ts';
-import { installNativeCrosshairService, type NativeCrosshairService } from './native_crosshair_service.ts';
+import {
+  installNativeCrosshairService,
+  type NativeCrosshairService,
+  nativeCrosshairChannelName,
+} from './native_crosshair_service.ts';
 
 let service: NativeCrosshairService;
 let app: MethodChannel;
