@@ -1,7 +1,5 @@
 import './privacy_dialog.css';
-import { type LegalDocument, privacyPolicy, userAgreement } from './models/legal_documents.ts';
-import { loadWebViewPage } from './pages/webview_page_loader.ts';
-import { pushLazyPage } from './toolkit/lazy_page.ts';
+import type { LegalDocument } from './models/legal_documents.ts';
 import { type Route, useDialogTitleId, useRoute } from './toolkit/navigator.tsx';
 
 const privacyTextLead =
@@ -11,17 +9,27 @@ const privacyTextSettings =
 const privacyTextClosing = ' 了解详细信息。如你同意，请点击“同意”开始接受我们的服务。';
 
 export interface PrivacyDialogProps {
+  readonly userAgreement: LegalDocument;
+  readonly privacyPolicy: LegalDocument;
+  /** A link was tapped: shows the document above the dialog. */
+  readonly onOpen: (document: LegalDocument) => void;
   readonly onAgree: (dialog: Route) => void;
   readonly onDecline: () => void;
 }
 
-/** Asks for consent to the user agreement and the privacy policy, whose links open them above it. */
-export function PrivacyDialog({ onAgree, onDecline }: PrivacyDialogProps) {
+/** Asks for consent to the user agreement and the privacy policy, with a link to each. */
+export function PrivacyDialog({
+  userAgreement,
+  privacyPolicy,
+  onOpen,
+  onAgree,
+  onDecline,
+}: PrivacyDialogProps) {
   const route = useRoute();
   const titleId = useDialogTitleId();
   const open = (document: LegalDocument) => (event: Event) => {
     event.preventDefault();
-    void pushLazyPage(loadWebViewPage, { title: document.title, url: document.url });
+    onOpen(document);
   };
   return (
     <div class="privacy-dialog">

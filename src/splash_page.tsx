@@ -1,11 +1,13 @@
 import './splash_page.css';
 import { Component } from 'preact';
+import { type LegalDocument, privacyPolicy, userAgreement } from './models/legal_documents.ts';
 import type { MainPage } from './pages/main_page.tsx';
+import { loadWebViewPage } from './pages/webview_page_loader.ts';
 import { platform } from './platform/platform.ts';
 import type { PrivacyDialog } from './privacy_dialog.tsx';
 import { AdService } from './services/ad_service.ts';
 import { UmengService } from './services/umeng_service.ts';
-import { useLazily } from './toolkit/lazy_page.ts';
+import { pushLazyPage, useLazily } from './toolkit/lazy_page.ts';
 import { showMessageBar } from './toolkit/message_bar.ts';
 import { type Route, rootNavigator } from './toolkit/navigator.tsx';
 import { addPostFrameCallback } from './toolkit/post_frame.ts';
@@ -24,6 +26,11 @@ function loadMainPage(): Promise<typeof MainPage> {
 /** The consent dialog's module: only a start without the consent stored shows it. */
 function loadPrivacyDialog(): Promise<typeof PrivacyDialog> {
   return import('./privacy_dialog.tsx').then((module) => module.PrivacyDialog);
+}
+
+/** A link of the consent dialog: its document opens above the dialog, which stays. */
+function openDocument({ title, url }: LegalDocument): void {
+  void pushLazyPage(loadWebViewPage, { title, url });
 }
 
 /** The first page: icon and name while consent is asked for and the advertising service starts. */
@@ -103,6 +110,9 @@ class _SplashPageState extends Component<object, SplashState> {
         void rootNavigator().showDialog(
           () => (
             <Dialog
+              userAgreement={userAgreement}
+              privacyPolicy={privacyPolicy}
+              onOpen={openDocument}
               onAgree={(dialog) => this.onAgree(dialog)}
               onDecline={() => platform().appCloser.close()}
             />
