@@ -28,6 +28,7 @@ const layers = [
   'services',
   'widgets',
   'pages',
+  'privacy_dialog',
   'splash_page',
   'overlay_widget',
   // The entry points, then the scripts that install the browser's facilities and start them.

@@ -1,10 +1,7 @@
 import { browserDemoAdEnvironment, DemoAdNetwork } from './ad_sdk/demo_ad_network.ts';
 import { BrowserAnalytics } from './analytics_browser.ts';
-import { browserAppCloser } from './app_closer_browser.ts';
 import { BrowserAppLifecycle } from './app_lifecycle_browser.ts';
 import { BrowserAssetBundle } from './assets_browser.ts';
-import { browserClipboard } from './clipboard_browser.ts';
-import { browserFileSaver } from './file_saver_browser.ts';
 import { BrowserLaunchAddress } from './launch_address_browser.ts';
 import { browserLaunchMemory } from './launch_memory_browser.ts';
 import { InProcessMessenger } from './method_channel/in_process_messenger.ts';
@@ -49,11 +46,25 @@ export function createBrowserPlatform(engine: Engine): Platform {
     createWebViewController: createIframeWebViewController,
     WebViewWidget: IframeWebViewWidget,
     packageInfo: buildPackageInfo,
-    clipboard: browserClipboard,
+    // Copying, saving and closing happen only on a player's tap, so their code stays out of the start-up
+    // bundle. A module that cannot be fetched fails the call as a refusal would; closing has no caller
+    // to tell, so the console hears of it.
+    clipboard: {
+      setText: async (text) => (await import('./clipboard_browser.ts')).browserClipboard.setText(text),
+    },
     shareSheet: browserShareSheet,
-    fileSaver: browserFileSaver,
+    fileSaver: {
+      save: async (file) => (await import('./file_saver_browser.ts')).browserFileSaver.save(file),
+    },
     launchAddress: new BrowserLaunchAddress(),
-    appCloser: browserAppCloser,
+    appCloser: {
+      close: () =>
+        void import('./app_closer_browser.ts').then(
+          (module) => module.browserAppCloser.close(),
+          (error: unknown) =>
+            console.warn('The app could not be closed:', error instanceof Error ? error.message : error),
+        ),
+    },
     lifecycle,
     launchMemory: browserLaunchMemory(),
     assets: new BrowserAssetBundle(),
