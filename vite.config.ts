@@ -22,7 +22,9 @@ export default defineConfig({
     outDir: process.env.KAVIRO_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     // Every browser that runs the ES2022 build preloads modules itself; the polyfill would only add bytes.
-    modulePreload: { polyfill: false },
+    // A lazily loaded chunk's own imports are left to the browser too: each preload link the page inserts
+    // costs the main thread more than the served-from-cache fetch it would start early.
+    modulePreload: { polyfill: false, resolveDependencies: () => [] },
     rollupOptions: {
       input: {
         index: resolve(root, 'index.html'),

@@ -28,7 +28,6 @@ const layers = [
   'services',
   'widgets',
   'pages',
-  'privacy_dialog',
   'splash_page',
   'overlay_widget',
   // The entry points, then the scripts that install the browser's facilities and start them.

@@ -124,7 +124,10 @@ describe('the overlay engine', () => {
     await deliver('{"selectedAimIndex":2,"colorValue":4294934528,"scale":50}');
     const crosshair = document.querySelector<HTMLElement>('[data-testid="crosshair"]')!;
     expect(crosshair.querySelector('[data-image-status]')).toBeNull();
-    await waitFor(() => expect(crosshair.querySelector('[style*="mask-image"]')).not.toBeNull());
+    await waitFor(() => expect(crosshair.querySelector('[style*="mask-image"]')).not.toBeNull(), {
+      // The design's codec is fetched on the first design the messages name.
+      timeout: 5000,
+    });
     const drawn = crosshair.querySelector<HTMLElement>('[style*="mask-image"]')!;
     expect([drawn.style.backgroundColor, drawn.style.width]).toEqual(['rgba(255, 128, 0, 1)', '30px']);
     // Back to the style when the app gives it back.

@@ -88,21 +88,17 @@ const consentDialog = () => screen.queryByRole('dialog', { name: '用户协议�
 const mainPageShown = () => screen.queryByRole('tablist') !== null;
 /** The main page's module is fetched while the advertising starts; its first load is transformed on the spot. */
 const mainPageArrives = () => waitFor(() => expect(mainPageShown()).toBe(true), { timeout: 10_000 });
-/** The splash of a start without consent, once the dialog's own module has arrived. */
-async function showConsentDialog(): Promise<void> {
-  await showSplash();
-  await waitFor(() => expect(consentDialog()).not.toBeNull(), { timeout: 10_000 });
-}
 
 describe('first start', () => {
   it('asks for consent and starts nothing until it is given', async () => {
-    await showConsentDialog();
+    await showSplash();
+    expect(consentDialog()).not.toBeNull();
     expect(events).toEqual([]);
     expect(mainPageShown()).toBe(false);
   });
 
   it('stores the consent first, then starts analytics, then advertising, then leaves for the main page', async () => {
-    await showConsentDialog();
+    await showSplash();
     fireEvent.click(screen.getByRole('button', { name: '同意' }));
     await settle();
     expect(store.writes.map((w) => [w.key, w.value])).toEqual([['is_privacy_agreed', true]]);
@@ -115,7 +111,7 @@ describe('first start', () => {
   });
 
   it('keeps the dialog and starts nothing when the consent cannot be stored', async () => {
-    await showConsentDialog();
+    await showSplash();
     store.failNextWrite();
     fireEvent.click(screen.getByRole('button', { name: '同意' }));
     await settle();
@@ -125,7 +121,7 @@ describe('first start', () => {
   });
 
   it('closes the app on "暂不使用" and stores nothing', async () => {
-    await showConsentDialog();
+    await showSplash();
     fireEvent.click(screen.getByRole('button', { name: '暂不使用' }));
     expect(closed).toBe(1);
     expect(store.writes).toEqual([]);

@@ -4,12 +4,11 @@ import { type LegalDocument, privacyPolicy, userAgreement } from './models/legal
 import type { MainPage } from './pages/main_page.tsx';
 import { loadWebViewPage } from './pages/webview_page_loader.ts';
 import { platform } from './platform/platform.ts';
-import type { PrivacyDialog } from './privacy_dialog.tsx';
 import { AdService } from './services/ad_service.ts';
 import { UmengService } from './services/umeng_service.ts';
-import { pageLoadFailedText, pushLazyPage, useLazily } from './toolkit/lazy_page.ts';
+import { pageLoadFailedText, pushLazyPage } from './toolkit/lazy_page.ts';
 import { showMessageBar } from './toolkit/message_bar.ts';
-import { type Route, rootNavigator } from './toolkit/navigator.tsx';
+import { type Route, rootNavigator, useDialogTitleId, useRoute } from './toolkit/navigator.tsx';
 import { addPostFrameCallback } from './toolkit/post_frame.ts';
 import { SpUtils } from './utils/sp_utils.ts';
 
@@ -21,16 +20,6 @@ const privacyAgreedKey = 'is_privacy_agreed';
  */
 function loadMainPage(): Promise<typeof MainPage> {
   return import('./pages/main_page.tsx').then((module) => module.MainPage);
-}
-
-/** The consent dialog's module: only a start without the consent stored shows it. */
-function loadPrivacyDialog(): Promise<typeof PrivacyDialog> {
-  return import('./privacy_dialog.tsx').then((module) => module.PrivacyDialog);
-}
-
-/** A link of the consent dialog: its document opens above the dialog, which stays. */
-function openDocument({ title, url }: LegalDocument): void {
-  void pushLazyPage(loadWebViewPage, { title, url });
 }
 
 /** The first page: icon and name while consent is asked for and the advertising service starts. */
@@ -72,10 +61,7 @@ class _SplashPageState extends Component<object, SplashState> {
       void UmengService.init();
       addPostFrameCallback(() => void this._initAds(mainPage));
     } else {
-      // Fetched while the splash draws its first frame; a failure is told when the dialog is due.
-      const privacyDialog = loadPrivacyDialog();
-      privacyDialog.catch(() => {});
-      addPostFrameCallback(() => void this._showPrivacyDialog(privacyDialog));
+      addPostFrameCallback(() => this._showPrivacyDialog());
     }
   }
 
@@ -102,24 +88,16 @@ class _SplashPageState extends Component<object, SplashState> {
     if (this.mounted) void rootNavigator().pushReplacement(<Page />);
   }
 
-  private async _showPrivacyDialog(privacyDialog: Promise<typeof PrivacyDialog>): Promise<void> {
-    await useLazily(
-      () => privacyDialog,
-      (Dialog) => {
-        if (!this.mounted) return;
-        void rootNavigator().showDialog(
-          () => (
-            <Dialog
-              userAgreement={userAgreement}
-              privacyPolicy={privacyPolicy}
-              onOpen={openDocument}
-              onAgree={(dialog) => this.onAgree(dialog)}
-              onDecline={() => platform().appCloser.close()}
-            />
-          ),
-          { barrierDismissible: false },
-        );
-      },
+  private _showPrivacyDialog(): void {
+    if (!this.mounted) return;
+    void rootNavigator().showDialog(
+      () => (
+        <PrivacyDialog
+          onAgree={(dialog) => this.onAgree(dialog)}
+          onDecline={() => platform().appCloser.close()}
+        />
+      ),
+      { barrierDismissible: false },
     );
   }
 
@@ -149,4 +127,52 @@ class _SplashPageState extends Component<object, SplashState> {
       </main>
     );
   }
+}
+
+const privacyTextLead =
+  '请你务必审慎阅读、充分理解“用户协议”和“隐私政策”条款，包括但不限于：为了向你提供即时通讯、内容分享等服务，我们需要收集你的设备信息，操作日志等个人信息。';
+const privacyTextSettings =
+  '你可以“设置”中查看、变更、删除个人信息并管理你的授权。为了更好的体验本产品，需要读取您的本地存储权限。你可阅读 ';
+const privacyTextClosing = ' 了解详细信息。如你同意，请点击“同意”开始接受我们的服务。';
+
+interface PrivacyDialogProps {
+  readonly onAgree: (dialog: Route) => void;
+  readonly onDecline: () => void;
+}
+
+function PrivacyDialog({ onAgree, onDecline }: PrivacyDialogProps) {
+  const route = useRoute();
+  const titleId = useDialogTitleId();
+  const open = (document: LegalDocument) => (event: Event) => {
+    event.preventDefault();
+    void pushLazyPage(loadWebViewPage, { title: document.title, url: document.url });
+  };
+  return (
+    <div class="privacy-dialog">
+      <h2 class="privacy-dialog-title" id={titleId}>
+        用户协议和隐私政策
+      </h2>
+      <p class="privacy-dialog-text">
+        {privacyTextLead}
+        <br />
+        {privacyTextSettings}
+        <a class="privacy-dialog-link" href={userAgreement.url} onClick={open(userAgreement)}>
+          《用户协议》
+        </a>
+        {' 和 '}
+        <a class="privacy-dialog-link" href={privacyPolicy.url} onClick={open(privacyPolicy)}>
+          《隐私政策》
+        </a>
+        {privacyTextClosing}
+      </p>
+      <div class="privacy-dialog-actions">
+        <button type="button" class="privacy-dialog-decline" onClick={onDecline}>
+          暂不使用
+        </button>
+        <button type="button" class="privacy-dialog-agree" onClick={() => onAgree(route)}>
+          同意
+        </button>
+      </div>
+    </div>
+  );
 }

@@ -12,6 +12,10 @@ import { installCrosshairScreenFakes } from '../test_support/crosshair_screen_fa
 import { flushAsync } from '../test_support/flush_async.ts';
 import { Navigator } from '../toolkit/navigator.tsx';
 import { MainPage } from './main_page.tsx';
+// Taken in with the file, so that a lazily fetched module arrives as quickly as from the cache.
+import './settings/settings_page_view.tsx';
+import './local/local_page_view.tsx';
+import './user/user_page_view.tsx';
 
 let lifecycle: FakeAppLifecycle;
 

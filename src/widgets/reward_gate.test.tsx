@@ -11,6 +11,8 @@ import { installFakes } from '../test_support/fresh_app.ts';
 import { Navigator } from '../toolkit/navigator.tsx';
 import { SpUtils } from '../utils/sp_utils.ts';
 import { crosshairGate, passRewardGate } from './reward_gate.ts';
+// Taken in with the file, so that a lazily fetched module arrives as quickly as from the cache.
+import './reward_guard_dialog.tsx';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -28,6 +28,9 @@ import { showStorageFailureNotices } from '../../widgets/storage_failure_notice.
 import { LocalPage, schemeGoneText } from './local_page.tsx';
 import { savedSchemeParamsText } from './saved_scheme_text.ts';
 import { offerSharedScheme } from './shared_scheme_offer.tsx';
+// Taken in with the file, so that a lazily fetched module arrives as quickly as from the cache.
+import './local_page_view.tsx';
+import './scheme_dialogs.tsx';
 
 const storageFailureText = '存储空间不足，更改未能保存';
 

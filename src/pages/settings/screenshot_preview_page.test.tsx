@@ -16,6 +16,8 @@ import { loadDesignImages } from '../../utils/design_images_loader.ts';
 import { showStorageFailureNotices, storageFailureTexts } from '../../widgets/storage_failure_notice.ts';
 import { previewStatusText, unreadableImageText } from './screenshot_preview_page.tsx';
 import { SettingsPage } from './settings_page.tsx';
+// Taken in with the file, so that a lazily fetched module arrives as quickly as from the cache.
+import './settings_page_view.tsx';
 
 describe('the status line', () => {
   it.each([

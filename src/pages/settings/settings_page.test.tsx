@@ -17,6 +17,8 @@ import { withChannel } from './custom_color_picker.tsx';
 import { SettingsPage } from './settings_page.tsx';
 import { stepValue } from './settings_page_view.tsx';
 import { sliderValueText } from './slider_value_text.ts';
+// Taken in with the file, so that a lazily fetched module arrives as quickly as from the cache.
+import './settings_page_view.tsx';
 
 describe('value texts', () => {
   it.each([

@@ -12,6 +12,8 @@ import { DatabaseService } from '../../services/database_service.ts';
 import { flushAsync } from '../../test_support/flush_async.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { UserPage } from './user_page.tsx';
+// Taken in with the file, so that a lazily fetched module arrives as quickly as from the cache.
+import './user_page_view.tsx';
 
 let loaded: string[];
 
