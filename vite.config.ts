@@ -22,9 +22,13 @@ export default defineConfig({
     outDir: process.env.KAVIRO_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     // Every browser that runs the ES2022 build preloads modules itself; the polyfill would only add bytes.
-    // A lazily loaded chunk's own imports are left to the browser too: each preload link the page inserts
-    // costs the main thread more than the served-from-cache fetch it would start early.
-    modulePreload: { polyfill: false, resolveDependencies: () => [] },
+    // The page names the start-up script's imports, so a first start fetches them alongside it. A lazily
+    // loaded chunk's own imports are left to the browser: each preload link the page inserts costs the
+    // main thread more than the served-from-cache fetch it would start early.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
     rollupOptions: {
       input: {
         index: resolve(root, 'index.html'),

@@ -21,6 +21,21 @@ test.describe('the installed app', () => {
     await expect(page.locator('#app')).toHaveCSS('height', '844px');
   });
 
+  test('names in the page every module its start-up script imports, so that none waits for the one before', async ({
+    request,
+  }) => {
+    const html = await (await request.get('/')).text();
+    const entry = html.match(/<script type="module"[^>]* src="([^"]+)"/)?.[1];
+    expect(entry).toBeDefined();
+    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="([^"]+)"/g)].map((m) => m[1]);
+    const script = await (await request.get(entry!)).text();
+    const imported = [...script.matchAll(/\bimport\s*\{[^}]*\}\s*from\s*"([^"]+)"/g)].map(
+      (m) => new URL(m[1]!, new URL(entry!, e2eAppOrigin)).pathname,
+    );
+    expect(imported.length).toBeGreaterThan(0);
+    expect(preloaded).toEqual(expect.arrayContaining(imported));
+  });
+
   test('loads its start page under the security policy', async ({ page, consoleLines }) => {
     const response = await page.goto('/');
     expect(response?.status()).toBe(200);
