@@ -21,6 +21,28 @@ test.describe('the installed app', () => {
     await expect(page.locator('#app')).toHaveCSS('height', '844px');
   });
 
+  test('styles the main page from its first appearance without a style sheet of its own', async ({
+    consentedPage: page,
+  }) => {
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const mainPage = document.querySelector('.main-page');
+        if (mainPage === null) return;
+        observer.disconnect();
+        (window as { atFirstAppearance?: unknown }).atFirstAppearance = {
+          stylesheetLinks: document.querySelectorAll('link[rel="stylesheet"]').length,
+          position: getComputedStyle(mainPage).position,
+        };
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await page.getByRole('tablist', { name: '主页标签' }).waitFor();
+    const atFirstAppearance = await page.evaluate(
+      () => (window as { atFirstAppearance?: unknown }).atFirstAppearance,
+    );
+    expect(atFirstAppearance).toEqual({ stylesheetLinks: 0, position: 'relative' });
+  });
+
   test('names in the page every module its start-up script imports, so that none waits for the one before', async ({
     request,
   }) => {

@@ -2,6 +2,13 @@ import { installBrowserEngine } from './browser_engine.ts';
 import { main } from './main.tsx';
 import { launchLatestBuild } from './platform/app_updates_browser.ts';
 import { registerPlatformFacilities } from './platform/registrant.ts';
+// The main page's own rules, taken in with the start's so that they come inline in the page: fetched with
+// the main page, their file was a stylesheet link that its module waited for, and its arrival styled and
+// laid out the splash once more before the main page's first frame.
+import './widgets/tab_page_header.css';
+import './pages/designer/designer_entry.css';
+import './pages/aim/aim_page.css';
+import './pages/main_page.css';
 
 registerPlatformFacilities();
 // A new build that waits is taken before the app starts; the page then loads again into it. No top-level
