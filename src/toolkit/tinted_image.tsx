@@ -104,12 +104,12 @@ export function TintedImage({ src, size, color, fallback, label }: TintedImagePr
       </div>
     );
   }
-  const mask = `url("${src}") center / contain no-repeat`;
   return (
     <div
       {...a11y}
+      class="tk-tinted-image"
       data-image-status={status}
-      style={{ width: side, height: side, backgroundColor: argbToCss(color), mask, WebkitMask: mask }}
+      style={{ width: side, height: side, backgroundColor: argbToCss(color), maskImage: `url("${src}")` }}
     />
   );
 }
