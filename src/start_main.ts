@@ -2,9 +2,10 @@ import { installBrowserEngine } from './browser_engine.ts';
 import { main } from './main.tsx';
 import { launchLatestBuild } from './platform/app_updates_browser.ts';
 import { registerPlatformFacilities } from './platform/registrant.ts';
-// The main page's own rules, taken in with the start's so that they come inline in the page: fetched with
-// the main page, their file was a stylesheet link that its module waited for, and its arrival styled and
-// laid out the splash once more before the main page's first frame.
+// The main page's own rules, taken in with the start's so that they come inline in the page. Left to the
+// main page's chunk they would be a stylesheet link that its module waits for, and whose arrival styles and
+// lays out the splash once more before the main page's first frame. A stylesheet that the main page's
+// modules import belongs here too.
 import './widgets/tab_page_header.css';
 import './pages/designer/designer_entry.css';
 import './pages/aim/aim_page.css';
