@@ -131,11 +131,18 @@ test.describe('the overlay window', () => {
     const look = await image.evaluate((element) => {
       const style = getComputedStyle(element);
       const holder = getComputedStyle(element.parentElement!);
-      return { color: style.backgroundColor, mask: style.maskImage, opacity: holder.opacity };
+      return {
+        color: style.backgroundColor,
+        mask: style.maskImage,
+        cell: style.maskPosition,
+        opacity: holder.opacity,
+      };
     });
     // Alpha 0x80 of the colour; the browser keeps 8 bits of alpha and writes 128/255 as 0.5.
     expect(look.color).toBe('rgba(255, 0, 0, 0.5)');
-    expect(look.mask).toContain('/assets/images/5.png');
+    // Style 5 is the fifth of the sheet's first row of six.
+    expect(look.mask).toContain('/assets/images/styles.png');
+    expect(look.cell).toBe('80% 0%');
     expect(look.opacity).toBe('0.5');
   });
 });

@@ -31,6 +31,42 @@ test('a fresh install shows no style and no results, and the settings button ope
   await new TabBar(page).expectCurrent('设置');
 });
 
+test("each tile shows its style exactly as the style's own image draws it", async ({
+  consentedPage: page,
+}) => {
+  const aim = await open(page);
+  const differing: number[] = [];
+  for (let index = 0; index < 24; index++) {
+    const drawn = aim.tile(index).locator('[data-image-status="loaded"]');
+    // Clear of the title band and the tab bar, which float over the column.
+    await drawn.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    const fromSheet = await drawn.screenshot({ animations: 'disabled' });
+    // The style's own image as the whole mask, in the same colour, on the tile's ground, laid over the
+    // tile's drawing.
+    await drawn.evaluate(
+      async (element, src) => {
+        const box = element.getBoundingClientRect();
+        const ground = document.createElement('div');
+        ground.id = 'own-image';
+        ground.style.cssText = `position: fixed; z-index: 9; left: ${box.left}px; top: ${box.top}px; background: ${getComputedStyle(element.parentElement!).backgroundColor}`;
+        const own = document.createElement('div');
+        own.style.cssText = `width: ${box.width}px; height: ${box.height}px; background: ${getComputedStyle(element).backgroundColor}; mask: url("${src}") center / contain no-repeat`;
+        ground.append(own);
+        const image = new Image();
+        image.src = src;
+        await image.decode();
+        document.body.append(ground);
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      },
+      `/assets/images/${index + 1}.png`,
+    );
+    const fromOwnImage = await page.locator('#own-image').screenshot({ animations: 'disabled' });
+    await page.locator('#own-image').evaluate((element) => element.remove());
+    if (!fromSheet.equals(fromOwnImage)) differing.push(index);
+  }
+  expect(differing).toEqual([]);
+});
+
 test('a locked style: "以后再说" and a tap outside change nothing', async ({ consentedPage: page }) => {
   const aim = await open(page);
   const guard = new RewardGuardDialog(page, '解锁准星');

@@ -3,7 +3,7 @@ import { AimPage } from './pages/aim_page.ts';
 import { PrivacyDialog, TabBar, WebViewPage } from './pages/app_shell.ts';
 import { waitForOfflineCopy } from './service_worker.ts';
 
-const styleImage = /\/assets\/images\/(\d+)\.png$/;
+const styleImage = /\/assets\/images\/(\d+|styles)\.png$/;
 
 /** Each of the 24 tiles, drawn from its image rather than as the missing-image icon. */
 async function expectEveryTileDrawn(aim: AimPage): Promise<void> {
@@ -64,7 +64,9 @@ test.describe('offline after one visit', () => {
   });
 });
 
-test('the crosshair page fetches each style image once', async ({ consentedPage: page }) => {
+test('the crosshair page fetches the sheet of styles once and no style image of its own', async ({
+  consentedPage: page,
+}) => {
   const requests = new Map<string, number>();
   page.on('request', (request) => {
     const name = styleImage.exec(new URL(request.url()).pathname)?.[1];
@@ -76,6 +78,5 @@ test('the crosshair page fetches each style image once', async ({ consentedPage:
   await aim.tile(23).scrollIntoViewIfNeeded();
   await expectEveryTileDrawn(aim);
 
-  const expected = new Map(Array.from({ length: 24 }, (_, index) => [String(index + 1), 1]));
-  expect(new Map([...requests].sort(([a], [b]) => Number(a) - Number(b)))).toEqual(expected);
+  expect(requests).toEqual(new Map([['styles', 1]]));
 });

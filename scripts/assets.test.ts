@@ -4,6 +4,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { afterAll, describe, expect, it } from 'vitest';
+import {
+  crosshairSheetColumns,
+  crosshairSheetPath,
+  crosshairSheetRows,
+} from '../src/models/crosshair_style.ts';
 import { encodeAlphaPng, encodeGrayAlphaPng, encodePaletteAlphaPng, encodeRgbPng } from './png_encode.mjs';
 import { type DecodedPng, readPng } from './png_reader.ts';
 
@@ -117,13 +122,39 @@ describe('committed crosshair style images', () => {
   });
 });
 
-describe('every committed image', () => {
-  it.each([...styleNames, 'ic_launcher.png'])('%s reads the same in an independent PNG decoder', (name) => {
-    const png = decode(name);
-    expect(firstDifference(decodeWithResvg(committed(name), png.width, png.height), premultiplied(png))).toBe(
-      -1,
-    );
+describe('committed sheet of the styles', () => {
+  const sheetName = crosshairSheetPath.slice('assets/images/'.length);
+
+  it('holds each style in its cell of the layout the screens address', () => {
+    const sheet = decode(sheetName);
+    expect([sheet.width, sheet.height]).toEqual([
+      crosshairSheetColumns * STYLE_SIZE,
+      crosshairSheetRows * STYLE_SIZE,
+    ]);
+    const sheetAlpha = alphaOf(sheet);
+    const misplaced = styleNames.filter((name, index) => {
+      const left = (index % crosshairSheetColumns) * STYLE_SIZE;
+      const top = Math.floor(index / crosshairSheetColumns) * STYLE_SIZE;
+      const alpha = alphaOf(decode(name));
+      return alpha.some(
+        (a, i) =>
+          sheetAlpha[(top + Math.floor(i / STYLE_SIZE)) * sheet.width + left + (i % STYLE_SIZE)] !== a,
+      );
+    });
+    expect(misplaced).toEqual([]);
   });
+});
+
+describe('every committed image', () => {
+  it.each([...styleNames, 'styles.png', 'ic_launcher.png'])(
+    '%s reads the same in an independent PNG decoder',
+    (name) => {
+      const png = decode(name);
+      expect(
+        firstDifference(decodeWithResvg(committed(name), png.width, png.height), premultiplied(png)),
+      ).toBe(-1);
+    },
+  );
 });
 
 // The launcher icon at each size it is drawn at: the pages' (110 CSS px at 3x), the manifest's, the tab's.
@@ -174,6 +205,7 @@ describe('make_assets.mjs', () => {
     execFileSync(process.execPath, [join(root, 'scripts/make_assets.mjs'), outDir], { stdio: 'pipe' });
     const expected = [
       ...styleNames.map((name) => `images/${name}`),
+      'images/styles.png',
       ...iconFiles.map(([file]) => file),
     ].sort();
     const written = readdirSync(outDir, { recursive: true, encoding: 'utf8' }).filter((name) =>

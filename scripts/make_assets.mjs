@@ -1,4 +1,4 @@
-// Renders the crosshair styles and the launcher icon from assets-src/ into PNGs.
+// Renders the crosshair styles, their sheet and the launcher icon from assets-src/ into PNGs.
 // Usage: node scripts/make_assets.mjs [output dir]   (default: public/assets; images/ and icons/ under it)
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -9,6 +9,8 @@ const root = resolve(import.meta.dirname, '..');
 const STYLE_COUNT = 24;
 // 60 CSS px at 3 device pixels per CSS pixel.
 const STYLE_SIZE = 180;
+// The screens' sheet of all styles; its layout is the app's (crosshairSheetColumns), checked by the tests.
+const SHEET_COLUMNS = 6;
 /**
  * The launcher icon at each size it is drawn at: the pages show it at up to 110 CSS px (330 device
  * pixels), the manifest offers 512 for the installed app's icon and splash, and the tab's icon (16 CSS px)
@@ -34,7 +36,8 @@ function render(svgPath, size) {
   return image.pixels;
 }
 
-function styleImage(svgPath) {
+/** The style's alpha, one byte per pixel: white is the only colour a style may have. */
+function styleAlpha(svgPath) {
   const rgba = render(svgPath, STYLE_SIZE);
   const alpha = new Uint8Array(STYLE_SIZE * STYLE_SIZE);
   for (let i = 0; i < alpha.length; i++) {
@@ -45,7 +48,22 @@ function styleImage(svgPath) {
     }
     alpha[i] = a;
   }
-  return encodeAlphaPng(STYLE_SIZE, STYLE_SIZE, alpha);
+  return alpha;
+}
+
+/** The styles' alphas side by side, `SHEET_COLUMNS` to a row, in style order. */
+function sheetAlpha(alphas) {
+  const width = SHEET_COLUMNS * STYLE_SIZE;
+  const height = Math.ceil(alphas.length / SHEET_COLUMNS) * STYLE_SIZE;
+  const sheet = new Uint8Array(width * height);
+  alphas.forEach((alpha, index) => {
+    const left = (index % SHEET_COLUMNS) * STYLE_SIZE;
+    const top = Math.floor(index / SHEET_COLUMNS) * STYLE_SIZE;
+    for (let y = 0; y < STYLE_SIZE; y++) {
+      sheet.set(alpha.subarray(y * STYLE_SIZE, (y + 1) * STYLE_SIZE), (top + y) * width + left);
+    }
+  });
+  return { width, height, sheet };
 }
 
 function iconImage(svgPath, size) {
@@ -65,9 +83,13 @@ function write(outDir, name, bytes) {
 
 const outDir = resolve(process.argv[2] ?? join(root, 'public/assets'));
 for (const folder of ['images', 'icons']) mkdirSync(join(outDir, folder), { recursive: true });
-for (let n = 1; n <= STYLE_COUNT; n++) {
-  const source = join(root, 'assets-src/crosshairs', `${String(n).padStart(2, '0')}.svg`);
-  write(outDir, `images/${n}.png`, styleImage(source));
-}
+const styleAlphas = Array.from({ length: STYLE_COUNT }, (_, i) =>
+  styleAlpha(join(root, 'assets-src/crosshairs', `${String(i + 1).padStart(2, '0')}.svg`)),
+);
+styleAlphas.forEach((alpha, i) => {
+  write(outDir, `images/${i + 1}.png`, encodeAlphaPng(STYLE_SIZE, STYLE_SIZE, alpha));
+});
+const { width, height, sheet } = sheetAlpha(styleAlphas);
+write(outDir, 'images/styles.png', encodeAlphaPng(width, height, sheet));
 for (const [name, size] of iconSizes)
   write(outDir, name, iconImage(join(root, 'assets-src/ic_launcher.svg'), size));

@@ -6,6 +6,15 @@ export function crosshairAssetPath(styleIndex: number): string {
   return `assets/images/${styleIndex + 1}.png`;
 }
 
+/**
+ * Every style's image in one sheet, in style order, `crosshairSheetColumns` to a row: the screens draw
+ * the styles from it, so that a page of 24 styles loads one image rather than 24. The overlay's "update"
+ * still sends the style's own image.
+ */
+export const crosshairSheetPath = 'assets/images/styles.png';
+export const crosshairSheetColumns = 6;
+export const crosshairSheetRows = Math.ceil(crosshairStyleCount / crosshairSheetColumns);
+
 /** The name a player and a screen reader know a style by, counted from 1: style 2 is "准星 3". */
 export function crosshairStyleName(styleIndex: number): string {
   return `准星 ${styleIndex + 1}`;

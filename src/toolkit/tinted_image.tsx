@@ -73,9 +73,19 @@ function useImageStatus(src: string): ImageStatus {
   return status;
 }
 
+/** One cell of an image that is a grid of equal cells, counted from 0 at the top left. */
+export interface ImageCell {
+  readonly column: number;
+  readonly row: number;
+  readonly columns: number;
+  readonly rows: number;
+}
+
 export interface TintedImageProps {
   readonly src: string;
-  /** Side of the square the image is fitted into, keeping its aspect ratio, centred. */
+  /** The part of `src` to draw, when it is a sheet of cells; without one, the whole image. */
+  readonly cell?: ImageCell;
+  /** Side of the square the image is fitted into, keeping its aspect ratio, centred; a cell fills it. */
   readonly size: number;
   /** ARGB; every pixel takes this colour, keeping the image's alpha times the colour's alpha. */
   readonly color: number;
@@ -88,7 +98,7 @@ export interface TintedImageProps {
  * An image drawn as a shape in one colour (source-in): the image only supplies the alpha, through a CSS
  * mask, so changing the colour or size never decodes the image again.
  */
-export function TintedImage({ src, size, color, fallback, label }: TintedImageProps) {
+export function TintedImage({ src, cell, size, color, fallback, label }: TintedImageProps) {
   const status = useImageStatus(src);
   const side = `${Math.max(0, size)}px`;
   const a11y: JSX.HTMLAttributes<HTMLDivElement> = label
@@ -109,7 +119,24 @@ export function TintedImage({ src, size, color, fallback, label }: TintedImagePr
       {...a11y}
       class="tk-tinted-image"
       data-image-status={status}
-      style={{ width: side, height: side, backgroundColor: argbToCss(color), maskImage: `url("${src}")` }}
+      style={{
+        width: side,
+        height: side,
+        backgroundColor: argbToCss(color),
+        maskImage: `url("${src}")`,
+        ...(cell && cellPlacement(cell)),
+      }}
     />
   );
+}
+
+/** The mask's size and position that show `cell` filling the element. */
+function cellPlacement({ column, row, columns, rows }: ImageCell): JSX.CSSProperties {
+  // A percentage places that fraction of the image at that fraction of the element: 0 % is the first
+  // cell, 100 % the last.
+  const at = (index: number, count: number) => (count > 1 ? (index / (count - 1)) * 100 : 0);
+  return {
+    maskSize: `${columns * 100}% ${rows * 100}%`,
+    maskPosition: `${at(column, columns)}% ${at(row, rows)}%`,
+  };
 }

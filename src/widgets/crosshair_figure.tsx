@@ -1,10 +1,9 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { argbToCss } from '../base/argb_color.ts';
 import type { CrosshairDesign } from '../models/crosshair_design.ts';
-import { crosshairAssetPath, crosshairBaseSize, crosshairSide } from '../models/crosshair_style.ts';
-import { platform } from '../platform/platform.ts';
-import { TintedImage } from '../toolkit/tinted_image.tsx';
+import { crosshairBaseSize, crosshairSide } from '../models/crosshair_style.ts';
 import { type DesignLook, DesignPreview } from './crosshair_preview.tsx';
+import { CrosshairStyleImage } from './crosshair_style_image.tsx';
 
 /** What a crosshair is drawn as: a design of the player's own when there is one, else the style. */
 export interface CrosshairShape {
@@ -55,12 +54,7 @@ export function CrosshairFigure({ shape, look, fallback, testId, label }: Crossh
         lineHeight: 0,
       }}
     >
-      <TintedImage
-        src={platform().assets.url(crosshairAssetPath(shape.styleIndex))}
-        size={side}
-        color={look.color}
-        fallback={fallback}
-      />
+      <CrosshairStyleImage styleIndex={shape.styleIndex} size={side} color={look.color} fallback={fallback} />
     </div>
   );
 }

@@ -2,7 +2,7 @@ import './aim_page.css';
 import { Component, type VNode } from 'preact';
 import { argbToCss } from '../../base/argb_color.ts';
 import { crosshairColor } from '../../models/crosshair_palette.ts';
-import { crosshairAssetPath, crosshairStyleCount, crosshairStyleName } from '../../models/crosshair_style.ts';
+import { crosshairStyleCount, crosshairStyleName } from '../../models/crosshair_style.ts';
 import { platform } from '../../platform/platform.ts';
 import { AdService } from '../../services/ad_service.ts';
 import { FloatOverlayService } from '../../services/float_overlay_service.ts';
@@ -13,8 +13,8 @@ import { BoltIcon, BrokenImageIcon, CheckIcon, CrosshairIcon } from '../../toolk
 import { StackContent } from '../../toolkit/indexed_stack.tsx';
 import { type PageLoader, pushLazyPage } from '../../toolkit/lazy_page.ts';
 import { Switch } from '../../toolkit/switch.tsx';
-import { TintedImage } from '../../toolkit/tinted_image.tsx';
 import { DesignPreview } from '../../widgets/crosshair_preview.tsx';
+import { CrosshairStyleImage } from '../../widgets/crosshair_style_image.tsx';
 import { crosshairGate, passRewardGate, type RewardGate } from '../../widgets/reward_gate.ts';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
 import { DesignerButton } from '../designer/designer_entry.tsx';
@@ -228,8 +228,8 @@ class _AimPageState extends Component<object, AimState> {
         aria-pressed={selected ? 'true' : 'false'}
         onClick={() => passRewardGate(crosshairGate, () => this.selectStyle(index))}
       >
-        <TintedImage
-          src={platform().assets.url(crosshairAssetPath(index))}
+        <CrosshairStyleImage
+          styleIndex={index}
           size={60}
           color={palette.dark}
           fallback={<BrokenImageIcon size={36} color={argbToCss(palette.missingImage)} />}
