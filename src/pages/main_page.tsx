@@ -10,7 +10,7 @@ import { useLazily } from '../toolkit/lazy_page.ts';
 import { type Route, RouteContext } from '../toolkit/navigator.tsx';
 import { addPostFrameCallback } from '../toolkit/post_frame.ts';
 import { pushSystemUIOverlayStyle } from '../toolkit/system_bars.ts';
-import { onTabListKeyDown } from '../toolkit/tab_list.ts';
+import { TabList } from '../toolkit/tab_list.tsx';
 import { AimPage } from './aim/aim_page.tsx';
 import { LocalPage } from './local/local_page.tsx';
 import { SettingsPage } from './settings/settings_page.tsx';
@@ -153,28 +153,23 @@ class _MainPageState extends Component<object, MainState> {
             </div>
           ))}
         </IndexedStack>
-        <div class="main-page-bar" role="tablist" aria-label="主页标签" onKeyDown={onTabListKeyDown}>
-          {tabs.map((tab, index) => {
-            const selected = index === currentTab;
-            return (
-              <button
-                key={tab.label}
-                type="button"
-                role="tab"
-                class="main-page-bar-item"
-                aria-selected={selected ? 'true' : 'false'}
-                aria-controls={`main-tab-panel-${index}`}
-                tabIndex={selected ? 0 : -1}
-                onClick={() => void this._handleTabTap(index)}
-              >
-                <span class="main-page-bar-highlight">
-                  {tab.icon(argbToCss(selected ? palette.dark : palette.inactive))}
-                  <span class="main-page-bar-label">{tab.label}</span>
-                </span>
-              </button>
-            );
-          })}
-        </div>
+        <TabList
+          label="主页标签"
+          listClass="main-page-bar"
+          tabClass="main-page-bar-item"
+          items={tabs.map((tab, index) => ({
+            key: index,
+            panelId: `main-tab-panel-${index}`,
+            label: (
+              <span class="main-page-bar-highlight">
+                {tab.icon(argbToCss(index === currentTab ? palette.dark : palette.inactive))}
+                <span class="main-page-bar-label">{tab.label}</span>
+              </span>
+            ),
+          }))}
+          selected={currentTab}
+          onChoose={(index) => void this._handleTabTap(index)}
+        />
       </div>
     );
   }

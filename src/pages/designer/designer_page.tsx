@@ -26,7 +26,7 @@ import { Kept } from '../../toolkit/kept.tsx';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { type Route, RouteContext, rootNavigator } from '../../toolkit/navigator.tsx';
 import { Switch } from '../../toolkit/switch.tsx';
-import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
+import { TabList, type TabListItem } from '../../toolkit/tab_list.tsx';
 import { type DesignLook, DesignPreview } from '../../widgets/crosshair_preview.tsx';
 import { crosshairGate, passRewardGate } from '../../widgets/reward_gate.ts';
 import { SliderItem } from '../../widgets/slider_item.tsx';
@@ -85,9 +85,9 @@ export function DesignerPage() {
 
 type DesignerTab = 'shape' | 'library';
 
-const tabs: ReadonlyArray<readonly [DesignerTab, string]> = [
-  ['shape', '调整'],
-  ['library', '我的设计'],
+const tabItems: readonly TabListItem<DesignerTab>[] = [
+  { key: 'shape', label: '调整', id: 'designer-tab-shape', panelId: 'designer-panel-shape' },
+  { key: 'library', label: '我的设计', id: 'designer-tab-library', panelId: 'designer-panel-library' },
 ];
 
 interface DesignerState {
@@ -593,25 +593,15 @@ class _DesignerPageState extends Component<object, DesignerState> {
   }
 
   private buildTabs() {
-    const { tab: shown } = this.state;
     return (
-      <div class="designer-tabs" role="tablist" aria-label="设计准星" onKeyDown={onTabListKeyDown}>
-        {tabs.map(([tab, label]) => (
-          <button
-            key={tab}
-            type="button"
-            role="tab"
-            id={`designer-tab-${tab}`}
-            class="designer-tab"
-            aria-selected={tab === shown ? 'true' : 'false'}
-            aria-controls={`designer-panel-${tab}`}
-            tabIndex={tab === shown ? 0 : -1}
-            onClick={() => this.setState({ tab })}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <TabList
+        label="设计准星"
+        listClass="designer-tabs"
+        tabClass="designer-tab"
+        items={tabItems}
+        selected={this.state.tab}
+        onChoose={(tab) => this.setState({ tab })}
+      />
     );
   }
 

@@ -3,12 +3,17 @@ import type { VNode } from 'preact';
 import type { RecommendedScheme } from '../../models/recommended_schemes.ts';
 import type { SchemeRecord } from '../../services/settings_service.ts';
 import { DeleteIcon, EditIcon, FolderOpenIcon, ImportIcon, ShareIcon } from '../../toolkit/icons.tsx';
-import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
+import { TabList, type TabListItem } from '../../toolkit/tab_list.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
 import { savedSchemeName, savedSchemeParamsText } from './saved_scheme_text.ts';
 import { SchemeCrosshairTile } from './scheme_crosshair_tile.tsx';
 
-const tabLabels = ['平台推荐', '我的保存'] as const;
+const tabItems: readonly TabListItem<number>[] = ['平台推荐', '我的保存'].map((label, tab) => ({
+  key: tab,
+  label,
+  id: `local-tab-${tab}`,
+  panelId: 'local-tab-panel',
+}));
 
 export type SchemeCard =
   | { readonly isRecommended: true; readonly scheme: RecommendedScheme }
@@ -76,30 +81,16 @@ class _LocalPageBuilders {
 
   private _buildTabs() {
     return (
-      <div class="local-tabs" role="tablist" aria-label="方案分类" onKeyDown={onTabListKeyDown}>
-        {tabLabels.map((label, tab) => this._buildTabItem(label, tab))}
-      </div>
-    );
-  }
-
-  private _buildTabItem(label: string, tab: number) {
-    const selected = tab === this.currentTab;
-    return (
-      <button
-        key={tab}
-        type="button"
-        role="tab"
-        id={`local-tab-${tab}`}
-        class="local-tab"
-        aria-selected={selected ? 'true' : 'false'}
-        aria-controls="local-tab-panel"
-        tabIndex={selected ? 0 : -1}
-        onClick={() => {
-          if (!selected) this.page.chooseTab(tab);
+      <TabList
+        label="方案分类"
+        listClass="local-tabs"
+        tabClass="local-tab"
+        items={tabItems}
+        selected={this.currentTab}
+        onChoose={(tab) => {
+          if (tab !== this.currentTab) this.page.chooseTab(tab);
         }}
-      >
-        {label}
-      </button>
+      />
     );
   }
 

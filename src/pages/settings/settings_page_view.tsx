@@ -9,7 +9,7 @@ import { BrokenImageIcon, InfoIcon } from '../../toolkit/icons.tsx';
 import { Kept } from '../../toolkit/kept.tsx';
 import { type PageLoader, pushLazyPage } from '../../toolkit/lazy_page.ts';
 import { Switch } from '../../toolkit/switch.tsx';
-import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
+import { TabList, type TabListItem } from '../../toolkit/tab_list.tsx';
 import { CrosshairFigure, tileLook } from '../../widgets/crosshair_figure.tsx';
 import { SliderItem } from '../../widgets/slider_item.tsx';
 import { TabPageHeader } from '../../widgets/tab_page_header.tsx';
@@ -19,7 +19,14 @@ import { sliderValueText } from './slider_value_text.ts';
 
 const loadScreenshotPreviewPage: PageLoader = () =>
   import('./screenshot_preview_page.tsx').then((module) => module.ScreenshotPreviewPage);
-const innerTabs = ['灵敏度', '陀螺仪', '声音', '准星'] as const;
+const innerTabItems: readonly TabListItem<number>[] = ['灵敏度', '陀螺仪', '声音', '准星'].map(
+  (label, index) => ({
+    key: index,
+    label,
+    id: `settings-tab-${index}`,
+    panelId: 'settings-card',
+  }),
+);
 
 /**
  * One step of a step button, or null when the value already sits at (or past) that bound. A step from
@@ -90,23 +97,14 @@ class _SettingsPageBuilders {
 
   private _buildTabs() {
     return (
-      <div class="settings-tabs" role="tablist" aria-label="设置分类" onKeyDown={onTabListKeyDown}>
-        {innerTabs.map((label, index) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            id={`settings-tab-${index}`}
-            class="settings-tab"
-            aria-selected={index === this.state._currentTab ? 'true' : 'false'}
-            aria-controls="settings-card"
-            tabIndex={index === this.state._currentTab ? 0 : -1}
-            onClick={() => this.page.setFields({ _currentTab: index })}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <TabList
+        label="设置分类"
+        listClass="settings-tabs"
+        tabClass="settings-tab"
+        items={innerTabItems}
+        selected={this.state._currentTab}
+        onChoose={(index) => this.page.setFields({ _currentTab: index })}
+      />
     );
   }
 

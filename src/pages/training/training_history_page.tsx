@@ -7,7 +7,7 @@ import { loadTrainingHistoryService } from '../../services/wiring.ts';
 import { AlertDialog } from '../../toolkit/dialog.tsx';
 import { showMessageBar } from '../../toolkit/message_bar.ts';
 import { rootNavigator, useRoute } from '../../toolkit/navigator.tsx';
-import { onTabListKeyDown } from '../../toolkit/tab_list.ts';
+import { TabList, type TabListItem } from '../../toolkit/tab_list.tsx';
 import { dailyResults, recordIds } from '../../utils/training/daily_results.ts';
 import { historyCsv } from '../../utils/training/history_csv.ts';
 import { PageTopBar } from '../../widgets/page_top_bar.tsx';
@@ -34,6 +34,12 @@ interface HistoryState {
 }
 
 const background = 0xfff5f5f5;
+const tabItems: readonly TabListItem<Drill>[] = allDrills.map((drill) => ({
+  key: drill,
+  label: drillInfos[drill].title,
+  id: `history-tab-${drill}`,
+  panelId: 'history-panel',
+}));
 const listed = 20;
 
 function timeOf(epochMs: number): string {
@@ -125,26 +131,14 @@ class TrainingHistory extends Component<{ readonly initialDrill: Drill }, Histor
 
   private buildTabs() {
     return (
-      <div class="history-tabs" role="tablist" aria-label="训练项目" onKeyDown={onTabListKeyDown}>
-        {allDrills.map((drill) => {
-          const selected = drill === this.state.drill;
-          return (
-            <button
-              key={drill}
-              type="button"
-              role="tab"
-              id={`history-tab-${drill}`}
-              aria-selected={selected ? 'true' : 'false'}
-              aria-controls="history-panel"
-              tabIndex={selected ? 0 : -1}
-              class="history-tab"
-              onClick={() => this.choose(drill)}
-            >
-              {drillInfos[drill].title}
-            </button>
-          );
-        })}
-      </div>
+      <TabList
+        label="训练项目"
+        listClass="history-tabs"
+        tabClass="history-tab"
+        items={tabItems}
+        selected={this.state.drill}
+        onChoose={(drill) => this.choose(drill)}
+      />
     );
   }
 
