@@ -6,11 +6,16 @@ import packageJson from './package.json' with { type: 'json' };
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 import { inlineEntryCss } from './scripts/inline_entry_css_plugin.ts';
 import { inlineIcon } from './scripts/inline_icon_plugin.ts';
+import { launchPreloads } from './scripts/launch_preloads_plugin.ts';
 import { localServerOrigins } from './scripts/local_server_origins_plugin.ts';
 import { precompress } from './scripts/precompress_plugin.ts';
 import { hashedAssetPattern } from './server/hashed_assets.ts';
 
 const root = import.meta.dirname;
+const mainPagePreloads = launchPreloads(
+  resolve(root, 'index.html'),
+  resolve(root, 'src/pages/main_page.tsx'),
+);
 
 export default defineConfig({
   define: {
@@ -53,6 +58,7 @@ export default defineConfig({
     localServerOrigins(),
     inlineIcon(resolve(root, 'public/assets/icons/favicon.png'), '/assets/icons/icon-512.png'),
     inlineEntryCss(),
+    mainPagePreloads.collect,
     VitePWA({
       // A new build waits until the app's next launch takes it (src/platform/app_updates_browser.ts).
       registerType: 'prompt',
@@ -94,6 +100,7 @@ export default defineConfig({
           }),
         ],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        buildPlugins: { vite: [mainPagePreloads.provide] },
       },
     }),
     precompress(),

@@ -80,3 +80,37 @@ test('the crosshair page fetches the sheet of styles once and no style image of 
 
   expect(requests).toEqual(new Map([['styles', 1]]));
 });
+
+test("a start from the offline copy asks for the main page's modules with its document", async ({
+  consentedPage: page,
+}) => {
+  // From the network, the document names none: a first start that asks for consent needs none of them.
+  const fromNetwork = await page.goto('/');
+  expect(await fromNetwork?.headerValue('link')).toBeNull();
+  await new TabBar(page).expectCurrent('准星');
+  await waitForOfflineCopy(page);
+
+  const fromCopy = await page.reload();
+  expect(fromCopy?.fromServiceWorker()).toBe(true);
+  const preloads = [
+    ...((await fromCopy?.headerValue('link')) ?? '').matchAll(/<([^>]+)>; rel=modulepreload/g),
+  ].map((match) => match[1]);
+  await new TabBar(page).expectCurrent('准星');
+  const fetches = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+      path: new URL(entry.name).pathname,
+      start: entry.startTime,
+      end: entry.responseEnd,
+    })),
+  );
+  const startUpBundle = fetches.find(({ path }) => /^\/assets\/registrant-[\w-]+\.js$/.test(path));
+  expect(startUpBundle).toBeDefined();
+  expect(preloads).toContainEqual(expect.stringMatching(/^\/assets\/main_page-[\w-]+\.js$/));
+  expect(preloads).not.toContain(startUpBundle?.path);
+  // Each was on its way before any of the start-up bundle could run.
+  for (const path of preloads) {
+    const fetch = fetches.find((entry) => entry.path === path);
+    expect(fetch, path).toBeDefined();
+    expect(fetch?.start, path).toBeLessThan(startUpBundle?.end ?? 0);
+  }
+});

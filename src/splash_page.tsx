@@ -15,8 +15,9 @@ import { SpUtils } from './utils/sp_utils.ts';
 const privacyAgreedKey = 'is_privacy_agreed';
 
 /**
- * The main page's module: fetched as soon as the splash knows that the main page follows, alongside the
- * advertising start, so that a first start that only asks for consent loads none of the four tabs.
+ * The main page's module: imported as soon as the splash knows that the main page follows, alongside the
+ * advertising start, so that a first start that only asks for consent loads none of the four tabs. A
+ * launch from the offline copy finds it preloaded by the document (src/platform/sw.ts).
  */
 function loadMainPage(): Promise<typeof MainPage> {
   return import('./pages/main_page.tsx').then((module) => module.MainPage);

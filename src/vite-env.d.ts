@@ -15,3 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_FILING_LINE?: string;
   readonly VITE_CONTACT_EMAIL?: string;
 }
+
+/** Written by the build: the chunks the launch document preloads (scripts/launch_preloads_plugin.ts). */
+declare module 'virtual:kaviro-launch-preloads' {
+  export const launchPreloads: readonly string[];
+}

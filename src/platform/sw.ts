@@ -1,11 +1,13 @@
 // The service worker (/sw.js): the app's offline copy, precached from the list the build writes in.
+import { launchPreloads } from 'virtual:kaviro-launch-preloads';
 import { clientsClaim } from 'workbox-core';
 import {
   addPlugins,
+  addRoute,
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
   type PrecacheEntry,
-  precacheAndRoute,
+  precache,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
@@ -35,7 +37,27 @@ addPlugins([
   },
 ]);
 
-precacheAndRoute(self.__WB_MANIFEST);
+precache(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
-// The document of every address the app opens under, but not the overlay window's own page.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('/'), { denylist: [/^\/overlay/] }));
+// The document of every address the app opens under ("/" too, hence before the precache's own route),
+// but not the overlay window's own page. Served from here, it names the main page's chunks as preloads:
+// they come from this cache, so fetching them while the start-up bundle runs costs nothing, and the
+// splash's import of the main page finds them ready.
+const launchDocument = createHandlerBoundToURL('/');
+const preloadLinks = launchPreloads.map((path) => `<${path}>; rel=modulepreload; crossorigin`).join(', ');
+registerRoute(
+  new NavigationRoute(
+    async (options) => {
+      const response = await launchDocument(options);
+      const headers = new Headers(response.headers);
+      headers.append('Link', preloadLinks);
+      return new Response(response.body, {
+        status: response.status,
+        statusText: response.statusText,
+        headers,
+      });
+    },
+    { denylist: [/^\/overlay/] },
+  ),
+);
+addRoute();
